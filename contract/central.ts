@@ -1,0 +1,47 @@
+// The central server: login, the report of a login, and the check that a user is still active.
+import Type, { type Static } from 'typebox';
+import { Ident, QueryIdent, type StandardEnvelope, type ResponseOnly } from './common.ts';
+
+export const centralPaths = {
+  appLogin: 'web_service/app_login',
+  updateAppLogin: 'web_service/update_app_login',
+  getUserIsActive: 'web_service/get_user_is_active',
+} as const;
+
+/** The app leaves out an input the user never typed in, so both members are optional. */
+export const AppLoginBody = Type.Object({
+  UserName: Type.Optional(Type.String({ maxLength: 200 })),
+  Password: Type.Optional(Type.String({ maxLength: 200 })),
+});
+export type AppLoginBody = Static<typeof AppLoginBody>;
+
+export interface LoginData {
+  Id: number;
+  FUserId: number;
+  FUserTypeId: number;
+  AllotedMobileNumber: string;
+}
+export interface UserData {
+  Id: number;
+  Name: string;
+}
+export interface AppLoginReply {
+  status: 'success' | 'error' | string;
+  LoginData?: LoginData;
+  UserData?: UserData;
+  data?: { error_description?: string };
+}
+
+export const UpdateAppLoginBody = Type.Object({
+  Id: Ident,
+  FUserId: Ident,
+  FUserTypeId: Ident,
+});
+export type UpdateAppLoginBody = Static<typeof UpdateAppLoginBody>;
+export type UpdateAppLoginReply = ResponseOnly & { error_description?: string };
+
+export const GetUserIsActiveQuery = Type.Object({ FUserId: Type.Optional(Type.String({ maxLength: 40 })) });
+export type GetUserIsActiveQuery = Static<typeof GetUserIsActiveQuery>;
+export type GetUserIsActiveReply = StandardEnvelope<never>;
+
+export { QueryIdent };

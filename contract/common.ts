@@ -1,0 +1,41 @@
+// Pieces of the wire contract shared by every operation. The schemas validate on the server; the app
+// takes only the static types (import type), so none of this reaches the app's bundle.
+import Type from 'typebox';
+
+/** An identifier travels as a number or as its decimal text ("3"); both mean the same record. */
+export const Ident = Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]+$', maxLength: 18 })]);
+export type Ident = number | string;
+
+/** Query values always arrive as text. An identifier in a query is decimal text. */
+export const QueryIdent = Type.String({ pattern: '^[0-9]+$', maxLength: 18 });
+
+/** A free text member of a request. */
+export const Text = (max = 2000) => Type.String({ maxLength: max });
+
+/** The standard envelope: `response`, `success_message`, `error_description`, `data`. */
+export interface StandardEnvelope<T> {
+  response: 'success' | 'error' | string;
+  success_message?: string;
+  error_description?: string;
+  data?: T[];
+}
+
+/** The message envelope: `response` and a `message` for the user on success and failure alike. */
+export interface MessageEnvelope {
+  response: 'success' | 'error' | string;
+  message?: string;
+}
+
+/** The Data envelope, with capital D, and `error_des` on a refusal. */
+export interface DataEnvelope<T> {
+  response: 'success' | 'error' | string;
+  Data?: T[];
+  error_des?: string;
+}
+
+/** A reply read for `response` only. */
+export interface ResponseOnly {
+  response: 'success' | 'error' | string;
+}
+
+export const SchoolNumber = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3')]);

@@ -1,0 +1,77 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from './db/open.ts';
+import type { ServerSettings } from './settings.ts';
+import { CentralUsers } from './central/users.ts';
+import { centralRoutes } from './central/routes.ts';
+import { schoolRoutes } from './school/index.ts';
+
+export interface Databases {
+  central: Db;
+  schools: Record<1 | 2 | 3, Db>;
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+/** Builds the server without starting it; tests call `.inject` on it. */
+export async function buildServer(settings: ServerSettings, dbs: Databases, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.body'] } : false,
+    bodyLimit: BODY_LIMIT,
+    // Types are never converted and unknown members are kept: the app echoes records back whole.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      req.log.error(error);
+      return reply.status(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'The server could not handle this request.' });
+    }
+    // An oversized body is refused like any other malformed request.
+    const code = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 400 : status;
+    return reply.status(code).send({ statusCode: code, error: 'Bad Request', message: error.message });
+  });
+  app.setNotFoundHandler((req, reply) =>
+    reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `No operation ${req.method} ${req.url.split('?')[0]}` }));
+
+  if (settings.corsOrigins.length > 0) addCors(app, settings.corsOrigins);
+
+  const users = new CentralUsers(dbs.central);
+  await app.register(centralRoutes(users), { prefix: '/central' });
+  for (const schoolId of [1, 2, 3] as const) {
+    await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users }), { prefix: `/school/${schoolId}` });
+  }
+  app.all('/school/:school/*', async (_req, reply) =>
+    reply.status(400).send({ statusCode: 400, error: 'Bad Request', message: 'Unknown school: use 1, 2 or 3.' }));
+
+  if (settings.staticDir && existsSync(join(settings.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      setHeaders: (res, path) => {
+        // Hashed assets never change; the page itself must always be fetched fresh.
+        res.header('Cache-Control', path.includes(join('assets', '')) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  return app;
+}
+
+function addCors(app: FastifyInstance, origins: string[]): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin || !allowed.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .status(204).send();
+    }
+  });
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  AppLoginBody, UpdateAppLoginBody, GetUserIsActiveQuery,
+  type AppLoginReply, type UpdateAppLoginReply, type GetUserIsActiveReply,
+} from '../../../contract/central.ts';
+import type { CentralUsers } from './users.ts';
+import { unknownUserHash, verifyPassword } from './passwords.ts';
+
+export const loginRefusals = {
+  missing: 'Please enter your user name and password.',
+  wrong: 'The user name or password is incorrect.',
+  inactive: 'Your account is not active. Please contact the administrator.',
+} as const;
+
+const refuse = (error_description: string): AppLoginReply => ({ status: 'error', data: { error_description } });
+
+/** The central operations, mounted under the central prefix. */
+export function centralRoutes(users: CentralUsers) {
+  return async function (app: FastifyInstance): Promise<void> {
+    const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+    api.post('/web_service/app_login', { schema: { body: AppLoginBody } }, async (req): Promise<AppLoginReply> => {
+      const { UserName, Password } = req.body;
+      if (!UserName || !Password) return refuse(loginRefusals.missing);
+      const user = users.findByUserName(UserName);
+      const ok = await verifyPassword(Password, user?.password_hash ?? (await unknownUserHash));
+      if (!user || !ok) return refuse(loginRefusals.wrong);
+      if (!user.is_active) return refuse(loginRefusals.inactive);
+      const loginId = users.recordLogin(user.id);
+      return {
+        status: 'success',
+        LoginData: { Id: loginId, FUserId: user.id, FUserTypeId: user.user_type_id, AllotedMobileNumber: user.alloted_mobile_number },
+        UserData: { Id: user.id, Name: user.name },
+      };
+    });
+
+    api.post('/web_service/update_app_login', { schema: { body: UpdateAppLoginBody } }, async (req): Promise<UpdateAppLoginReply> => {
+      const { Id, FUserId } = req.body;
+      return users.reportLogin(Number(Id), Number(FUserId))
+        ? { response: 'success' }
+        : { response: 'error', error_description: 'No such login for this user.' };
+    });
+
+    api.get('/web_service/get_user_is_active', { schema: { querystring: GetUserIsActiveQuery } }, async (req): Promise<GetUserIsActiveReply> => {
+      const id = req.query.FUserId;
+      const user = id && /^[0-9]+$/.test(id) ? users.findById(Number(id)) : undefined;
+      if (!user) return { response: 'error', success_message: '', error_description: 'This user is not known. Please log in again.', data: [] };
+      if (!user.is_active) return { response: 'error', success_message: '', error_description: 'Your account has been deactivated. Please contact the administrator.', data: [] };
+      return { response: 'success', success_message: 'User is active.', error_description: '', data: [] };
+    });
+  };
+}

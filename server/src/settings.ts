@@ -1,0 +1,29 @@
+import { resolve } from 'node:path';
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the built app served at `/`; null serves none. */
+  staticDir: string | null;
+  /** Checked against `api_key` of the POSTs that name their operation in `api`. */
+  apiKey: string;
+  /** Origins allowed to call the server from another origin (a phone shell). Same-origin needs none. */
+  corsOrigins: string[];
+}
+
+/** The demo key; the app's build uses the same value unless API_KEY is set for both. */
+export const DEMO_API_KEY = '5f2b8c0e9a7d4e13b6c1f0a2d3e4b5c6';
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.PORT ?? 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: resolve(env.DATA_DIR ?? './data'),
+    staticDir: env.STATIC_DIR === '' ? null : resolve(env.STATIC_DIR ?? './dist'),
+    apiKey: env.API_KEY ?? DEMO_API_KEY,
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+  };
+}
