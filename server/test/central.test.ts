@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './helpers.ts';
+import { seedCentral } from '../src/db/seed/central.ts';
+import { CentralUsers } from '../src/central/users.ts';
+import { loginRefusals } from '../src/central/routes.ts';
+
+let t: TestServer;
+beforeEach(async () => { t = await testServer(); await seedCentral(t.dbs.central); });
+afterEach(async () => { await t.close(); });
+
+const login = (body: unknown) => t.app.inject({ method: 'POST', url: '/central/web_service/app_login', payload: body as object });
+const loginCount = () => t.dbs.central.prepare('SELECT count(*) FROM app_logins').pluck().get();
+
+describe('app_login', () => {
+  it('accepts the demo user and hands back the login and the user records', async () => {
+    const res = await login({ UserName: 'stores', Password: 'stores123' });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.status).toBe('success');
+    expect(body.LoginData).toEqual({ Id: expect.any(Number), FUserId: expect.any(Number), FUserTypeId: 1, AllotedMobileNumber: '9876500011' });
+    expect(body.UserData).toEqual({ Id: body.LoginData.FUserId, Name: 'Asha Verma' });
+  });
+
+  it.each([
+    ['a wrong password', { UserName: 'stores', Password: 'nope' }, loginRefusals.wrong],
+    ['an unknown user', { UserName: 'nobody', Password: 'stores123' }, loginRefusals.wrong],
+    ['an inactive user', { UserName: 'former', Password: 'former123' }, loginRefusals.inactive],
+    ['untouched inputs (empty record)', {}, loginRefusals.missing],
+    ['an emptied password', { UserName: 'stores', Password: '' }, loginRefusals.missing],
+  ])('refuses %s with a message and records no login', async (_case, body, message) => {
+    const res = await login(body);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'error', data: { error_description: message } });
+    expect(loginCount()).toBe(0);
+  });
+
+  it.each([
+    ['not JSON', { payload: '{"UserName":', headers: { 'content-type': 'application/json' } }],
+    ['a number as user name', { payload: { UserName: 5, Password: 'x' } }],
+  ])('answers 400 to a body that is %s', async (_case, req) => {
+    const res = await t.app.inject({ method: 'POST', url: '/central/web_service/app_login', ...req });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ statusCode: 400, error: 'Bad Request' });
+    expect(loginCount()).toBe(0);
+  });
+
+  it('keeps no clear password in the database', () => {
+    const rows = t.dbs.central.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+    expect(rows.length).toBe(3);
+    for (const hash of rows) {
+      expect(hash).toMatch(/^scrypt\$/);
+      expect(hash).not.toMatch(/stores123|purchase123|former123/);
+    }
+  });
+});
+
+describe('update_app_login', () => {
+  it('marks the reported login, and refuses a login of another user', async () => {
+    const { LoginData, UserData } = (await login({ UserName: 'stores', Password: 'stores123' })).json();
+    const report = (body: object) => t.app.inject({ method: 'POST', url: '/central/web_service/update_app_login', payload: body });
+    expect((await report({ Id: LoginData.Id, FUserId: UserData.Id, FUserTypeId: LoginData.FUserTypeId })).json()).toEqual({ response: 'success' });
+    expect((await report({ Id: LoginData.Id, FUserId: UserData.Id + 1, FUserTypeId: 1 })).json().response).toBe('error');
+    expect((await report({ Id: 'x', FUserId: 1, FUserTypeId: 1 })).statusCode).toBe(400);
+  });
+});
+
+describe('get_user_is_active', () => {
+  const check = (id: string) => t.app.inject({ method: 'GET', url: `/central/web_service/get_user_is_active?FUserId=${id}` });
+
+  it('reports an active user as such, and a deactivated one as an error with a message', async () => {
+    const users = new CentralUsers(t.dbs.central);
+    const id = users.findByUserName('stores')!.id;
+    expect((await check(String(id))).json().response).toBe('success');
+    users.setActive('stores', false);
+    const body = (await check(String(id))).json();
+    expect(body.response).toBe('error');
+    expect(body.error_description).toMatch(/deactivated/);
+  });
+
+  it.each(['999', '', 'abc', "1' OR '1'='1"])('reports the unknown user %j as an error', async (id) => {
+    expect((await check(encodeURIComponent(id))).json().response).toBe('error');
+  });
+});
