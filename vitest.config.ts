@@ -19,6 +19,16 @@ export default defineConfig({
         },
       },
       {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          testTimeout: 90_000,
+          hookTimeout: 90_000,
+          maxWorkers: 4,
+        },
+      },
+      {
         plugins: [vue({ template: { compilerOptions: { isCustomElement } } })],
         define: { __APP_SETTINGS__: JSON.stringify({ SchoolBaseUrl: { 1: '', 2: '', 3: '' }, CentralBaseUrl: '', ApiKey: '' }) },
         test: {

@@ -1,0 +1,108 @@
+import type { HttpRequest, HttpTransport, Ui } from '../../platform/types.ts';
+import type { Settings, SchoolIdentifier } from '../../environments/environment.ts';
+import { escapeUrl } from './query.ts';
+
+export type Failure =
+  | { kind: 'no-school'; schoolId: unknown }
+  | { kind: 'unreachable'; error: unknown }
+  | { kind: 'status'; status: number }
+  | { kind: 'not-json'; status: number };
+
+export type ReplyHandler<T> = (reply: T) => void;
+export type FailureHandler = (failure: Failure) => void;
+
+export interface MenuEntry {
+  title: string;
+  url: string;
+  icon: string;
+}
+
+/** A school identifier as a number (1) or its exact decimal text ("1"); anything else selects no school. */
+export function schoolOf(id: unknown): SchoolIdentifier | undefined {
+  if (id === 1 || id === 2 || id === 3) return id;
+  if (id === '1' || id === '2' || id === '3') return Number(id) as SchoolIdentifier;
+  return undefined;
+}
+
+/** The one back-end client of the app. It never checks `response` and never unwraps `data`. */
+export class ServiceService {
+  /** Display name of the logged-in user; written by the shell and the login screen. */
+  UserName?: string;
+  /** The side-menu entries; filled by the shell. */
+  pages: MenuEntry[] = [];
+
+  constructor(
+    private readonly http: HttpTransport,
+    private readonly ui: Ui,
+    private readonly settings: Settings,
+  ) {}
+
+  getBAseURL(schoolId: unknown): string | undefined {
+    const school = schoolOf(schoolId);
+    return school === undefined ? undefined : this.settings.SchoolBaseUrl[school];
+  }
+
+  httpcall<T = unknown>(path: string, schoolId: unknown, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+    const base = this.getBAseURL(schoolId);
+    if (base === undefined) return this.fail({ kind: 'no-school', schoolId }, onFailure);
+    this.send({ method: 'GET', url: base + path }, onReply, onFailure);
+  }
+
+  /** `body` is the JSON text the screen made; it is sent unchanged. */
+  httppostcall<T = unknown>(path: string, body: string, schoolId: unknown, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+    const base = this.getBAseURL(schoolId);
+    if (base === undefined) return this.fail({ kind: 'no-school', schoolId }, onFailure);
+    this.send({ method: 'POST', url: base + path, body }, onReply, onFailure);
+  }
+
+  VEXA_httpgetcall<T = unknown>(path: string, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+    this.send({ method: 'GET', url: this.settings.CentralBaseUrl + path }, onReply, onFailure);
+  }
+
+  /** Members that hold no value are left out of the JSON text; the others keep their order and type. */
+  VEXA_httppostcall<T = unknown>(path: string, body: object, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+    this.send({ method: 'POST', url: this.settings.CentralBaseUrl + path, body: JSON.stringify(body) }, onReply, onFailure);
+  }
+
+  alertMethod(header: string | undefined, message: string | undefined): void {
+    this.ui.alert({ header, message, buttons: [{ text: 'Ok' }], backdropDismiss: true });
+  }
+
+  toastMethod(message: string): void {
+    this.ui.toast({ message, position: 'bottom', duration: 500 });
+  }
+
+  private send<T>(request: HttpRequest, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+    const req = { ...request, url: escapeUrl(request.url) };
+    this.http.send(req).then(
+      (res) => {
+        if (res.status < 200 || res.status > 299) return this.fail({ kind: 'status', status: res.status }, onFailure);
+        let reply: T;
+        try {
+          reply = JSON.parse(res.text) as T;
+        } catch {
+          return this.fail({ kind: 'not-json', status: res.status }, onFailure);
+        }
+        deliver(() => onReply(reply));
+      },
+      (error: unknown) => this.fail({ kind: 'unreachable', error }, onFailure),
+    );
+  }
+
+  private fail(failure: Failure, onFailure?: FailureHandler): void {
+    // Always asynchronous, like a reply, so a caller never sees its handler run before the call returns.
+    if (onFailure) queueMicrotask(() => deliver(() => onFailure(failure)));
+  }
+}
+
+/**
+ * A handler that meets a reply it cannot use (a member missing or of another shape) stops there:
+ * nothing further is shown for it, and nothing escapes as an unhandled error.
+ */
+function deliver(run: () => void): void {
+  try {
+    run();
+  } catch {
+    // The reply could not be used; the screen keeps what it showed.
+  }
+}

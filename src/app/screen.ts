@@ -1,0 +1,95 @@
+import type { KeyValueStore, Menu, Phone, Ui, AlertOptions, ToastOptions, LoadingOptions, LoadingHandle } from '../platform/types.ts';
+import type { Settings } from '../environments/environment.ts';
+import type { Query } from './navigation/navigator.ts';
+import type { FailureHandler, ReplyHandler, ServiceService } from './Provider/service.service.ts';
+
+/** Navigation as screens use it. */
+export interface ScreenNav {
+  forward(path: string, params?: Record<string, unknown>): void;
+  back(path: string, params?: Record<string, unknown>): void;
+  root(path: string, params?: Record<string, unknown>): void;
+}
+
+/** The back-end client as one screen sees it. */
+export type ScreenService = Pick<ServiceService,
+  'httpcall' | 'httppostcall' | 'VEXA_httpgetcall' | 'VEXA_httppostcall' | 'alertMethod' | 'getBAseURL'>;
+
+/** Everything a screen receives from outside. */
+export interface ScreenContext {
+  service: ScreenService;
+  nav: ScreenNav;
+  store: KeyValueStore;
+  ui: Ui;
+  phone: Phone;
+  menu: Menu;
+  settings: Settings;
+}
+
+/** The life cycle hooks the outlet calls; every one is optional. */
+export interface Screen {
+  /** Once the platform is ready: the first load. */
+  ready?(): void;
+  /** Each time the screen is shown. */
+  entered?(): void;
+  /** The screen left the stack. */
+  closed?(): void;
+}
+
+export type ScreenClass<S extends Screen = Screen> = new (ctx: ScreenContext, query: Query) => S;
+
+export interface AppServices {
+  service: ServiceService;
+  nav: ScreenNav;
+  store: KeyValueStore;
+  ui: Ui;
+  phone: Phone;
+  menu: Menu;
+  settings: Settings;
+}
+
+/**
+ * The context of one screen. Once the screen has left the stack, nothing it started shows anything:
+ * replies and stored values are dropped, and alerts, toasts and navigations are ignored.
+ */
+export class ScreenScope {
+  closed = false;
+
+  constructor(private readonly app: AppServices) {}
+
+  close(): void {
+    this.closed = true;
+  }
+
+  context(): ScreenContext {
+    const { service, nav, store, ui, phone, menu, settings } = this.app;
+    const live = <A extends unknown[]>(fn?: (...args: A) => void) =>
+      fn && ((...args: A) => { if (!this.closed) fn(...args); });
+    const reply = <T>(fn: ReplyHandler<T>) => live(fn)!;
+    const failure = (fn?: FailureHandler) => live(fn);
+
+    const scopedService: ScreenService = {
+      getBAseURL: (id) => service.getBAseURL(id),
+      httpcall: (path, id, onReply, onFailure) => service.httpcall(path, id, reply(onReply), failure(onFailure)),
+      httppostcall: (path, body, id, onReply, onFailure) => service.httppostcall(path, body, id, reply(onReply), failure(onFailure)),
+      VEXA_httpgetcall: (path, onReply, onFailure) => service.VEXA_httpgetcall(path, reply(onReply), failure(onFailure)),
+      VEXA_httppostcall: (path, body, onReply, onFailure) => service.VEXA_httppostcall(path, body, reply(onReply), failure(onFailure)),
+      alertMethod: (header, message) => { if (!this.closed) service.alertMethod(header, message); },
+    };
+    const scopedNav: ScreenNav = {
+      forward: (path, params) => { if (!this.closed) nav.forward(path, params); },
+      back: (path, params) => { if (!this.closed) nav.back(path, params); },
+      root: (path, params) => { if (!this.closed) nav.root(path, params); },
+    };
+    const scopedStore: KeyValueStore = {
+      // A read for a closed screen never settles, so its continuation never runs.
+      get: (key) => store.get(key).then((v) => (this.closed ? new Promise<never>(() => {}) : v)),
+      set: (key, value) => store.set(key, value),
+    };
+    const scopedUi: Ui = {
+      alert: (o: AlertOptions) => { if (!this.closed) ui.alert(o); },
+      toast: (o: ToastOptions) => { if (!this.closed) ui.toast(o); },
+      loading: (o: LoadingOptions): LoadingHandle => (this.closed ? { close() {} } : ui.loading(o)),
+    };
+    return { service: scopedService, nav: scopedNav, store: scopedStore, ui: scopedUi, phone, menu, settings };
+  }
+}

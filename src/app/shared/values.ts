@@ -1,0 +1,22 @@
+/**
+ * A value compared as a number: a number, or text that reads as one. Null, the empty text and anything
+ * else give undefined (`Number(null)` and `Number("")` are 0, which would wrongly match 0).
+ */
+export function asNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isNaN(value) ? undefined : value;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isNaN(n) ? undefined : n;
+  }
+  return undefined;
+}
+
+/** A stored login value is usable unless it is absent, null, the empty text or the text "null". */
+export function usableStored<T>(value: T | null | undefined): T | undefined {
+  return value == null || value === '' || value === 'null' ? undefined : value;
+}
+
+/** The JSON text of a request body; members that hold no value are left out, the others keep their order and type. */
+export function jsonBody(record: object): string {
+  return JSON.stringify(record);
+}

@@ -1,0 +1,111 @@
+// The platform's interfaces. Screens and the back-end client see only these; the web and native
+// adapters, and the fakes in src/testing, implement them.
+
+/** Records are stored as records and read back as records. An absent key reads as null. */
+export interface KeyValueStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** JSON text, sent with Content-Type application/json. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/** Rejects when the server cannot be reached; any status resolves. */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface Lifecycle {
+  /** Resolves once the platform is ready. */
+  ready(): Promise<void>;
+  /** The app came back to the foreground. */
+  onResume(handler: () => void): Unsubscribe;
+  /** The hardware back button. Only the handler of the highest priority runs for a press. */
+  onBackButton(priority: number, handler: () => void): Unsubscribe;
+  exitApp(): void;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  /** Gets the value of the checked radio input, when the alert has inputs. */
+  handler?: (value?: string) => void;
+}
+
+export interface AlertInput {
+  type: 'radio';
+  label: string;
+  value: string;
+  checked?: boolean;
+}
+
+export interface AlertOptions {
+  header?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: AlertButton[];
+  /** Whether a tap outside the alert closes it. */
+  backdropDismiss: boolean;
+  cssClass?: string;
+}
+
+export interface ToastOptions {
+  header?: string;
+  message: string;
+  position: 'top' | 'bottom';
+  /** Milliseconds; absent means the toast stays until its button is tapped. */
+  duration?: number;
+  /** Text of a button that closes the toast. */
+  button?: string;
+}
+
+export interface LoadingOptions {
+  message: string;
+  translucent?: boolean;
+  showBackdrop?: boolean;
+}
+
+export interface LoadingHandle {
+  /** Closes the indicator; closing it again does nothing. */
+  close(): void;
+}
+
+/** Alerts, toasts and loading indicators belong to the whole app and stay on top across navigations. */
+export interface Ui {
+  alert(options: AlertOptions): void;
+  toast(options: ToastOptions): void;
+  loading(options: LoadingOptions): LoadingHandle;
+}
+
+/** The phone's dialer, SMS and WhatsApp sharing. Failures are the caller's to ignore. */
+export interface Phone {
+  dial(number: string): Promise<void>;
+  sms(number: string, text: string): Promise<void>;
+  shareWhatsApp(text: string): Promise<void>;
+}
+
+export interface Menu {
+  enable(enabled: boolean): void;
+  isEnabled(): boolean;
+  open(): void;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  http: HttpTransport;
+  lifecycle: Lifecycle;
+  ui: Ui;
+  phone: Phone;
+  menu: Menu;
+}

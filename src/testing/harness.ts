@@ -1,0 +1,69 @@
+// The test harness for screens: a screen class made with fakes of every platform interface,
+// wrapped in reactive() as the outlet wraps it.
+import { reactive } from 'vue';
+import type { Settings } from '../environments/environment.ts';
+import { ServiceService } from '../app/Provider/service.service.ts';
+import { ScreenScope, type Screen, type ScreenClass, type ScreenContext } from '../app/screen.ts';
+import { toQuery } from '../app/navigation/navigator.ts';
+import { FakeTransport } from './fake-transport.ts';
+import { MemoryStore } from './memory-store.ts';
+import { RecordingUi } from './recording-ui.ts';
+import { FakeMenu, FakePhone, RecordingNav } from './fakes.ts';
+
+export const testSettings: Settings = {
+  SchoolBaseUrl: { 1: 'http://kovu.test/', 2: 'http://yul.test/stores/api/', 3: 'http://zat.test/erp/' },
+  CentralBaseUrl: 'http://central.test/',
+  ApiKey: '0123456789abcdef0123456789abcdef',
+};
+
+export interface Harness {
+  http: FakeTransport;
+  store: MemoryStore;
+  ui: RecordingUi;
+  nav: RecordingNav;
+  phone: FakePhone;
+  menu: FakeMenu;
+  service: ServiceService;
+  settings: Settings;
+  scope: ScreenScope;
+  ctx: ScreenContext;
+}
+
+export function makeHarness(stored: Record<string, unknown> = {}): Harness {
+  const http = new FakeTransport([...Object.values(testSettings.SchoolBaseUrl), testSettings.CentralBaseUrl]);
+  const store = new MemoryStore(stored);
+  const ui = new RecordingUi();
+  const nav = new RecordingNav();
+  const phone = new FakePhone();
+  const menu = new FakeMenu();
+  const service = new ServiceService(http, ui, testSettings);
+  const scope = new ScreenScope({ service, nav, store, ui, phone, menu, settings: testSettings });
+  return { http, store, ui, nav, phone, menu, service, settings: testSettings, scope, ctx: scope.context() };
+}
+
+/** Which school's server a request went to: 1, 2, 3, or 'central'. */
+export function serverOf(url: string): 1 | 2 | 3 | 'central' | undefined {
+  if (url.startsWith(testSettings.CentralBaseUrl)) return 'central';
+  for (const id of [1, 2, 3] as const) if (url.startsWith(testSettings.SchoolBaseUrl[id])) return id;
+  return undefined;
+}
+
+/**
+ * Makes a screen as the outlet does (query values as text, reactive wrapper) and, unless told not to,
+ * calls `ready()` as the platform does. `close()` takes it off the stack.
+ */
+export function mountScreen<S extends Screen>(
+  Page: ScreenClass<S>,
+  query: Record<string, unknown> = {},
+  options: { stored?: Record<string, unknown>; ready?: boolean } = {},
+): Harness & { page: S; close(): void } {
+  const h = makeHarness(options.stored);
+  const page = reactive(new Page(h.ctx, toQuery(query))) as S;
+  if (options.ready !== false) page.ready?.();
+  return { ...h, page, close: () => { h.scope.close(); page.closed?.(); } };
+}
+
+/** Lets replies, store reads and other promise work run to their end. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
