@@ -12,7 +12,7 @@ export interface ScreenNav {
 
 /** The back-end client as one screen sees it. */
 export type ScreenService = Pick<ServiceService,
-  'httpcall' | 'httppostcall' | 'VEXA_httpgetcall' | 'VEXA_httppostcall' | 'alertMethod' | 'getBAseURL'>;
+  'httpcall' | 'httppostcall' | 'VEXA_httpgetcall' | 'VEXA_httppostcall' | 'alertMethod' | 'getBAseURL' | 'UserName'>;
 
 /** Everything a screen receives from outside. */
 export interface ScreenContext {
@@ -35,7 +35,7 @@ export interface Screen {
   closed?(): void;
 }
 
-export type ScreenClass<S extends Screen = Screen> = new (ctx: ScreenContext, query: Query) => S;
+export type ScreenClass<S extends object = object> = new (ctx: ScreenContext, query: Query) => S;
 
 export interface AppServices {
   service: ServiceService;
@@ -68,6 +68,8 @@ export class ScreenScope {
     const failure = (fn?: FailureHandler) => live(fn);
 
     const scopedService: ScreenService = {
+      get UserName() { return service.UserName; },
+      set UserName(name) { service.UserName = name; },
       getBAseURL: (id) => service.getBAseURL(id),
       httpcall: (path, id, onReply, onFailure) => service.httpcall(path, id, reply(onReply), failure(onFailure)),
       httppostcall: (path, body, id, onReply, onFailure) => service.httppostcall(path, body, id, reply(onReply), failure(onFailure)),

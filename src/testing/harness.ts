@@ -52,15 +52,16 @@ export function serverOf(url: string): 1 | 2 | 3 | 'central' | undefined {
  * Makes a screen as the outlet does (query values as text, reactive wrapper) and, unless told not to,
  * calls `ready()` as the platform does. `close()` takes it off the stack.
  */
-export function mountScreen<S extends Screen>(
+export function mountScreen<S extends object>(
   Page: ScreenClass<S>,
   query: Record<string, unknown> = {},
   options: { stored?: Record<string, unknown>; ready?: boolean } = {},
 ): Harness & { page: S; close(): void } {
   const h = makeHarness(options.stored);
   const page = reactive(new Page(h.ctx, toQuery(query))) as S;
-  if (options.ready !== false) page.ready?.();
-  return { ...h, page, close: () => { h.scope.close(); page.closed?.(); } };
+  const hooks = page as Screen;
+  if (options.ready !== false) hooks.ready?.();
+  return { ...h, page, close: () => { h.scope.close(); hooks.closed?.(); } };
 }
 
 /** Lets replies, store reads and other promise work run to their end. */

@@ -1,0 +1,61 @@
+// Starts the real server (fresh databases with the demo data, the built app from dist/) on a free
+// port, and a phone-sized headless Chromium page against it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildServer, type Databases } from '../server/src/app.ts';
+import { openDatabases, closeDatabases } from '../server/src/databases.ts';
+import { readSettings } from '../server/src/settings.ts';
+import { seedCentral, demoUsers } from '../server/src/db/seed/central.ts';
+import { seedSchool } from '../server/src/db/seed/school.ts';
+import { chromiumPath, chromiumArgs } from './chromium.mjs';
+
+export interface AppSession {
+  page: Page;
+  browser: Browser;
+  baseUrl: string;
+  dbs: Databases;
+  /** Console errors and uncaught page errors; a test asserts it stays empty. */
+  consoleErrors: string[];
+  /** Logs in with the demo user through the login screen and waits for the dashboard. */
+  login(userName?: string, password?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const demoLogin = demoUsers[0];
+
+export async function startApp(options: { seed?: boolean } = {}): Promise<AppSession> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'stores-e2e-'));
+  const settings = { ...readSettings({}), dataDir, staticDir: resolve('dist') };
+  const dbs = openDatabases(dataDir);
+  await seedCentral(dbs.central);
+  if (options.seed !== false) for (const id of [1, 2, 3] as const) seedSchool(dbs.schools[id], id);
+  const server = await buildServer(settings, dbs);
+  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  const baseUrl = `${address}/`;
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (msg) => { if (msg.type() === 'error') consoleErrors.push(msg.text()); });
+  page.on('pageerror', (err) => consoleErrors.push(String(err)));
+  await page.goto(baseUrl);
+
+  return {
+    page, browser, baseUrl, dbs, consoleErrors,
+    async login(userName = demoLogin.userName, password = demoLogin.password) {
+      await page.locator('input[placeholder="Username"]').fill(userName);
+      await page.locator('input[placeholder="Password"]').fill(password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByText('Seles Order').waitFor();
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+      closeDatabases(dbs);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,121 @@
+import type { KeyValueStore, Lifecycle, Menu, Ui, Unsubscribe } from '../platform/types.ts';
+import type { MenuEntry, ServiceService } from './Provider/service.service.ts';
+import type { GetUserIsActiveReply, LoginData } from '../../contract/central.ts';
+import { buildQuery } from './Provider/query.ts';
+
+/** What the shell needs of navigation. */
+export interface ShellNav {
+  root(path: string): void;
+  historyBack(): void;
+  /** The current route path with its leading "/". */
+  currentPath(): string;
+}
+
+export interface ShellDeps {
+  service: ServiceService;
+  nav: ShellNav;
+  store: KeyValueStore;
+  lifecycle: Lifecycle;
+  ui: Ui;
+  menu: Menu;
+}
+
+/** A login counts as stored when `LoginData` holds something other than "" or "null". */
+export function isStoredLogin(value: unknown): value is LoginData {
+  return value != null && value !== '' && value !== 'null';
+}
+
+/** The application's root: login check at start and on resume, side menu and logout, back button. */
+export class AppComponent {
+  IsBackPressed: '0' | '1' = '0';
+  FUserId?: unknown;
+  private backHandler?: Unsubscribe;
+
+  constructor(private readonly deps: ShellDeps) {}
+
+  start(): void {
+    this.deps.lifecycle.onResume(() => this.resumed());
+    void this.deps.lifecycle.ready().then(() => {
+      if (this.IsBackPressed === '0') this.setAndroidBackButtonBehavior();
+      this.checkUserActive();
+      this.get_nav();
+    });
+  }
+
+  resumed(): void {
+    this.deps.menu.enable(true);
+    this.checkUserActive();
+    if (this.IsBackPressed === '0') this.setAndroidBackButtonBehavior();
+  }
+
+  checkUserActive(): void {
+    const { store, menu, nav, service } = this.deps;
+    void Promise.all([store.get('LoginData'), store.get('UserName')]).then(([login, userName]) => {
+      if (!isStoredLogin(login)) {
+        void store.set('LoginData', '');
+        nav.root('/login');
+        return;
+      }
+      menu.enable(true);
+      nav.root('/tab1');
+      this.FUserId = login.FUserId;
+      service.UserName = userName as string | undefined;
+      service.VEXA_httpgetcall<GetUserIsActiveReply>(
+        buildQuery('web_service/get_user_is_active', [['FUserId', this.FUserId]]),
+        (reply) => {
+          if (reply.response !== 'error') return;
+          service.alertMethod('Error!', reply.error_description);
+          this.logout();
+        },
+      );
+    });
+  }
+
+  get_nav(): void {
+    this.deps.service.pages = [{ title: 'Log Out', url: '/login', icon: 'log-out' }];
+  }
+
+  openPage(page: MenuEntry): void {
+    if (page.url !== '/login') {
+      this.deps.nav.root(page.url);
+      this.deps.menu.enable(true);
+      return;
+    }
+    this.deps.ui.alert({
+      header: 'Logout',
+      message: 'Do you want to logout ?',
+      backdropDismiss: false,
+      buttons: [{ text: 'Stay', role: 'cancel' }, { text: 'Logout', handler: () => this.logout() }],
+    });
+  }
+
+  logout(): void {
+    const { store, menu, nav } = this.deps;
+    menu.enable(false);
+    for (const key of ['UserData', 'LoginData', 'FUserId', 'UserName']) void store.set(key, '');
+    nav.root('/login');
+  }
+
+  /** Installs the back handler at priority 10, replacing the one installed before. */
+  setAndroidBackButtonBehavior(): void {
+    this.backHandler?.();
+    this.backHandler = this.deps.lifecycle.onBackButton(10, () => {
+      if (this.deps.nav.currentPath() === '/login') {
+        this.IsBackPressed = '1';
+        this.showExitConfirm();
+      } else {
+        this.IsBackPressed = '0';
+        this.deps.nav.historyBack();
+      }
+    });
+  }
+
+  showExitConfirm(): void {
+    this.deps.ui.alert({
+      header: 'App termination',
+      message: 'Do you want to close the app ?',
+      backdropDismiss: false,
+      buttons: [{ text: 'Stay', role: 'cancel' }, { text: 'Exit', handler: () => this.deps.lifecycle.exitApp() }],
+    });
+  }
+}

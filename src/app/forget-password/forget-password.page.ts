@@ -1,0 +1,2 @@
+/** An empty placeholder screen; no screen leads to it. */
+export class ForgetPasswordPage {}

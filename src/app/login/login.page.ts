@@ -1,0 +1,54 @@
+import type { ScreenContext } from '../screen.ts';
+import type { Query } from '../navigation/navigator.ts';
+import type { AppLoginReply, UpdateAppLoginReply } from '../../../contract/central.ts';
+import { openLoading } from '../shared/timing.ts';
+
+/** The login screen: sends the user name and password to the central server and stores the login. */
+export class LoginPage {
+  UserName?: string;
+  Password?: string;
+
+  constructor(private readonly ctx: ScreenContext, _query: Query) {
+    ctx.menu.enable(false);
+  }
+
+  entered(): void {
+    this.ctx.menu.enable(false);
+  }
+
+  login(): void {
+    const { service, ui } = this.ctx;
+    const loading = openLoading(ui, { message: 'logging...' });
+    service.VEXA_httppostcall<AppLoginReply>(
+      'web_service/app_login',
+      { UserName: this.UserName, Password: this.Password },
+      (reply) => {
+        loading.close();
+        if (reply.status === 'success') this.report(reply);
+        else ui.alert({ header: 'Error!', message: reply.data!.error_description, buttons: [{ text: 'Ok' }], backdropDismiss: true });
+      },
+      () => {
+        loading.close();
+        ui.alert({ message: 'Timeout. try again', buttons: [{ text: 'ok' }], backdropDismiss: false });
+      },
+    );
+  }
+
+  /** Reports the accepted login; only a "success" stores it and opens the tab area. */
+  private report(reply: AppLoginReply): void {
+    const { LoginData, UserData } = reply as Required<AppLoginReply>;
+    const body = { Id: LoginData.Id, FUserId: UserData.Id, FUserTypeId: LoginData.FUserTypeId };
+    this.ctx.service.VEXA_httppostcall<UpdateAppLoginReply>('web_service/update_app_login', body, (report) => {
+      if (report.response !== 'success') return;
+      const { store, service, menu, nav } = this.ctx;
+      void store.set('AllotedMobileNumber', LoginData.AllotedMobileNumber);
+      void store.set('UserData', UserData);
+      void store.set('LoginData', LoginData);
+      void store.set('FUserId', LoginData.FUserId);
+      void store.set('UserName', UserData.Name);
+      service.UserName = UserData.Name;
+      menu.enable(true);
+      nav.root('/tab1');
+    });
+  }
+}

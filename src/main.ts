@@ -1,0 +1,53 @@
+import { createApp, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { addIcons } from 'ionicons';
+import { logOut } from 'ionicons/icons';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+
+import { environment } from './environments/environment.ts';
+import { createPlatform } from './platform/index.ts';
+import { ServiceService } from './app/Provider/service.service.ts';
+import { ScreenHost } from './app/host.ts';
+import { AppComponent } from './app/app.component.ts';
+import { eagerRoutes, lazyRoutes, tabScreens, dashboardTab } from './app/app.routes.ts';
+import TabsView from './app/tabs/TabsView.vue';
+import AppView from './app/AppView.vue';
+
+// Icons named by text (the side menu's entries) are registered here; views import theirs directly.
+addIcons({ 'log-out': logOut });
+defineTabBar();
+defineTabButton();
+
+void createPlatform().then((platform) => {
+  const { store, http, lifecycle, ui, phone, menu } = platform;
+  const settings = environment.load(document.baseURI);
+  const service = reactive(new ServiceService(http, ui, settings)) as ServiceService;
+  const host = new ScreenHost(
+    { service, store, ui, phone, menu, settings },
+    { eager: eagerRoutes, lazy: lazyRoutes, tabs: { tab1: dashboardTab, tab3: tabScreens.tab3, tab2: tabScreens.tab2 }, tabsView: TabsView },
+    lifecycle.ready(),
+  );
+  const nav = host.navigator;
+  const shell = reactive(new AppComponent({
+    service, store, lifecycle, ui, menu,
+    nav: { root: (p) => nav.root(p), historyBack: () => nav.historyBack(), currentPath: () => `/${nav.top?.path ?? ''}` },
+  })) as AppComponent;
+
+  // The empty path leads on to the dashboard tab, the first entry of the history.
+  nav.start('tab1');
+  createApp(AppView, { shell, host, service, openMenu: () => menu.open() })
+    .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false })
+    .mount('#app');
+  shell.start();
+  window.setTimeout(() => host.prefetch(), 300);
+});

@@ -1,0 +1,27 @@
+import type { Platform } from './types.ts';
+import { WebStore } from './web/store.ts';
+import { FetchTransport } from './web/http.ts';
+import { WebLifecycle } from './web/lifecycle.ts';
+import { WebPhone } from './web/phone.ts';
+import { IonicMenu, IonicUi } from './web/ui.ts';
+
+/** True inside the native shell, which injects its bridge before the page runs. */
+function isNative(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/** Picks the adapters of the platform the app runs on; the native ones load only inside the shell. */
+export async function createPlatform(): Promise<Platform> {
+  const ui = new IonicUi();
+  const menu = new IonicMenu('main');
+  const http = new FetchTransport();
+  if (isNative()) {
+    const [{ NativeStore }, { NativeLifecycle }, native] = await Promise.all([
+      import('./native/store.ts'), import('./native/lifecycle.ts'), import('./native/phone.ts').catch(() => undefined),
+    ]);
+    const phone = native?.NativePhone ? new native.NativePhone() : new WebPhone();
+    return { store: new NativeStore(), http, lifecycle: new NativeLifecycle(), ui, phone, menu };
+  }
+  return { store: new WebStore(), http, lifecycle: new WebLifecycle(), ui, phone: new WebPhone(), menu };
+}

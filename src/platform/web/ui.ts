@@ -1,0 +1,70 @@
+import { alertController, loadingController, menuController, toastController } from '@ionic/vue';
+import type { AlertOptions, LoadingHandle, LoadingOptions, Menu, ToastOptions, Ui } from '../types.ts';
+
+/**
+ * Ionic's overlay controllers. Messages are set as text (Ionic's HTML templates stay disabled), so a
+ * server's text is never read as markup.
+ */
+export class IonicUi implements Ui {
+  alert(options: AlertOptions): void {
+    void alertController.create({
+      header: options.header,
+      message: options.message,
+      inputs: options.inputs ?? [],
+      backdropDismiss: options.backdropDismiss,
+      cssClass: options.cssClass,
+      buttons: options.buttons.map((b) => ({
+        text: b.text,
+        role: b.role,
+        handler: (value?: string) => { b.handler?.(value); },
+      })),
+    }).then((alert) => alert.present());
+  }
+
+  toast(options: ToastOptions): void {
+    void toastController.create({
+      header: options.header,
+      message: options.message,
+      position: options.position,
+      duration: options.duration ?? 0,
+      buttons: options.button ? [{ text: options.button, role: 'cancel' }] : undefined,
+    }).then((toast) => toast.present());
+  }
+
+  loading(options: LoadingOptions): LoadingHandle {
+    let closed = false;
+    const created = loadingController.create({
+      message: options.message,
+      translucent: options.translucent,
+      showBackdrop: options.showBackdrop ?? true,
+    });
+    void created.then((loading) => (closed ? undefined : loading.present()));
+    return {
+      close() {
+        if (closed) return;
+        closed = true;
+        void created.then((loading) => loading.dismiss());
+      },
+    };
+  }
+}
+
+/** The application's side menu, by its menu id. */
+export class IonicMenu implements Menu {
+  private enabled = true;
+
+  constructor(private readonly menuId = 'main') {}
+
+  enable(enabled: boolean): void {
+    this.enabled = enabled;
+    void menuController.enable(enabled, this.menuId);
+  }
+
+  isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  open(): void {
+    if (this.enabled) void menuController.open(this.menuId);
+  }
+}
