@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support.ts';
+import { CentralUsers } from '../server/src/central/users.ts';
 
 let app: AppSession;
 beforeEach(async () => { app = await startApp({ seed: false }); });
@@ -23,6 +24,17 @@ it('logs in, survives a reload, walks the tabs and logs out through the side men
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await page.getByText('Log Out').click();
   await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('heading', { name: 'Login' }).waitFor();
+  expect(app.consoleErrors).toEqual([]);
+});
+
+it('logs a deactivated user out with the server\'s message when the app comes back to the foreground', async () => {
+  const { page } = app;
+  await app.login();
+  new CentralUsers(app.dbs.central).setActive('stores', false);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.getByText('Your account has been deactivated. Please contact the administrator.').waitFor();
+  await page.getByRole('button', { name: 'Ok' }).click();
   await page.getByRole('heading', { name: 'Login' }).waitFor();
   expect(app.consoleErrors).toEqual([]);
 });
