@@ -1,6 +1,28 @@
 import type { Db } from '../open.ts';
+import { seedCatalogue } from './catalogue.ts';
+import { seedIssues } from './issues.ts';
+import { seedPurchasing } from './purchasing.ts';
+import { seeded } from './random.ts';
+import { seedVendors } from './vendors.ts';
 
-/** Fills a new school database with its deterministic demo data. Does nothing when data is present. */
-export function seedSchool(_db: Db, _schoolId: 1 | 2 | 3): void {
-  // Filled in by the school areas' seed.
+export interface SeedOptions {
+  /** Seeds a load-test database: N x 20,000 items, N x 10,000 vendors, N x 1,000 orders, N x 50,000 issues. */
+  scale?: number;
+}
+
+/**
+ * Fills a new school database with its deterministic demo data: catalogue, vendors, purchasing and
+ * receiving in one transaction, then the issues. Does nothing for a part whose data is present.
+ */
+export function seedSchool(db: Db, schoolId: 1 | 2 | 3, opts: SeedOptions = {}): void {
+  const empty = db.prepare('SELECT count(*) FROM items').pluck().get() === 0;
+  if (empty) {
+    const random = seeded(0xc0ffee + schoolId * 104_729);
+    db.transaction(() => {
+      const stock = seedCatalogue(db, random, opts.scale);
+      const vendors = seedVendors(db, random, stock.items, opts.scale);
+      seedPurchasing(db, schoolId, random, stock, vendors, opts.scale);
+    })();
+  }
+  seedIssues(db, schoolId, { scale: opts.scale });
 }

@@ -1,0 +1,163 @@
+// npm run bench:lists — how the two large registers behave in headless Chromium against the load-test
+// seed (20,000 stock rows and 10,000 vendors in KOVU), at 1x and 4x CPU throttling: time from the reply
+// to the first painted rows, the worst frame while scrolling through the list, the median and worst
+// keystroke of the vendor search (input handled, list rendered and laid out), and the JS heap after the
+// load. Beside them, in the same run, a plain v-for of Ionic items over 2,000 stock rows.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { chromium } from 'playwright-core';
+import { buildServer } from '../server/dist/server/src/app.js';
+import { openDatabases, closeDatabases } from '../server/dist/server/src/databases.js';
+import { readSettings } from '../server/dist/server/src/settings.js';
+import { seedCentral } from '../server/dist/server/src/db/seed/central.js';
+import { chromiumPath, chromiumArgs } from '../e2e/chromium.mjs';
+
+const PLAIN_ROWS = 2000;
+const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMobileNumber: '' }, UserName: 'Asha Verma', FUserId: 1 };
+const searches = ['t', 'tr', 'tra', 'trad', 'trade', 'trader', 'traders', 'trader', 'trade', 'trad', 'tra', 'tr', 't', '',
+  's', 'sa', 'sai', 'sai ', 'sai s', 'sai', 'sa', 's', '', 'g', 'gl', 'gla', 'glas', 'glass', 'glas', 'gla', 'gl', 'g', ''];
+
+const dataDir = mkdtempSync(join(tmpdir(), 'stores-bench-lists-'));
+const seed = spawnSync(process.execPath, ['server/dist/server/src/cli/seed.js', '--scale', '1', '--data-dir', dataDir], { stdio: 'inherit' });
+if (seed.status !== 0) process.exit(seed.status ?? 1);
+const dbs = openDatabases(dataDir);
+await seedCentral(dbs.central);
+const app = await buildServer({ ...readSettings({}), dataDir, staticDir: resolve('dist') }, dbs);
+const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+
+const plainDir = join(dataDir, 'plain');
+await build({ root: resolve('bench/baseline'), base: './', plugins: [vue()], logLevel: 'error', build: { outDir: plainDir, emptyOutDir: true } });
+const plain = Fastify();
+await plain.register(fastifyStatic, { root: plainDir });
+const plainUrl = `${await plain.listen({ port: 0, host: '127.0.0.1' })}/`;
+const stockText = await (await fetch(`${appUrl}school/1/web_service/get_inventory_item`)).text();
+const stock = JSON.parse(stockText);
+const plainText = JSON.stringify({ ...stock, data: stock.data.slice(0, PLAIN_ROWS) });
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+
+/** Page helpers: when the list replies arrive, and when the first rows are painted. */
+function instrument() {
+  const bench = { replies: {} };
+  window.__bench = bench;
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const res = await original(input, init);
+    const name = /(get_inventory_item|get_vendor_details)$/.exec(String(input).split('?')[0])?.[1];
+    if (name) {
+      const text = res.text.bind(res);
+      res.text = async () => { const body = await text(); bench.replies[name] = performance.now(); return body; };
+    }
+    return res;
+  };
+  bench.painted = (selector) => new Promise((done) => {
+    const afterPaint = () => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
+    if (document.querySelector(selector)) return afterPaint();
+    const watch = new MutationObserver(() => { if (document.querySelector(selector)) { watch.disconnect(); afterPaint(); } });
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+  bench.scroller = () => [...document.querySelectorAll('ion-content')].find((c) => c.offsetParent !== null).getScrollElement();
+  // Scrolls steadily through the top of the list, then jumps across all of it; gives the longest frame.
+  bench.scroll = async () => {
+    const el = await bench.scroller();
+    const frames = [];
+    let last = await new Promise(requestAnimationFrame);
+    const frame = async (move) => { move(); const now = await new Promise(requestAnimationFrame); frames.push(now - last); last = now; };
+    for (let i = 0; i < 180; i++) await frame(() => { el.scrollTop += 240; });
+    for (let i = 1; i <= 20; i++) {
+      await frame(() => { el.scrollTop = (el.scrollHeight - el.clientHeight) * (i % 2 ? i / 20 : 1 - i / 20); });
+      for (let k = 0; k < 3; k++) await frame(() => { el.scrollTop += 120; });
+    }
+    el.scrollTop = 0;
+    return Math.max(...frames);
+  };
+}
+
+async function session(url, throttle) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  await context.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`stores.${k}`, JSON.stringify(v));
+  }, storedLogin);
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(url);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+  };
+  return { page, heap, close: () => context.close() };
+}
+
+/** Opens a tab of the app and measures its list: reply to first rows, scrolling, heap, and (vendors) the search. */
+async function measureTab(throttle, tab, reply, rowSelector, search) {
+  const s = await session(appUrl, throttle);
+  await s.page.getByText('Seles Order').waitFor();
+  await s.page.evaluate((sel) => { window.__bench.rows = window.__bench.painted(sel); }, rowSelector);
+  await s.page.getByRole('tab', { name: tab }).click();
+  const paintedAt = await s.page.evaluate(() => window.__bench.rows);
+  const firstRows = paintedAt - await s.page.evaluate((name) => window.__bench.replies[name], reply);
+  await s.page.waitForTimeout(2500);
+  const heap = await s.heap();
+  const worstFrame = await s.page.evaluate(() => window.__bench.scroll());
+  const keys = search ? await s.page.evaluate(async (texts) => {
+    const input = [...document.querySelectorAll('ion-searchbar input')].find((i) => i.offsetParent !== null);
+    const list = input.closest('ion-content').querySelector('.virtual-list');
+    const times = [];
+    for (const text of texts) {
+      await new Promise(requestAnimationFrame);
+      const start = performance.now();
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await Promise.resolve();
+      void list.offsetHeight;
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b);
+  }, searches) : undefined;
+  await s.close();
+  return { firstRows, worstFrame, heap, keys };
+}
+
+async function measurePlain(throttle) {
+  const s = await session(plainUrl, throttle);
+  await s.page.waitForFunction(() => typeof window.renderRows === 'function');
+  const firstRows = await s.page.evaluate(async (text) => {
+    const painted = window.__bench.painted('ion-item.plain-row.hydrated');
+    const start = performance.now();
+    window.renderRows(text);
+    return (await painted) - start;
+  }, plainText);
+  await s.page.waitForTimeout(2500);
+  const heap = await s.heap();
+  const worstFrame = await s.page.evaluate(() => window.__bench.scroll());
+  await s.close();
+  return { firstRows, worstFrame, heap };
+}
+
+const ms = (x) => `${x.toFixed(0)} ms`;
+const line = (label, r) => {
+  const keys = r.keys ? `, keystroke median ${r.keys[Math.floor(r.keys.length / 2)].toFixed(1)} ms / worst ${r.keys[r.keys.length - 1].toFixed(1)} ms` : '';
+  console.log(`  ${label}: first rows ${ms(r.firstRows)}, worst scroll frame ${ms(r.worstFrame)}${keys}, heap ${r.heap.toFixed(1)} MiB`);
+};
+
+const vendorCount = (await (await fetch(`${appUrl}school/1/web_service/get_vendor_details`)).json()).data.length;
+for (const throttle of [1, 4]) {
+  console.log(`${throttle}x CPU:`);
+  line(`stock report, ${stock.data.length} rows`, await measureTab(throttle, 'Stock Report', 'get_inventory_item', '.stock-row:not(.heading)', false));
+  line(`vendor list, ${vendorCount} vendors`, await measureTab(throttle, 'Add Vendor', 'get_vendor_details', 'ion-card.vendor.hydrated', true));
+  line(`plain v-for of Ionic items, ${PLAIN_ROWS} rows`, await measurePlain(throttle));
+}
+
+await browser.close();
+await app.close();
+await plain.close();
+closeDatabases(dbs);
+rmSync(dataDir, { recursive: true, force: true });

@@ -1,0 +1,48 @@
+// The catalogue: main categories, sub-categories and items of a school. Two families of operations read
+// it: the assign-vendor form's (`Id` queries) and the item picker's (`FMainCategoryId`/`FSubCategoryId`).
+import Type, { type Static } from 'typebox';
+import { QueryIdent, type StandardEnvelope } from './common.ts';
+
+export const cataloguePaths = {
+  getInventoryMainCategory: 'web_service/get_inventory_main_category',
+  getInventorySubCategoryByMainCategory: 'web_service/get_inventory_sub_category_by_main_category',
+  getInventoryItemBySubCategory: 'web_service/get_inventory_item_by_sub_category',
+  getMainCategoryInventory: 'web_service/get_main_category_inventory',
+  getSubCategoryByMainCategory: 'web_service/get_sub_category_by_main_category',
+  getItemByMainCategoryAndSubCategory: 'web_service/get_item_by_main_category_and_sub_category',
+} as const;
+
+export interface MainCategoryRecord {
+  Id: number;
+  MainCategory: string;
+}
+
+export interface SubCategoryRecord {
+  Id: number;
+  SubCategory: string;
+  FMainCategoryId: number;
+}
+
+/** An item as both families list it; the app carries the record whole into its lines. */
+export interface ItemRecord {
+  Id: number;
+  Item: string;
+  FMainCategoryId: number;
+  FSubCategoryId: number;
+  FUnitId: number;
+  UnitName: string;
+}
+
+/** `get_inventory_sub_category_by_main_category?Id=` (main category) and `get_inventory_item_by_sub_category?Id=` (sub-category). */
+export const IdQuery = Type.Object({ Id: QueryIdent });
+export type IdQuery = Static<typeof IdQuery>;
+
+export const SubCategoryByMainCategoryQuery = Type.Object({ FMainCategoryId: QueryIdent });
+export type SubCategoryByMainCategoryQuery = Static<typeof SubCategoryByMainCategoryQuery>;
+
+export const ItemByMainCategoryAndSubCategoryQuery = Type.Object({ FMainCategoryId: QueryIdent, FSubCategoryId: QueryIdent });
+export type ItemByMainCategoryAndSubCategoryQuery = Static<typeof ItemByMainCategoryAndSubCategoryQuery>;
+
+export type MainCategoryReply = StandardEnvelope<MainCategoryRecord>;
+export type SubCategoryReply = StandardEnvelope<SubCategoryRecord>;
+export type ItemReply = StandardEnvelope<ItemRecord>;

@@ -1,0 +1,196 @@
+// Stock and the issue of inventory to employees: the stock report, the balance lookup of the item
+// picker, the employees, permanent and temporary issues, and the return of temporarily issued items.
+import Type, { type Static } from 'typebox';
+import { Ident, QueryIdent, Text, type StandardEnvelope, type MessageEnvelope, type ResponseOnly } from './common.ts';
+
+export const issuesPaths = {
+  getInventoryItem: 'web_service/get_inventory_item',
+  getBalanceQtyWhileIssue: 'app_web_service/get_balanceQTY_while_issue',
+  getEmployees: 'web_service/get_employees',
+  addInventoryIssueForApp: 'app_web_service/add_inventory_issue_for_app',
+  addInventoryTemporaryIssue: 'app_web_service/add_inventory_temporary_issue',
+  getPermanantIssuedInventory: 'app_web_service/get_permanant_issued_inventory',
+  getTemporaryIssuedInventory: 'app_web_service/get_temporary_issued_inventory',
+  getPermanantIssuedInventoryByEmp: 'app_web_service/get_permanant_issued_inventory_by_Emp',
+  getTemporaryIssuedInventoryByEmp: 'app_web_service/get_temporary_issued_inventory_by_Emp',
+  getTemporaryReturnInventoryByEmp: 'app_web_service/get_temporary_Return_inventory_by_Emp',
+  addTemporaryInventoryReturn: 'app_web_service/add_temporary_inventory_return',
+} as const;
+
+/** A quantity as a form may send it: a number, numeric text, or an emptied field. The server judges it. */
+export const QuantityValue = Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()]);
+export type QuantityValue = number | string | null;
+
+// ---- Stock report: GET web_service/get_inventory_item, no query.
+
+/** One item's stock; `Quantity` = `OpeningQuantity` + `ReceivedStock` - `IssuedQty` (issues net of returns). */
+export interface StockRow {
+  Id: number;
+  Item: string;
+  UnitName: string;
+  OpeningQuantity: number;
+  ReceivedStock: number;
+  IssuedQty: number;
+  Quantity: number;
+}
+export type GetInventoryItemReply = StandardEnvelope<StockRow>;
+
+// ---- Balance lookup: POST app_web_service/get_balanceQTY_while_issue.
+
+export const BalanceQtyBody = Type.Object({
+  FMainCategoryId: Type.Optional(Ident),
+  FSubCategoryId: Type.Optional(Ident),
+  ItemId: Ident,
+});
+export type BalanceQtyBody = Static<typeof BalanceQtyBody>;
+
+/** The balance of one item; the reply is a bare array holding it, or empty for an unknown item. */
+export interface BalanceRecord {
+  FItemId: number;
+  Item: string;
+  Quantity: number;
+  FUnitId: number;
+  UnitName: string;
+}
+export type BalanceQtyReply = BalanceRecord[];
+
+// ---- Employees: GET web_service/get_employees, no query; a bare array.
+
+export interface EmployeeRecord {
+  /** Identifies the employee in an issue (`FEmployeeId`) and in the issue lists (`FUserId`). */
+  UserId_Type: number;
+  Name: string;
+  Designation: string;
+}
+export type GetEmployeesReply = EmployeeRecord[];
+
+// ---- Permanent and temporary issues: POST add_inventory_issue_for_app / add_inventory_temporary_issue.
+
+/** An item line as the issue forms build it; any further member is accepted and ignored. */
+export const IssueLine = Type.Object({
+  FMainCategoryId: Type.Optional(Ident),
+  FSubCategoryId: Type.Optional(Ident),
+  FItemId: Ident,
+  Quantity: Type.Optional(QuantityValue),
+  Description: Type.Optional(Text(2000)),
+  FUnitId: Type.Optional(Type.Union([Ident, Type.Null()])),
+  ItemName: Type.Optional(Text(500)),
+  Item: Type.Optional(Type.Object({})),
+  AvailableQuantity: Type.Optional(QuantityValue),
+});
+export type IssueLine = Static<typeof IssueLine>;
+
+const AddCart = Type.Array(IssueLine, { maxItems: 1000 });
+
+export const AddInventoryIssueBody = Type.Object({
+  AddCart,
+  /** The logged-in user (central `FUserId`); absent when none is stored. */
+  IssuedBy: Type.Optional(Ident),
+  /** The employee's `UserId_Type`. */
+  FEmployeeId: Ident,
+});
+export type AddInventoryIssueBody = Static<typeof AddInventoryIssueBody>;
+
+export const AddInventoryTemporaryIssueBody = Type.Object({
+  AddCart,
+  IssuedBy: Type.Optional(Ident),
+  IssuedByName: Type.Optional(Text(200)),
+  FEmployeeId: Ident,
+});
+export type AddInventoryTemporaryIssueBody = Static<typeof AddInventoryTemporaryIssueBody>;
+
+/** "success" when the issue is recorded; a refusal carries the reason in `error_description`. */
+export type AddInventoryIssueReply = ResponseOnly & { error_description?: string };
+
+// ---- Issue lists: GET get_permanant_issued_inventory / get_temporary_issued_inventory, no query.
+
+/** One issue, newest first. `FUserId` with `CreatedDate` selects the issue on the next screen. */
+export interface IssueRecord {
+  UniqueId: number;
+  issueToName: string;
+  issueByName: string;
+  /** The issue's date as display text, "22-12-2026 10:15". */
+  date: string;
+  /** The employee's `UserId_Type`. */
+  FUserId: number;
+  /** The issue's key, unique in the school; pass it back unchanged. */
+  CreatedDate: string;
+}
+/** A temporary issue also names the issuer under `IssuedByName`, and what is still out. */
+export interface TemporaryIssueRecord extends IssueRecord {
+  IssuedByName: string;
+  TotalRemeningQty: number;
+}
+export type GetPermanantIssuedInventoryReply = IssueRecord[];
+export type GetTemporaryIssuedInventoryReply = TemporaryIssueRecord[];
+
+// ---- One employee's issues: GET ..._by_Emp?FUserId=&CreatedDate=
+
+/** `CreatedDate` is an issue list record's key; left out or empty, every issue of the employee is listed. */
+export const IssuesByEmpQuery = Type.Object({
+  FUserId: QueryIdent,
+  CreatedDate: Type.Optional(Type.String({ maxLength: 200 })),
+});
+export type IssuesByEmpQuery = Static<typeof IssuesByEmpQuery>;
+
+export interface IssuedItemRow {
+  FItemId: number;
+  Item: string;
+  Quantity: number;
+  UnitName: string;
+}
+/** A permanent issue; `IssuedDate` holds its item rows. */
+export interface PermanentIssueGroup {
+  UniqueId: number;
+  /** Display text. */
+  CreatedDate: string;
+  IssuedDate: IssuedItemRow[];
+}
+export type GetPermanantIssuedInventoryByEmpReply = PermanentIssueGroup[];
+
+export interface TemporaryIssuedItemRow extends IssuedItemRow {
+  RecevedOTY: number;
+  RemainingOTY: number;
+}
+export interface TemporaryIssueGroup {
+  UniqueId: number;
+  CreatedDate: string;
+  TotalRemeningQty: number;
+  IssuedDate: TemporaryIssuedItemRow[];
+}
+export type GetTemporaryIssuedInventoryByEmpReply = TemporaryIssueGroup[];
+
+/** One item of a recorded return: issued, returned by this return, and still out after it. */
+export interface ReturnedItemRow {
+  Items: string;
+  Quantity: number;
+  ReceivedOTY: number;
+  RemainingQTY: number;
+}
+export interface ReturnGroup {
+  QuoteID: number;
+  CreatedDate: string;
+  IssuedDate: ReturnedItemRow[];
+}
+export type GetTemporaryReturnInventoryByEmpReply = ReturnGroup[];
+
+// ---- Return: POST app_web_service/add_temporary_inventory_return.
+
+/** A row of an open issue echoed back whole, with the quantity returned now. */
+export const ReceivedItemRow = Type.Object({
+  FItemId: Ident,
+  ReceivingQty: Type.Optional(QuantityValue),
+});
+export type ReceivedItemRow = Static<typeof ReceivedItemRow>;
+
+export const AddTemporaryInventoryReturnBody = Type.Object({
+  ReceivedItems: Type.Array(ReceivedItemRow, { maxItems: 1000 }),
+  /** The temporary issue's `UniqueId`. */
+  UniqueId: Ident,
+  /** The employee who returns; when given it must be the issue's. */
+  FUserId: Type.Optional(Ident),
+  /** The logged-in user who records the return. */
+  UserId: Type.Optional(Ident),
+});
+export type AddTemporaryInventoryReturnBody = Static<typeof AddTemporaryInventoryReturnBody>;
+export type AddTemporaryInventoryReturnReply = MessageEnvelope;

@@ -1,0 +1,145 @@
+import type { Db } from '../open.ts';
+import { demoUsers } from './central.ts';
+import { stampAt } from '../../school/issues/stamps.ts';
+
+const people = [
+  ['Sunita Patil', 'Lab Assistant'], ['Ramesh Kulkarni', 'Physics Teacher'], ['Meena Iyer', 'Chemistry Teacher'],
+  ['Arjun Nair', 'Sports Teacher'], ['Farida Shaikh', 'Librarian'], ['Vikram Joshi', 'Electrician'],
+  ['Lakshmi Rao', 'Housekeeping Supervisor'], ['Suresh Yadav', 'Peon'], ['Pooja Deshmukh', 'Art Teacher'],
+  ['Manoj Pillai', 'Office Clerk'], ['Anita Gupta', 'Biology Teacher'], ['Rajesh Chavan', 'Gardener'],
+  ['Kavita Menon', 'Primary Teacher'], ['Imran Khan', 'Computer Lab Incharge'], ['Deepa Kamat', 'Accountant'],
+  ['Sanjay More', 'Driver'], ['Nirmala Reddy', 'Music Teacher'], ['Prakash Jadhav', 'Plumber'],
+  ['Geeta Bhosale', 'Housekeeping Staff'], ['Harish Shetty', 'Security Guard'], ['Rekha Sawant', 'Nurse'],
+  ['Anil Mishra', 'Mathematics Teacher'], ['Shobha Naik', 'Housekeeping Staff'], ['Ganesh Pawar', 'Carpenter'],
+  ['Jyoti Kadam', 'Receptionist'], ['Thomas Dsouza', 'Principal'], ['Usha Krishnan', 'English Teacher'],
+  ['Mahesh Gaikwad', 'Peon'], ['Swati Kale', 'Craft Teacher'], ['Nitin Bendre', 'Maintenance Supervisor'],
+  ['Asif Ansari', 'Sports Coach'], ['Padma Hegde', 'Vice Principal'], ['Dinesh Salvi', 'Lab Attendant'],
+  ['Rupali Shinde', 'Counsellor'], ['Kishore Rane', 'Electrician'], ['Sarita Lokhande', 'Canteen Incharge'],
+] as const;
+
+const EMPLOYEES_PER_SCHOOL = 15;
+const DEMO_ISSUES = 36;
+const ISSUES_PER_SCALE = 50_000;
+/** Demo issues run from this wall-clock time over the following weeks. */
+const FIRST_ISSUE = Date.parse('2026-09-14T09:00:00.000Z');
+const SPAN_MS = 70 * 24 * 3600_000;
+
+/** mulberry32: a small seeded generator, so that every run seeds the same data. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function shuffled<T>(list: readonly T[], random: () => number): T[] {
+  const out = [...list];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+interface IssuedLine { lineId: number; qty: number; out: number; itemId: number }
+interface ReturnEvent { issueId: number; lines: IssuedLine[]; share: 'part' | 'rest'; receivedBy: number }
+
+/**
+ * Seeds employees and their issues: permanent issues, and temporary issues that are open, partly returned or
+ * fully returned (once or in two returns). No item ever goes below zero, at any moment of the history; issues
+ * that would keep stock for good leave each item at least half of what it had. Does nothing when employees exist.
+ * `scale` N seeds 50,000 x N issues, for load tests.
+ */
+export function seedIssues(db: Db, schoolId: 1 | 2 | 3, opts: { scale?: number } = {}): void {
+  if (db.prepare('SELECT count(*) FROM employees').pluck().get() !== 0) return;
+  const random = generator(0x5eed + schoolId * 7919);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+
+  const insertEmployee = db.prepare('INSERT INTO employees (name, designation) VALUES (@name, @designation)');
+  const insertIssue = db.prepare(`INSERT INTO issues (kind, employee_id, issued_by, issued_by_name, created_at)
+    VALUES (@kind, @employeeId, @issuedBy, @issuedByName, @createdAt)`);
+  const insertLine = db.prepare('INSERT INTO issue_lines (issue_id, item_id, qty) VALUES (@issueId, @itemId, @qty)');
+  const insertReturn = db.prepare('INSERT INTO returns (issue_id, received_by, created_at) VALUES (@issueId, @receivedBy, @createdAt)');
+  const insertReturnLine = db.prepare('INSERT INTO return_lines (return_id, issue_line_id, qty) VALUES (@returnId, @issueLineId, @qty)');
+  const stock = db.prepare(`SELECT i.id, i.opening_qty + COALESCE(s.received, 0) - COALESCE(s.issued, 0) + COALESCE(s.returned, 0) AS balance
+    FROM items i LEFT JOIN item_stock s ON s.item_id = i.id ORDER BY i.id`).all() as { id: number; balance: number }[];
+
+  db.transaction(() => {
+    const staff = shuffled(people, random).slice(0, EMPLOYEES_PER_SCHOOL).map(([name, designation]) => Number(insertEmployee.run({ name, designation }).lastInsertRowid));
+    if (stock.length === 0) return;
+
+    const balance = new Map(stock.map((s) => [s.id, Math.max(0, Math.floor(s.balance))]));
+    const keepFloor = new Map(stock.map((s) => [s.id, Math.ceil((balance.get(s.id) ?? 0) / 2)]));
+    const count = opts.scale ? Math.round(ISSUES_PER_SCALE * opts.scale) : DEMO_ISSUES;
+    const step = SPAN_MS / count;
+    // Returns fall due some steps after their issue; each step first records the returns due.
+    const due = new Map<number, ReturnEvent[]>();
+    const schedule = (at: number, event: ReturnEvent) => due.set(at, [...(due.get(at) ?? []), event]);
+
+    const recordReturns = (at: number) => {
+      for (const event of due.get(at) ?? []) {
+        const back = event.lines.map((line) => ({ line, qty: event.share === 'rest' ? line.out : Math.floor(line.out / 2) }))
+          .filter((b) => b.qty > 0);
+        if (back.length === 0) continue;
+        const returnId = insertReturn.run({
+          issueId: event.issueId, receivedBy: event.receivedBy, createdAt: stampAt(FIRST_ISSUE + (at - 0.25) * step),
+        }).lastInsertRowid;
+        for (const { line, qty } of back) {
+          insertReturnLine.run({ returnId, issueLineId: line.lineId, qty });
+          line.out -= qty;
+          balance.set(line.itemId, balance.get(line.itemId)! + qty);
+        }
+      }
+      due.delete(at);
+    };
+
+    // Stock that stays out for good must leave half of the item; stock that comes back needs only to exist.
+    const pickLines = (keeps: boolean) => {
+      const wanted = new Map<number, number>();
+      const lineCount = 1 + Math.floor(random() * random() * 3.5);
+      for (let tries = 0; wanted.size < lineCount && tries < 8; tries++) {
+        const item = pick(stock).id;
+        const room = balance.get(item)! - (keeps ? keepFloor.get(item)! : 0);
+        const qty = Math.min(1 + Math.floor(random() * 4), room);
+        if (qty >= 1 && !wanted.has(item)) wanted.set(item, qty);
+      }
+      return wanted;
+    };
+
+    let made = 0;
+    for (let k = 0; made < count && k < count * 3; k++) {
+      recordReturns(k);
+      let kind: 'permanent' | 'temporary' = random() < 0.5 ? 'permanent' : 'temporary';
+      let outcome = kind === 'permanent' ? 'keep' : pick(['open', 'part', 'all', 'two'] as const);
+      let wanted = pickLines(outcome === 'keep' || outcome === 'open' || outcome === 'part');
+      // Once the stock that may stay out is out, issues are lent and come back.
+      if (wanted.size === 0) [kind, outcome, wanted] = ['temporary', 'all', pickLines(false)];
+      if (wanted.size === 0) continue;
+
+      // The first two demo users of the central server (ids 1 and 2) do the stores work.
+      const user = pick([0, 1]);
+      const issueId = Number(insertIssue.run({
+        kind, employeeId: pick(staff), issuedBy: user + 1, issuedByName: demoUsers[user]!.name,
+        createdAt: stampAt(Math.floor(FIRST_ISSUE + k * step + random() * step * 0.5)),
+      }).lastInsertRowid);
+      const lines = [...wanted].map(([itemId, qty]) => {
+        balance.set(itemId, balance.get(itemId)! - qty);
+        return { lineId: Number(insertLine.run({ issueId, itemId, qty }).lastInsertRowid), qty, out: qty, itemId };
+      });
+      made++;
+      const receivedBy = user + 1;
+      const later = 2 + Math.floor(random() * 6);
+      if (outcome === 'part') schedule(k + later, { issueId, lines, share: 'part', receivedBy });
+      if (outcome === 'all') schedule(k + later, { issueId, lines, share: 'rest', receivedBy });
+      if (outcome === 'two') {
+        schedule(k + later, { issueId, lines, share: 'part', receivedBy });
+        schedule(k + later + 3, { issueId, lines, share: 'rest', receivedBy });
+      }
+    }
+    for (const at of [...due.keys()].sort((a, b) => a - b)) recordReturns(at);
+  })();
+}

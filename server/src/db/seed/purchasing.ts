@@ -1,0 +1,97 @@
+import type { Db } from '../open.ts';
+import { PurchasingRepository, type QuotationLineInput } from '../../school/purchasing/repository.ts';
+import { ReceivingRepository } from '../../school/receiving/repository.ts';
+import type { SeededItem } from './catalogue.ts';
+import type { SeededVendor } from './vendors.ts';
+import { seedStamp, type Random } from './random.ts';
+
+/**
+ * How far an order gets with one vendor: `pending` (no quotation), `quoted` (one waiting), `rejected`,
+ * `requoted` (rejected, then a revised one waiting), `confirmed` (nothing received yet), `partial` (one receipt),
+ * `partial2` (two receipts), `received` (all goods in), `reconfirmed` (rejected, revised, confirmed, partly received).
+ */
+export type VendorPlan = 'pending' | 'quoted' | 'rejected' | 'requoted' | 'confirmed' | 'partial' | 'partial2' | 'received' | 'reconfirmed';
+
+/** The demo orders: every vendor state and every quotation state appears in each school. */
+const demoOrders: { main: string; plans: VendorPlan[] }[] = [
+  { main: 'Stationery', plans: ['partial', 'rejected', 'quoted'] },
+  { main: 'Cleaning', plans: ['received', 'pending'] },
+  { main: 'Laboratory', plans: ['reconfirmed', 'requoted'] },
+  { main: 'Sports', plans: ['confirmed', 'quoted'] },
+  { main: 'Electrical', plans: ['partial2', 'rejected'] },
+  { main: 'Cleaning', plans: ['quoted', 'requoted'] },
+  { main: 'Laboratory', plans: ['received'] },
+  { main: 'Stationery', plans: ['pending', 'pending'] },
+];
+const scalePlans: VendorPlan[] = ['pending', 'quoted', 'rejected', 'requoted', 'confirmed', 'partial', 'received'];
+/** Sales orders per scale step of a load-test database. */
+export const ORDERS_PER_SCALE = 1_000;
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/**
+ * Seeds sales orders with their vendors, quotations, purchase orders and receipts. Every write goes through the
+ * purchasing and receiving repositories, so the demo data keeps their rules. Dates run from July to mid-September.
+ */
+export function seedPurchasing(db: Db, schoolId: number, random: Random, stock: { items: SeededItem[]; reserved: Set<number> }, vendors: SeededVendor[], scale?: number): void {
+  const purchasing = new PurchasingRepository(db, schoolId);
+  const receiving = new ReceivingRepository(db, schoolId);
+  const orderable = stock.items.filter((i) => !stock.reserved.has(i.id));
+  const orders = scale
+    ? Array.from({ length: Math.round(ORDERS_PER_SCALE * scale) }, (_, k) => ({ main: '', plans: [0, 1, 2].map((j) => scalePlans[(k + j) % scalePlans.length]!) }))
+    : demoOrders;
+
+  orders.forEach((order, k) => {
+    const day = scale ? Math.floor((k * 60) / orders.length) : 3 + k * 7;
+    const pool = orderable.filter((i) => !order.main || i.mainName === order.main);
+    const picked = random.sample(pool.length > 0 ? pool : orderable, random.int(2, 4));
+    // Vendors of the order's category first; others make up the number where the school has too few.
+    const candidates = random.sample(vendors.filter((v) => !order.main || v.main === order.main), order.plans.length);
+    const others = random.sample(vendors.filter((v) => !candidates.includes(v)), order.plans.length - candidates.length);
+    const chosen = [...candidates, ...others];
+    const lines = picked.map((item) => ({ item, qty: random.int(1, 8) * 5 }));
+    const orderId = purchasing.createOrder({
+      senderUserId: random.int(1, 2),
+      lines: lines.map((l) => ({ itemId: l.item.id, itemName: l.item.name, qty: l.qty })),
+      vendorIds: chosen.map((v) => v.id),
+    }, seedStamp(day, random.int(9 * 60, 16 * 60)));
+    const orderLines = purchasing.orderLines(orderId);
+
+    const quote = (vendorId: number, atDay: number, discount: number) => {
+      const input: QuotationLineInput[] = orderLines.map((ol, n) => {
+        const { item, qty } = lines[n]!;
+        const ourPrice = round2(item.mrp * discount);
+        return { orderLineId: ol.id, itemId: ol.item_id, itemQty: qty, mrp: item.mrp, ourPrice, gstPrice: round2(ourPrice * item.gstRate) };
+      });
+      const id = purchasing.addQuotation(orderId, vendorId, input, seedStamp(atDay, random.int(10 * 60, 17 * 60)));
+      return { id, sales_order_id: orderId, vendor_id: vendorId };
+    };
+    const receive = (vendorId: number, atDay: number, share: number) => {
+      const po = receiving.purchaseOrder(orderId, vendorId)!;
+      const taken = receiving.lines(po)
+        .map((line) => ({ line, qty: share >= 1 ? line.ordered - line.received : Math.floor((line.ordered - line.received) * share) }))
+        .filter((t) => t.qty > 0);
+      if (taken.length > 0) receiving.addReceipt(po, random.int(1, 2), taken, seedStamp(atDay, random.int(10 * 60, 15 * 60)));
+    };
+
+    order.plans.forEach((plan, n) => {
+      const vendorId = chosen[n]!.id;
+      if (plan === 'pending') return;
+      const discount = 0.8 + random.next() * 0.15;
+      const first = quote(vendorId, day + 2, discount);
+      if (plan === 'quoted') return;
+      if (plan === 'confirmed' || plan === 'partial' || plan === 'partial2' || plan === 'received') {
+        purchasing.confirm(first, seedStamp(day + 4));
+      } else {
+        purchasing.reject(first, seedStamp(day + 4));
+        if (plan === 'rejected') return;
+        const revised = quote(vendorId, day + 5, discount - 0.04);
+        if (plan === 'requoted') return;
+        purchasing.confirm(revised, seedStamp(day + 6));
+      }
+      if (plan === 'partial' || plan === 'reconfirmed') receive(vendorId, day + 9, 0.5);
+      if (plan === 'partial2') { receive(vendorId, day + 8, 0.4); receive(vendorId, day + 10, 0.5); }
+      if (plan === 'received') { receive(vendorId, day + 8, 0.6); receive(vendorId, day + 11, 1); }
+    });
+  });
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  receivingPaths as paths, InsertReceivingOrderBody, VendorQuoteQuery,
+  type GetDeliverableByQuoteDetailsReply, type GetIssuedReceiveOrdersReply, type GetReceivedOrdersByIdReply,
+  type InsertReceivingOrderReply,
+} from '../../../../contract/receiving.ts';
+import type { SchoolContext } from '../index.ts';
+import { messageReply } from '../replies.ts';
+import { ReceivingRepository } from './repository.ts';
+import { receive, receivingRefusals } from './rules.ts';
+
+/** The purchase orders to receive, their deliverables and receipts, and the recording of a receipt. */
+export function receivingArea(app: FastifyInstance, school: SchoolContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const receiving = new ReceivingRepository(school.db, school.schoolId);
+
+  api.get(`/${paths.getIssuedReceiveOrders}`, async (): Promise<GetIssuedReceiveOrdersReply> => receiving.openOrders());
+
+  api.get(`/${paths.getDeliverableByQuoteDetails}`, { schema: { querystring: VendorQuoteQuery } },
+    async (req): Promise<GetDeliverableByQuoteDetailsReply> =>
+      receiving.deliverables(Number(req.query.QuoteId), Number(req.query.VendorId)));
+
+  api.get(`/${paths.getReceivedOrdersById}`, { schema: { querystring: VendorQuoteQuery } },
+    async (req): Promise<GetReceivedOrdersByIdReply> =>
+      receiving.receipts(Number(req.query.QuoteId), Number(req.query.VendorId), (ids) => school.users.names(ids)));
+
+  api.post(`/${paths.insertReceivingOrder}`, { schema: { body: InsertReceivingOrderBody } }, async (req): Promise<InsertReceivingOrderReply> => {
+    const receiverUserId = req.body.receiverId === undefined ? null : Number(req.body.receiverId);
+    if (receiverUserId !== null && !school.users.findById(receiverUserId)) return messageReply(false, receivingRefusals.receiver);
+    const outcome = receive(receiving, req.body, receiverUserId);
+    if ('refusal' in outcome) return messageReply(false, outcome.refusal);
+    return messageReply(true, `Goods received successfully (receipt ${outcome.receiptNo}).`);
+  });
+}

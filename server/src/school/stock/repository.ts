@@ -1,0 +1,60 @@
+import type { Db } from '../../db/open.ts';
+import type { StockRow, BalanceRecord } from '../../../../contract/issues.ts';
+
+/** An item's balance and what it is known by, for the checks of an issue. */
+export interface ItemBalance {
+  id: number;
+  name: string;
+  unitName: string;
+  balance: number;
+}
+
+// Balance = opening + received - issued + returned; the totals come from `item_stock`, which triggers keep.
+// Quantities are rounded to 6 places so that sums of fractions read as the user typed them.
+const stockColumns = `
+  i.id AS Id, i.name AS Item, COALESCE(u.name, '') AS UnitName,
+  i.opening_qty AS OpeningQuantity,
+  ROUND(COALESCE(s.received, 0), 6) AS ReceivedStock,
+  ROUND(COALESCE(s.issued, 0) - COALESCE(s.returned, 0), 6) AS IssuedQty,
+  ROUND(i.opening_qty + COALESCE(s.received, 0) - COALESCE(s.issued, 0) + COALESCE(s.returned, 0), 6) AS Quantity
+  FROM items i
+  LEFT JOIN units u ON u.id = i.unit_id
+  LEFT JOIN item_stock s ON s.item_id = i.id`;
+
+/** The stock of a school's items: the only place that holds SQL reading balances. */
+export class StockRepository {
+  private readonly listAll;
+  private readonly balanceOf;
+  private readonly version;
+  private listed?: { version: string; rows: StockRow[] };
+
+  constructor(db: Db) {
+    this.listAll = db.prepare<[], StockRow>(`SELECT ${stockColumns} ORDER BY i.name, i.id`);
+    // Changes through this connection, and commits by any other connection to the file (a command-line seed).
+    this.version = db.prepare<[], string>(
+      `SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version())`).pluck();
+    this.balanceOf = db.prepare<{ itemId: number }, StockRow & { FUnitId: number }>(
+      `SELECT i.unit_id AS FUnitId, ${stockColumns} WHERE i.id = @itemId`);
+  }
+
+  /**
+   * Every item's stock. The rows are kept until the database changes: reading 5,000 rows costs far more
+   * than this check, and the report is read much more often than stock moves. Callers must not change them.
+   */
+  list(): StockRow[] {
+    const version = this.version.get()!;
+    if (this.listed?.version !== version) this.listed = { version, rows: this.listAll.all() };
+    return this.listed.rows;
+  }
+
+  /** The balance record of the item picker; undefined for an item the school does not hold. */
+  balanceRecord(itemId: number): BalanceRecord | undefined {
+    const row = this.balanceOf.get({ itemId });
+    return row && { FItemId: row.Id, Item: row.Item, Quantity: row.Quantity, FUnitId: row.FUnitId, UnitName: row.UnitName };
+  }
+
+  item(itemId: number): ItemBalance | undefined {
+    const row = this.balanceOf.get({ itemId });
+    return row && { id: row.Id, name: row.Item, unitName: row.UnitName, balance: row.Quantity };
+  }
+}

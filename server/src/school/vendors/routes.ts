@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  vendorPaths as paths, VendorIdQuery, WebServiceBody,
+  type AddVendorBody, type AddVendorReply, type CreateVendorCategoryBody, type CreateVendorCategoryReply,
+  type GetVendorDatailsByVendorIdReply, type GetVendorDetailsReply, type GetVendorsListReply,
+} from '../../../../contract/vendors.ts';
+import type { SchoolContext } from '../index.ts';
+import { apiKeyMatches, apiKeyRefusal } from '../api-key.ts';
+import { dataError, dataSuccess, standardError, standardSuccess } from '../replies.ts';
+import { CatalogueRepository } from '../catalogue/repository.ts';
+import { VendorRepository } from './repository.ts';
+import { newVendorFrom } from './rules.ts';
+
+export const assignRefusals = {
+  vendor: 'This vendor is not known. Please refresh and choose the vendor again.',
+  subCategory: 'This sub-category is not in the chosen main category. Please choose them again.',
+  noItems: 'Please Choose Item',
+  item: (id: number) => `Item ${id} is not in the chosen sub-category. Please choose the items again.`,
+} as const;
+
+/** The vendor register: lists, details, and the `web_service/` operation that adds and assigns. */
+export function vendorsArea(app: FastifyInstance, school: SchoolContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const vendors = new VendorRepository(school.db);
+  const catalogue = new CatalogueRepository(school.db);
+
+  api.get(`/${paths.getVendorDetails}`, async (): Promise<GetVendorDetailsReply> => standardSuccess(vendors.all()));
+
+  api.get(`/${paths.getVendorsList}`, async (): Promise<GetVendorsListReply> => dataSuccess(vendors.all()));
+
+  api.get(`/${paths.getVendorDatailsByVendorId}`, { schema: { querystring: VendorIdQuery } },
+    async (req): Promise<GetVendorDatailsByVendorIdReply> => {
+      const vendor = vendors.find(Number(req.query.VendorId));
+      return vendor ? dataSuccess([vendor]) : dataError('This vendor is not known.');
+    });
+
+  function addVendor(body: AddVendorBody): AddVendorReply {
+    const vendor = newVendorFrom(body);
+    if ('refusal' in vendor) return standardError(vendor.refusal);
+    const id = vendors.add(vendor);
+    return standardSuccess([vendors.find(id)!], 'Vendor added successfully.');
+  }
+
+  function assignItems(body: CreateVendorCategoryBody): CreateVendorCategoryReply {
+    const vendorId = Number(body.FVendorId);
+    if (!vendors.find(vendorId)) return standardError(assignRefusals.vendor);
+    const sub = catalogue.subCategory(Number(body.FSubCategoryId));
+    if (!sub || sub.main_category_id !== Number(body.FMainCategoryId)) return standardError(assignRefusals.subCategory);
+    const itemIds = body.FItemId.map(Number);
+    if (itemIds.length === 0) return standardError(assignRefusals.noItems);
+    const known = catalogue.itemsById(itemIds);
+    const stray = itemIds.find((id) => known.get(id)?.FSubCategoryId !== sub.id);
+    if (stray !== undefined) return standardError(assignRefusals.item(stray));
+    if (!vendors.assignItems(vendorId, itemIds)) return standardError(assignRefusals.vendor);
+    return standardSuccess([vendors.find(vendorId)!], 'Items assigned to the vendor successfully.');
+  }
+
+  api.post(`/${paths.webService}`, { schema: { body: WebServiceBody } }, async (req) => {
+    const body = req.body;
+    if (!apiKeyMatches(body.api_key, school.settings.apiKey)) return standardError(apiKeyRefusal);
+    return body.api === 'add_vendor' ? addVendor(body) : assignItems(body);
+  });
+}

@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './helpers.ts';
+import { get, seedFixture } from './school-fixture.ts';
+
+let t: TestServer;
+beforeEach(async () => { t = await testServer(); await seedFixture(t); });
+afterEach(async () => { await t.close(); });
+
+const data = async (path: string) => {
+  const res = await get(t, path);
+  expect(res.statusCode).toBe(200);
+  const body = res.json();
+  expect(body).toMatchObject({ response: 'success', error_description: '' });
+  return body.data;
+};
+
+describe('the assign-vendor cascade', () => {
+  it('lists main categories, the sub-categories of one, and the items of a sub-category', async () => {
+    expect(await data('web_service/get_inventory_main_category')).toEqual([
+      { Id: 2, MainCategory: 'Cleaning' }, { Id: 1, MainCategory: 'Stationery' }]);
+    expect(await data('web_service/get_inventory_sub_category_by_main_category?Id=1')).toEqual([
+      { Id: 2, SubCategory: 'Paper', FMainCategoryId: 1 }, { Id: 1, SubCategory: 'Pens', FMainCategoryId: 1 }]);
+    expect(await data('web_service/get_inventory_item_by_sub_category?Id=1')).toEqual([
+      { Id: 1, Item: 'Ball pen blue', FMainCategoryId: 1, FSubCategoryId: 1, FUnitId: 1, UnitName: 'Nos' },
+      { Id: 2, Item: 'Marker black', FMainCategoryId: 1, FSubCategoryId: 1, FUnitId: 1, UnitName: 'Nos' }]);
+  });
+
+  it('answers an unknown category with an empty list', async () => {
+    expect(await data('web_service/get_inventory_sub_category_by_main_category?Id=99')).toEqual([]);
+    expect(await data('web_service/get_inventory_item_by_sub_category?Id=99')).toEqual([]);
+  });
+});
+
+describe('the item picker cascade', () => {
+  it('lists categories, sub-categories and the items of a category and sub-category', async () => {
+    expect((await data('web_service/get_main_category_inventory')).map((c: { Id: number }) => c.Id)).toEqual([2, 1]);
+    expect(await data('web_service/get_sub_category_by_main_category?FMainCategoryId=2')).toEqual([
+      { Id: 3, SubCategory: 'Floor care', FMainCategoryId: 2 }]);
+    expect(await data('web_service/get_item_by_main_category_and_sub_category?FMainCategoryId=1&FSubCategoryId=2')).toEqual([
+      { Id: 3, Item: 'A4 paper ream', FMainCategoryId: 1, FSubCategoryId: 2, FUnitId: 2, UnitName: 'Ream' }]);
+  });
+
+  it('gives no items for a sub-category of another category', async () => {
+    expect(await data('web_service/get_item_by_main_category_and_sub_category?FMainCategoryId=2&FSubCategoryId=1')).toEqual([]);
+  });
+});
+
+describe('malformed queries', () => {
+  it.each([
+    'web_service/get_inventory_sub_category_by_main_category',
+    'web_service/get_inventory_sub_category_by_main_category?Id=',
+    'web_service/get_inventory_item_by_sub_category?Id=undefined',
+    `web_service/get_sub_category_by_main_category?FMainCategoryId=${encodeURIComponent("1' OR '1'='1")}`,
+    'web_service/get_item_by_main_category_and_sub_category?FMainCategoryId=1',
+    'web_service/get_item_by_main_category_and_sub_category?FMainCategoryId=1&FSubCategoryId=-2',
+  ])('answers 400 to %s', async (path) => {
+    const res = await get(t, path);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ statusCode: 400, error: 'Bad Request' });
+  });
+});

@@ -1,0 +1,99 @@
+import type { AddVendorReply } from '../../../contract/vendors.ts';
+import type { Query } from '../navigation/navigator.ts';
+import type { ScreenContext } from '../screen.ts';
+import { jsonBody } from '../shared/values.ts';
+
+export type NumberField = 'ContNo' | 'AltNo' | 'CreditPeriod';
+
+/** A number input's text as the form holds it: the number typed, or null once cleared. */
+export function numberOf(text: string | null | undefined): number | null {
+  if (text == null || text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isNaN(n) ? null : n;
+}
+
+interface VendorForm {
+  ComName?: string;
+  address?: string;
+  contPersonName?: string;
+  ContNo?: number | null;
+  AltNo?: number | null;
+  Email?: string;
+  GstNo?: string;
+  CreditPeriod?: number | null;
+  Comment?: string;
+}
+
+const checks: ReadonlyArray<readonly [keyof VendorForm, string]> = [
+  ['ComName', 'Please Fill Company Name'],
+  ['address', 'Please Fill Address'],
+  ['contPersonName', 'Please Fill Contact Person Name'],
+  ['ContNo', 'Please Fill Contact No'],
+  ['AltNo', 'Please Fill Alternate No.'],
+  ['Email', 'Please Fill Email Id.'],
+  ['GstNo', 'Please Fill GST No.'],
+  ['CreditPeriod', 'Please Fill Credit Period'],
+  ['Comment', 'Please Fill Comment'],
+];
+
+/** The message of the first field that is not filled, in form order; blanks count as content, 0 does not. */
+export function missingField(form: VendorForm): string | undefined {
+  return checks.find(([field]) => {
+    const value = form[field];
+    return value == null || value === '' || value === 0;
+  })?.[1];
+}
+
+/** The form that registers a new vendor on the school it was opened for. */
+export class AddvendorPage implements VendorForm {
+  SchoolId?: string;
+  ComName?: string;
+  address?: string;
+  contPersonName?: string;
+  ContNo?: number | null;
+  AltNo?: number | null;
+  Email?: string;
+  GstNo?: string;
+  CreditPeriod?: number | null;
+  Comment?: string;
+
+  constructor(private readonly ctx: ScreenContext, query: Query) {
+    this.SchoolId = query['SchoolId'];
+  }
+
+  numberInput(field: NumberField, text: string | null | undefined): void {
+    this[field] = numberOf(text);
+  }
+
+  validation(): void {
+    const missing = missingField(this);
+    if (missing) return this.presentAlert(missing);
+    this.submit();
+  }
+
+  submit(): void {
+    const body = jsonBody({
+      api_key: this.ctx.settings.ApiKey,
+      api: 'add_vendor',
+      Name: this.ComName,
+      Address: this.address,
+      ContactPersonName: this.contPersonName,
+      Mobile: this.ContNo,
+      AlternateContact: this.AltNo,
+      Email: this.Email,
+      GSTNumber: this.GstNo,
+      CreditPeriod: this.CreditPeriod,
+      Comment: this.Comment,
+    });
+    this.ctx.service.httppostcall<AddVendorReply>('web_service/', body, this.SchoolId, (reply) => {
+      if (reply.response !== 'success') return this.presentAlert(reply.error_description);
+      // The alert opens first: it belongs to the app and stays on top of the tab area.
+      this.presentAlert(reply.success_message);
+      this.ctx.nav.back('/tab3');
+    });
+  }
+
+  presentAlert(message: string | undefined): void {
+    this.ctx.ui.alert({ header: 'Alert', message, buttons: [{ text: 'OK' }], backdropDismiss: true });
+  }
+}

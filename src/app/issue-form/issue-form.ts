@@ -1,0 +1,90 @@
+// What the permanent and the temporary issue forms share: the item picker with its available quantities,
+// the employee choice and the send of the lines. Each form says where it sends and what the body holds.
+import type { Ident } from '../../../contract/common.ts';
+import type { AddInventoryIssueReply, EmployeeRecord, GetEmployeesReply } from '../../../contract/issues.ts';
+import { ItemPicker } from '../item-picker/item-picker.ts';
+import { issueLines, type IssueLine } from '../item-picker/lines.ts';
+import type { Query } from '../navigation/navigator.ts';
+import type { ScreenContext } from '../screen.ts';
+import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
+import { jsonBody, usableStored } from '../shared/values.ts';
+
+const EMPLOYEES = 'web_service/get_employees';
+
+/** How long "Send" stays disabled at most while an issue gets no reply: the client sets no time limit. */
+export const SEND_GUARD_MS = 30_000;
+
+export abstract class IssueForm {
+  SchoolId?: string;
+  FUserId?: Ident;
+  EmpoyeesList: EmployeeRecord[] = [];
+  SelectedEmpoyees?: Ident | null;
+  /** An issue is on its way: "Send" is disabled, so that a second tap cannot issue the same items twice. */
+  sending = false;
+  readonly picker: ItemPicker<IssueLine>;
+  private sendGuard?: ReturnType<typeof setTimeout>;
+
+  /** The send operation. */
+  protected abstract readonly sendPath: string;
+  /** The issue list that the form goes back to after a successful send. */
+  protected abstract readonly listPath: string;
+
+  constructor(protected readonly ctx: ScreenContext, private readonly query: Query) {
+    this.picker = new ItemPicker(ctx, issueLines);
+  }
+
+  ready(): void {
+    this.readStoredUser();
+    this.SchoolId = this.query.SchoolId;
+    this.picker.MainCategoryFunction(this.SchoolId);
+    this.getEmpoyees();
+  }
+
+  closed(): void {
+    clearTimeout(this.sendGuard);
+  }
+
+  /** The pull reloads nothing on these forms. */
+  doRefresh(refresher: Refresher): void {
+    closeRefresherLater(refresher);
+  }
+
+  getEmpoyees(): void {
+    this.EmpoyeesList = [];
+    this.ctx.service.httpcall<GetEmployeesReply>(EMPLOYEES, this.SchoolId, (reply) => {
+      if (Array.isArray(reply)) this.EmpoyeesList = reply;
+    });
+  }
+
+  /** "Send". */
+  IssueOrder(): void {
+    if (this.sending) return;
+    if (this.SelectedEmpoyees == null || this.SelectedEmpoyees === '') {
+      this.ctx.service.alertMethod('Employee is not selected!!', 'Please Select the Employee.');
+      return;
+    }
+    this.sending = true;
+    this.sendGuard = setTimeout(() => this.sendEnded(), SEND_GUARD_MS);
+    this.ctx.service.httppostcall<AddInventoryIssueReply | null>(this.sendPath, jsonBody(this.body()), this.SchoolId, (reply) => {
+      this.sendEnded();
+      if (reply?.response === 'success') {
+        this.ctx.service.alertMethod('Success!', 'Items issued successfully.');
+        this.ctx.nav.back(this.listPath);
+      } else {
+        this.ctx.service.alertMethod('Error!', 'Items issued not successfull.');
+      }
+    }, () => this.sendEnded());
+  }
+
+  protected readStoredUser(): void {
+    void this.ctx.store.get('FUserId').then((id) => { this.FUserId = usableStored(id as Ident | null); });
+  }
+
+  /** The body of the send, members in order; a member without a value is left out. */
+  protected abstract body(): object;
+
+  private sendEnded(): void {
+    clearTimeout(this.sendGuard);
+    this.sending = false;
+  }
+}

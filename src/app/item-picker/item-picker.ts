@@ -1,0 +1,227 @@
+import type { Ident } from '../../../contract/common.ts';
+import type { ItemRecord, ItemReply, MainCategoryRecord, MainCategoryReply, SubCategoryRecord, SubCategoryReply } from '../../../contract/catalogue.ts';
+import type { BalanceQtyReply } from '../../../contract/issues.ts';
+import { buildQuery } from '../Provider/query.ts';
+import type { ScreenContext } from '../screen.ts';
+import { openLoading } from '../shared/timing.ts';
+import { jsonBody } from '../shared/values.ts';
+import type { IssueLine, LineKind, OrderLine, PickedValues } from './lines.ts';
+import { quantityOf, quantityWarning } from './quantity.ts';
+
+const CATEGORIES = 'web_service/get_main_category_inventory';
+const SUB_CATEGORIES = 'web_service/get_sub_category_by_main_category';
+const ITEMS = 'web_service/get_item_by_main_category_and_sub_category';
+const BALANCE = 'app_web_service/get_balanceQTY_while_issue';
+
+/** A list reply's `data`; a reply without a list gives an empty one (a select without options). */
+function listOf<T>(reply: { data?: T[] } | null | undefined): T[] {
+  return Array.isArray(reply?.data) ? reply.data : [];
+}
+
+/**
+ * Category, sub-category, item and quantity, and the lines collected with them. A selection or the
+ * quantity runs its change action whenever its value changes, whoever changes it (the user, an
+ * automatic first choice, `editItem`); setting the value it already holds runs nothing.
+ */
+export class ItemPicker<L extends IssueLine | OrderLine> {
+  SchoolId?: Ident;
+  MainCategory1: MainCategoryRecord[] = [];
+  SubCategory: SubCategoryRecord[] = [];
+  itemsCategory: ItemRecord[] = [];
+  BalanceQty?: number;
+  FUnitId?: Ident;
+  ErrorFrom?: 0 | 1;
+  itemsRow: L[] = [];
+  EditBTNBit: 0 | 1 = 0;
+  EditIndex?: number;
+  readonly withBalance: boolean;
+
+  private category?: Ident;
+  private subCategoryId?: Ident;
+  private item?: ItemRecord;
+  private quantity?: number;
+  /** The line being edited, followed when a delete moves it up or removes it. */
+  private editedLine?: L;
+  /** The sub-category and item that `editItem` restored, chosen by the reloads it started in place of the first entries. */
+  private keptSubCategory?: Ident;
+  private keptItem?: ItemRecord;
+
+  constructor(private readonly ctx: ScreenContext, private readonly kind: LineKind<L>) {
+    this.withBalance = kind.withBalance;
+  }
+
+  get MainCategorySelectd(): Ident | undefined { return this.category; }
+  set MainCategorySelectd(id: Ident | undefined) {
+    const old = this.category;
+    this.category = id;
+    if (id !== old && id !== undefined) this.subCategory(id);
+  }
+
+  get SubCategorySelectd(): Ident | undefined { return this.subCategoryId; }
+  set SubCategorySelectd(id: Ident | undefined) {
+    const old = this.subCategoryId;
+    this.subCategoryId = id;
+    if (id === old) return;
+    if (id !== undefined) {
+      this.itemCategory(id);
+    } else {
+      this.itemsCategory = [];
+      this.itemsSelectd = undefined;
+    }
+  }
+
+  get itemsSelectd(): ItemRecord | undefined { return this.item; }
+  set itemsSelectd(record: ItemRecord | undefined) {
+    // Compared as read back: through the screen's reactive wrapper both sides are then the same kind of reference.
+    const old = this.item;
+    this.item = record;
+    const now = this.item;
+    if (now !== old && now !== undefined && this.withBalance) this.getQty(now);
+  }
+
+  get QutySelectd(): number | undefined { return this.quantity; }
+  set QutySelectd(quantity: number | undefined) {
+    const old = this.quantity;
+    this.quantity = quantity;
+    if (quantity !== old && this.withBalance) this.CheckQty(quantity);
+  }
+
+  /** The quantity field's input: its text, or null once cleared. */
+  setQuantity(text: string | number | null | undefined): void {
+    this.QutySelectd = quantityOf(text);
+  }
+
+  MainCategoryFunction(schoolId: Ident | undefined): void {
+    this.SchoolId = schoolId;
+    const loading = this.openListLoading();
+    this.MainCategory1 = [];
+    this.ctx.service.httpcall<MainCategoryReply | null>(CATEGORIES, schoolId, (reply) => {
+      this.MainCategory1 = listOf(reply);
+      loading.close();
+    });
+  }
+
+  subCategory(categoryId: Ident): void {
+    const loading = this.openListLoading();
+    this.SubCategory = [];
+    const path = buildQuery(SUB_CATEGORIES, [['FMainCategoryId', categoryId]]);
+    this.ctx.service.httpcall<SubCategoryReply | null>(path, this.SchoolId, (reply) => {
+      const list = listOf(reply);
+      this.SubCategory = list;
+      const kept = this.keptSubCategory;
+      this.keptSubCategory = undefined;
+      this.SubCategorySelectd = kept !== undefined && list.some((s) => s.Id === kept) ? kept : list[0]?.Id;
+      loading.close();
+    });
+  }
+
+  itemCategory(subCategoryId: Ident): void {
+    const loading = this.openListLoading();
+    this.itemsCategory = [];
+    const path = buildQuery(ITEMS, [['FMainCategoryId', this.MainCategorySelectd], ['FSubCategoryId', subCategoryId]]);
+    this.ctx.service.httpcall<ItemReply | null>(path, this.SchoolId, (reply) => {
+      const list = listOf(reply);
+      this.itemsCategory = list;
+      const kept = this.keptItem;
+      this.keptItem = undefined;
+      this.itemsSelectd = kept !== undefined && list.some((i) => i.Id === kept.Id) ? kept : list[0];
+      loading.close();
+    });
+  }
+
+  getQty(item: ItemRecord): void {
+    const body = jsonBody({ FMainCategoryId: this.MainCategorySelectd, FSubCategoryId: this.SubCategorySelectd, ItemId: item.Id });
+    this.ctx.service.httppostcall<BalanceQtyReply>(BALANCE, body, this.SchoolId, (reply) => {
+      const first = Array.isArray(reply) ? reply[0] : undefined;
+      if (first == null || typeof first !== 'object') return;
+      this.BalanceQty = first.Quantity;
+      this.FUnitId = first.FUnitId;
+      this.QutySelectd = undefined;
+    });
+  }
+
+  CheckQty(quantity: number | undefined): void {
+    const warning = quantityWarning(quantity, this.BalanceQty);
+    this.ErrorFrom = warning === undefined ? 1 : 0;
+    if (warning !== undefined) this.ctx.ui.toast({ header: 'Warning!', message: warning, position: 'top', button: 'OK' });
+  }
+
+  /** "Add Cart". */
+  loadItems(): void {
+    const picked = this.picked();
+    if (!picked) return;
+    if (this.itemsRow.some((line) => line.ItemName === picked.item.Item)) {
+      this.ctx.service.alertMethod('Error!', 'This item is already in the list.');
+      return;
+    }
+    this.itemsRow.push(this.kind.make(picked));
+  }
+
+  editItem(index: number, line: L): void {
+    this.EditBTNBit = 1;
+    this.EditIndex = index;
+    this.editedLine = line;
+    const restored = this.kind.restore(line);
+    const reloadsSubCategories = restored.category !== this.category;
+    const reloadsItems = reloadsSubCategories || restored.subCategory !== this.subCategoryId;
+    this.keptSubCategory = reloadsSubCategories ? restored.subCategory : undefined;
+    this.keptItem = reloadsItems ? restored.item : undefined;
+    this.MainCategorySelectd = restored.category;
+    this.SubCategorySelectd = restored.subCategory;
+    this.itemsSelectd = restored.item;
+    this.QutySelectd = restored.quantity;
+  }
+
+  /** "Edit item": writes into the edited line wherever it now stands; a line deleted meanwhile is not written. */
+  EditExistingItems(): void {
+    const picked = this.picked();
+    if (!picked) return;
+    const at = this.editedAt();
+    if (at >= 0) this.kind.write(this.itemsRow[at]!, picked);
+    this.EditBTNBit = 0;
+    this.editedLine = undefined;
+    this.keptSubCategory = undefined;
+    this.keptItem = undefined;
+  }
+
+  /** Removes a line at once; an edit in progress goes on, following its line to its new position. */
+  deleteItem(index: number): void {
+    this.itemsRow.splice(index, 1);
+    if (this.editedLine === undefined) return;
+    const at = this.editedAt();
+    this.EditIndex = at >= 0 ? at : undefined;
+  }
+
+  /** The lines table, and the form's footer with it, show from the first line on. */
+  get hasLines(): boolean {
+    return this.itemsRow.length > 0;
+  }
+
+  /** "Add Cart" / "Edit item": always in the sales order form; in the issue forms only after an accepted quantity. */
+  get buttonShown(): boolean {
+    return !this.withBalance || this.ErrorFrom === 1;
+  }
+
+  position(index: number): string {
+    return this.kind.position(index);
+  }
+
+  lineQuantity(line: L): number | undefined {
+    return this.kind.quantity(line);
+  }
+
+  private editedAt(): number {
+    const edited = this.editedLine;
+    return edited === undefined ? -1 : this.itemsRow.findIndex((line) => line === edited);
+  }
+
+  private picked(): PickedValues | undefined {
+    const item = this.itemsSelectd;
+    if (item === undefined) return undefined;
+    return { category: this.category, subCategory: this.subCategoryId, item, quantity: this.quantity, unit: this.FUnitId, balance: this.BalanceQty };
+  }
+
+  private openListLoading() {
+    return openLoading(this.ctx.ui, { message: 'loading...' });
+  }
+}

@@ -1,0 +1,110 @@
+import type { OrderRequestLine, QuotationAttempt, QuotationDecisionReply } from '../../../contract/purchasing.ts';
+import type { GetVendorDatailsByVendorIdReply } from '../../../contract/vendors.ts';
+import type { Query } from '../navigation/navigator.ts';
+import { buildQuery } from '../Provider/query.ts';
+import type { ScreenContext } from '../screen.ts';
+import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
+import { jsonBody } from '../shared/values.ts';
+
+const asText = (v: unknown): string => (v == null ? '' : String(v));
+
+/** One vendor's side of one sales order: the order request and the vendor's quotations. */
+export class OpenQuotetionByVendorPage {
+  venId?: string;
+  venName?: string;
+  SchoolId?: string;
+  QuoteId?: string;
+  /** The order's state with this vendor, from the first quotation record; absent until one has come. */
+  Status?: QuotationAttempt['Status'];
+  QuoteData: OrderRequestLine[] = [];
+  SendQuoteData?: QuotationAttempt[] | null;
+
+  constructor(private readonly ctx: ScreenContext, private readonly query: Query) {}
+
+  ready(): void {
+    this.venId = this.query['venId'];
+    this.venName = this.query['venName'];
+    this.SchoolId = this.query['ItemSchoolId'];
+    this.QuoteId = this.query['QuoteID'];
+    this.loadvalues();
+  }
+
+  doRefresh(refresher: Refresher): void {
+    this.loadvalues();
+    closeRefresherLater(refresher);
+  }
+
+  /** The two loads overlap; each reply is applied when it arrives. */
+  loadvalues(): void {
+    const quotations = jsonBody({ QuoteId: this.QuoteId, SchoolId: this.SchoolId, VendorId: this.venId });
+    this.ctx.service.httppostcall<unknown>('vexa_inventory_service/get_quotations_by_vendor_Id', quotations, this.SchoolId, (reply) => {
+      if (reply !== null && !Array.isArray(reply)) return;
+      this.SendQuoteData = reply as QuotationAttempt[] | null;
+      const first = this.SendQuoteData?.[0];
+      if (first) this.Status = first.Status;
+    });
+    this.QuoteData = [];
+    const request = jsonBody({ QuoteId: this.QuoteId, VendorId: this.venId });
+    this.ctx.service.httppostcall<unknown>('vexa_inventory_service/get_sales_order_by_ven_And_QuoteId', request, this.SchoolId, (reply) => {
+      if (Array.isArray(reply)) this.QuoteData = reply as OrderRequestLine[];
+    });
+  }
+
+  /** Fetches the vendor's contact each time and offers its two numbers, the mobile selected. */
+  CallPopup(): void {
+    const path = buildQuery('app_web_service/get_vendor_datails_by_vendorId', [['VendorId', this.venId]]);
+    this.ctx.service.httpcall<GetVendorDatailsByVendorIdReply>(path, this.SchoolId, (reply) => {
+      if (reply.response !== 'success') return this.ctx.service.alertMethod('Error', reply.error_des);
+      const contact = reply.Data?.[0];
+      if (!contact) return;
+      const mobile = asText(contact.Mobile);
+      const alternate = asText(contact.AlternateContact);
+      this.ctx.ui.alert({
+        header: `Call to ${asText(contact.ContactPersonName)}`,
+        inputs: [
+          { type: 'radio', label: mobile, value: mobile, checked: true },
+          { type: 'radio', label: alternate, value: alternate },
+        ],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Call', handler: (number) => { if (number !== undefined) this.ctx.phone.dial(number).catch(() => {}); } },
+        ],
+        backdropDismiss: true,
+      });
+    });
+  }
+
+  ConfirmQotetion(attempt: QuotationAttempt): void {
+    this.askAndSend(attempt, 'Are you sure to Confirm this Quotation?', 'Confirm',
+      'app_web_service/get_vendor_quotation_confirm_status_by_vendorId');
+  }
+
+  RejectQuotetion(attempt: QuotationAttempt): void {
+    this.askAndSend(attempt, 'Are you sure to REJECT this Quotation?', 'Reject',
+      'app_web_service/get_vendor_quotation_Reject_status_by_vendorId');
+  }
+
+  /** After the warning, sends the decision on that quotation; an accepted one returns to the sales orders. */
+  private askAndSend(attempt: QuotationAttempt, message: string, action: string, operation: string): void {
+    const QuoteAttemptId = attempt.QuoteAttemptId;
+    this.ctx.ui.alert({
+      header: 'Warning!',
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: action, handler: () => this.sendDecision(operation, QuoteAttemptId) },
+      ],
+      backdropDismiss: true,
+    });
+  }
+
+  private sendDecision(operation: string, QuoteAttemptId: QuotationAttempt['QuoteAttemptId']): void {
+    const path = buildQuery(operation, [
+      ['VendorId', this.venId], ['SchoolId', this.SchoolId], ['QuoteId', this.QuoteId], ['QuoteAttemptId', QuoteAttemptId],
+    ]);
+    this.ctx.service.httpcall<QuotationDecisionReply>(path, this.SchoolId, (reply) => {
+      if (reply.response === 'success') this.ctx.nav.back('/sales-order-tab');
+      else this.ctx.service.alertMethod('Error', reply.error_des);
+    });
+  }
+}

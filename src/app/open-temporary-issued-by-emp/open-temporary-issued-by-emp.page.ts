@@ -1,0 +1,106 @@
+import type {
+  AddTemporaryInventoryReturnReply, ReturnGroup, TemporaryIssueGroup, TemporaryIssuedItemRow,
+} from '../../../contract/issues.ts';
+import type { Query } from '../navigation/navigator.ts';
+import { buildQuery } from '../Provider/query.ts';
+import type { ScreenContext } from '../screen.ts';
+import { typedQuantity } from '../shared/quantity-input.ts';
+import { jsonBody, usableStored } from '../shared/values.ts';
+
+/** An issued row as the screen keeps it: the quantity being returned now is added by its field. */
+export type ReturnRow = TemporaryIssuedItemRow & { ReceivingQty?: number | null };
+export type OpenIssueGroup = Omit<TemporaryIssueGroup, 'IssuedDate'> & { IssuedDate: ReturnRow[] };
+
+/** How long a return's button stays idle without a reply or a failure. */
+export const RETURN_WAIT_MS = 30_000;
+
+/** Whether a group has nothing left out: 0, or a text that converts to zero ("0", ""). Missing or null shows. */
+export function nothingOut(group: Pick<TemporaryIssueGroup, 'TotalRemeningQty'>): boolean {
+  const total: unknown = group.TotalRemeningQty;
+  return typeof total === 'number' ? total === 0 : typeof total === 'string' && Number(total) === 0;
+}
+
+/** What one employee still holds from a temporary issue, the returns so far, and a new return. */
+export class OpenTemporaryIssuedByEMPPage {
+  SchoolId?: string;
+  FUserId?: string;
+  CreatedDate?: string;
+  /** The logged-in user who records a return. */
+  UserId?: unknown;
+  IssuedInventorybyEMP?: OpenIssueGroup[];
+  returnInventorybyEMP?: ReturnGroup[];
+  /** Positions in `IssuedInventorybyEMP` of the groups whose return is on its way. */
+  private readonly returning = new Set<number>();
+
+  constructor(private readonly ctx: ScreenContext, private readonly query: Query) {}
+
+  ready(): void {
+    this.SchoolId = this.query['SchoolId'];
+    this.FUserId = this.query['FUserId'];
+    this.CreatedDate = this.query['CreatedDate'];
+    this.ctx.service.httpcall<unknown>(this.employeePath('app_web_service/get_temporary_issued_inventory_by_Emp'), this.SchoolId, (reply) => {
+      if (Array.isArray(reply)) this.IssuedInventorybyEMP = reply as OpenIssueGroup[];
+    });
+    this.ctx.service.httpcall<unknown>(this.employeePath('app_web_service/get_temporary_Return_inventory_by_Emp'), this.SchoolId, (reply) => {
+      if (Array.isArray(reply)) this.returnInventorybyEMP = reply as ReturnGroup[];
+    });
+    this.ctx.store.get('FUserId').then((stored) => { this.UserId = usableStored(stored); }, () => {});
+  }
+
+  /** The groups with something still out, in reply order. */
+  get openGroups(): OpenIssueGroup[] {
+    return (this.IssuedInventorybyEMP ?? []).filter((group) => !nothingOut(group));
+  }
+
+  /** Stored in the row itself, so the group's rows carry it when they are sent. */
+  setReceivingQty(row: ReturnRow, text: string | null | undefined): void {
+    row.ReceivingQty = typedQuantity(text);
+  }
+
+  isReturning(group: OpenIssueGroup): boolean {
+    return this.returning.has(this.positionOf(group));
+  }
+
+  REceivedTemporaryItem(group: OpenIssueGroup): void {
+    if (this.isReturning(group)) return;
+    this.ctx.ui.alert({
+      header: 'Warning!',
+      message: 'Are you sure to receive temporary issued.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'RECEIVE', handler: () => this.sendReturn(group) },
+      ],
+      backdropDismiss: true,
+    });
+  }
+
+  private employeePath(operation: string): string {
+    return buildQuery(operation, [['FUserId', this.FUserId], ['CreatedDate', this.CreatedDate]]);
+  }
+
+  private positionOf(group: OpenIssueGroup): number {
+    return this.IssuedInventorybyEMP?.indexOf(group) ?? -1;
+  }
+
+  /**
+   * Sends that group's rows only. While its return is on its way a second one is not sent, until the
+   * reply or the failure comes, or RETURN_WAIT_MS without either (the client sets no time limit).
+   */
+  private sendReturn(group: OpenIssueGroup): void {
+    if (this.isReturning(group)) return;
+    const position = this.positionOf(group);
+    this.returning.add(position);
+    const timer = setTimeout(() => this.returning.delete(position), RETURN_WAIT_MS);
+    const done = () => { clearTimeout(timer); this.returning.delete(position); };
+    const body = jsonBody({ ReceivedItems: group.IssuedDate, UniqueId: group.UniqueId, FUserId: this.FUserId, UserId: this.UserId });
+    this.ctx.service.httppostcall<AddTemporaryInventoryReturnReply>('app_web_service/add_temporary_inventory_return', body, this.SchoolId, (reply) => {
+      done();
+      if (reply.response === 'success') {
+        this.ctx.service.alertMethod('Success!', reply.message);
+        this.ctx.nav.back('/temporary-issue');
+      } else {
+        this.ctx.service.alertMethod('Error!', reply.message);
+      }
+    }, done);
+  }
+}

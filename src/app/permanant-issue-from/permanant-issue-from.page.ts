@@ -1,0 +1,11 @@
+import { IssueForm } from '../issue-form/issue-form.ts';
+
+/** Issues items to an employee for good. */
+export class PermanantIssueFromPage extends IssueForm {
+  protected readonly sendPath = 'app_web_service/add_inventory_issue_for_app';
+  protected readonly listPath = '/permanant-issue';
+
+  protected body(): object {
+    return { AddCart: this.picker.itemsRow, IssuedBy: this.FUserId, FEmployeeId: this.SelectedEmpoyees };
+  }
+}

@@ -1,0 +1,98 @@
+import type { DeliverableRow, InsertReceivingOrderReply, ReceiptRecord, ReceivingRow } from '../../../contract/receiving.ts';
+import type { Query } from '../navigation/navigator.ts';
+import { buildQuery } from '../Provider/query.ts';
+import type { ScreenContext } from '../screen.ts';
+import { typedQuantity } from '../shared/quantity-input.ts';
+import { asNumber, jsonBody, usableStored } from '../shared/values.ts';
+
+/** The badge of a receipt's remaining total: primary once nothing is left to come. */
+export function remainingColour(total: unknown): 'primary' | 'warning' {
+  return asNumber(total) === 0 ? 'primary' : 'warning';
+}
+
+/** One vendor's delivery against one order: the quantities received now, and the earlier receipts. */
+export class ReceiveOrderByVendorPage {
+  VendorId?: string;
+  VendorName?: string;
+  SchoolId?: string;
+  QuoteId?: string;
+  FPurcheseOrder?: string;
+  FUserId?: unknown;
+  /** Absent until the deliverable rows arrive (and after a JSON null): the skeleton shows. */
+  ReceivedOrders?: ReceivingRow[] | null;
+  /** Taken from the first deliverable row only when it is 0; never cleared while the screen lives. */
+  RecevedStatus?: unknown;
+  getreceivedOrders?: ReceiptRecord[] | null;
+
+  constructor(private readonly ctx: ScreenContext, private readonly query: Query) {}
+
+  ready(): void {
+    this.VendorId = this.query['VendorId'];
+    this.VendorName = this.query['VendorName'];
+    this.SchoolId = this.query['SchoolId'];
+    this.QuoteId = this.query['QuoteId'];
+    this.FPurcheseOrder = this.query['FPurcheseOrder'];
+    this.ctx.store.get('FUserId').then((stored) => { this.FUserId = usableStored(stored); }, () => {});
+    this.loadDeliverables();
+    this.loadReceipts();
+  }
+
+  /** Whether the receiving card shows: only while the order is open for receiving. */
+  get receiving(): boolean {
+    return asNumber(this.RecevedStatus) === 0;
+  }
+
+  /** The row's input: a number, or null once cleared; a row never typed into carries no quantity. */
+  setReceivingQty(row: ReceivingRow, text: string | null | undefined): void {
+    row.ReceivingQty = typedQuantity(text);
+  }
+
+  ReceiveOrder(): void {
+    this.ctx.ui.alert({
+      header: 'Warning!',
+      message: 'Are you sure to submit Deliverables.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'RECEIVE', handler: () => this.insertReceivingOrder() },
+      ],
+      backdropDismiss: true,
+    });
+  }
+
+  private loadDeliverables(): void {
+    this.ctx.service.httpcall<unknown>(this.vendorQuotePath('app_web_service/get_Deliverable_by_Quote_details'), this.SchoolId, (reply) => {
+      if (reply !== null && !Array.isArray(reply)) return;
+      this.ReceivedOrders = reply as ReceivingRow[] | null;
+      const status: unknown = (reply as DeliverableRow[] | null)?.[0]?.ReceviedStatus;
+      if (asNumber(status) === 0) this.RecevedStatus = status;
+    });
+  }
+
+  private loadReceipts(): void {
+    this.ctx.service.httpcall<unknown>(this.vendorQuotePath('app_web_service/get_received_orders_by_Id'), this.SchoolId, (reply) => {
+      if (reply === null || Array.isArray(reply)) this.getreceivedOrders = reply as ReceiptRecord[] | null;
+    });
+  }
+
+  private vendorQuotePath(operation: string): string {
+    return buildQuery(operation, [['VendorId', this.VendorId], ['QuoteId', this.QuoteId]]);
+  }
+
+  private insertReceivingOrder(): void {
+    const body = jsonBody({
+      receiverId: this.FUserId,
+      VendorId: this.VendorId,
+      QuoteId: this.QuoteId,
+      PurcheseOr: this.FPurcheseOrder,
+      ReceivedOrders: this.ReceivedOrders,
+    });
+    this.ctx.service.httppostcall<InsertReceivingOrderReply>('app_web_service/Insert_ReceivingOrder', body, this.SchoolId, (reply) => {
+      if (reply.response === 'success') {
+        this.ctx.service.alertMethod('Success!', reply.message);
+        this.ctx.nav.back('/receive-orders');
+      } else {
+        this.ctx.service.alertMethod('Error!', reply.message);
+      }
+    });
+  }
+}

@@ -1,0 +1,51 @@
+import type { ReceiveOrderRecord } from '../../../contract/receiving.ts';
+import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { Query } from '../navigation/navigator.ts';
+import type { ScreenContext } from '../screen.ts';
+import { schoolData, type SchoolCode, type SchoolTabsState } from '../shared/schools.ts';
+import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
+
+/** The purchase orders of the selected school whose goods are still to be received. */
+export class ReceiveOrdersPage implements SchoolTabsState {
+  School: SchoolCode = 'KOVU';
+  SchoolId: SchoolIdentifier = 1;
+  SchoolData = schoolData();
+  /** Absent before the first load and after a JSON null reply: the skeleton shows. */
+  DeliverData?: ReceiveOrderRecord[] | null;
+
+  constructor(private readonly ctx: ScreenContext, _query: Query) {}
+
+  ready(): void {
+    this.SchoolData = schoolData();
+    this.loadvalues(this.SchoolId);
+  }
+
+  active_tab(code: SchoolCode): void {
+    this.School = code;
+    this.SchoolId = this.SchoolData[code];
+    this.loadvalues(this.SchoolId);
+  }
+
+  doRefresh(refresher: Refresher): void {
+    this.loadvalues(this.SchoolId);
+    closeRefresherLater(refresher);
+  }
+
+  loadvalues(SchoolId: SchoolIdentifier): void {
+    this.DeliverData = [];
+    this.ctx.service.httpcall<unknown>('app_web_service/get_issued_receive_orders', SchoolId, (reply) => {
+      if (reply === null || Array.isArray(reply)) this.DeliverData = reply as ReceiveOrderRecord[] | null;
+    });
+  }
+
+  /** The order's own school goes on, whichever tab is selected. */
+  openReceiveOrder(order: ReceiveOrderRecord): void {
+    this.ctx.nav.forward('/receive-order-by-vendor', {
+      VendorId: order.VendorId,
+      VendorName: order.VendorName,
+      SchoolId: order.SchoolId,
+      QuoteId: order.QuoteId,
+      FPurcheseOrder: order.FPurcheseOrder,
+    });
+  }
+}

@@ -1,0 +1,75 @@
+import type { Ident } from '../../../contract/common.ts';
+import type { SendOrderToVendorReply } from '../../../contract/purchasing.ts';
+import type { GetVendorsListReply, VendorRecord } from '../../../contract/vendors.ts';
+import { ItemPicker } from '../item-picker/item-picker.ts';
+import { orderLines, type OrderLine } from '../item-picker/lines.ts';
+import type { Query } from '../navigation/navigator.ts';
+import type { ScreenContext } from '../screen.ts';
+import { closeRefresherLater, openLoading, type Refresher } from '../shared/timing.ts';
+import { jsonBody, usableStored } from '../shared/values.ts';
+
+const VENDORS = 'app_web_service/get_vendors_list';
+const SEND = 'app_web_service/Send_Order_ToVendor';
+
+/**
+ * The chosen vendors in the order of the vendor list, whatever the order of ticking. A vendor is known
+ * by its `Id`, so a choice made before a pull-to-refresh still finds its vendor in the reloaded list.
+ */
+export function chosenVendors(list: readonly VendorRecord[], chosen: readonly VendorRecord[] | null | undefined): VendorRecord[] {
+  const picked = chosen ?? [];
+  return list.filter((v) => picked.some((c) => c === v || c.Id === v.Id));
+}
+
+/** A new sales order for one school, sent to the chosen vendors in one request. */
+export class SalesOrderPage {
+  SchoolId?: Ident = 1;
+  FUserId?: Ident;
+  vendorsList: VendorRecord[] = [];
+  vendorSelected?: VendorRecord[] | null;
+  readonly picker: ItemPicker<OrderLine>;
+
+  constructor(private readonly ctx: ScreenContext, private readonly query: Query) {
+    this.picker = new ItemPicker(ctx, orderLines);
+  }
+
+  ready(): void {
+    void this.ctx.store.get('FUserId').then((id) => { this.FUserId = usableStored(id as Ident | null); });
+    this.SchoolId = this.query.SchoolId;
+    this.picker.MainCategoryFunction(this.SchoolId);
+    this.getVendors();
+  }
+
+  /** Reloads the categories and the vendors; the lines, selections and vendor choice stay. */
+  doRefresh(refresher: Refresher): void {
+    this.picker.MainCategoryFunction(this.SchoolId);
+    this.getVendors();
+    closeRefresherLater(refresher);
+  }
+
+  getVendors(): void {
+    this.vendorsList = [];
+    this.ctx.service.httpcall<GetVendorsListReply | null>(VENDORS, this.SchoolId, (reply) => {
+      if (Array.isArray(reply?.Data)) this.vendorsList = reply.Data;
+    });
+  }
+
+  /** "Send". */
+  SendOrder(): void {
+    const vendorList = chosenVendors(this.vendorsList, this.vendorSelected);
+    if (vendorList.length === 0) {
+      this.ctx.service.alertMethod('Vendor not selected!!', 'Please Select the Vendor.');
+      return;
+    }
+    const loading = openLoading(this.ctx.ui, { message: 'loading...' });
+    const body = jsonBody({ SalesOrderItems: this.picker.itemsRow, SenderUserId: this.FUserId, SchoolId: this.SchoolId, vendorList });
+    this.ctx.service.httppostcall<SendOrderToVendorReply | null>(SEND, body, this.SchoolId, (reply) => {
+      loading.close();
+      if (reply?.response === 'success') {
+        this.ctx.service.alertMethod('Success!', 'Sales order sent successfully.');
+        this.ctx.nav.back('/dashboard');
+      } else {
+        this.ctx.service.alertMethod('Error!', 'Sales order not successfull.');
+      }
+    });
+  }
+}

@@ -1,0 +1,77 @@
+import type { IssueRecord } from '../../../contract/issues.ts';
+import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { ScreenContext } from '../screen.ts';
+import { schoolData, type SchoolCode, type SchoolTabsState } from './schools.ts';
+import { closeRefresherLater, type Refresher } from './timing.ts';
+
+/** An issue record as the lists read it; the temporary list may name the issuer under either member. */
+export type IssueListRecord = Partial<IssueRecord> & { IssuedByName?: string | null };
+
+/** What tells the two issue lists apart. */
+export interface IssueListKind {
+  /** The list operation. */
+  operation: string;
+  /** The route a card opens. */
+  itemsRoute: string;
+  /** The route of the issue form. */
+  formRoute: string;
+  /** Where the issuer's name is read, the first member holding a name winning. */
+  issuerMembers: ReadonlyArray<'issueByName' | 'IssuedByName'>;
+}
+
+/** The issuer's name on a card: the first of the members that holds one. */
+export function issuerName(record: IssueListRecord, members: IssueListKind['issuerMembers']): string | undefined {
+  for (const member of members) {
+    const name = record[member];
+    if (name != null && name !== '') return String(name);
+  }
+  return undefined;
+}
+
+/**
+ * The issues of the selected school, one card per issue. A load does not empty the list: the previous
+ * school's cards stay under a new tab until its reply replaces them.
+ */
+export class IssueListPage implements SchoolTabsState {
+  School: SchoolCode = 'KOVU';
+  SchoolId: SchoolIdentifier = 1;
+  SchoolData = schoolData();
+  /** Absent until the first reply: the skeleton shows. */
+  IssuedInventory?: IssueListRecord[];
+
+  constructor(private readonly ctx: ScreenContext, private readonly kind: IssueListKind) {}
+
+  ready(): void {
+    this.SchoolData = schoolData();
+    this.loadvalues(this.SchoolId);
+  }
+
+  active_tab(code: SchoolCode): void {
+    this.School = code;
+    this.SchoolId = this.SchoolData[code];
+    this.loadvalues(this.SchoolId);
+  }
+
+  doRefresh(refresher: Refresher): void {
+    this.loadvalues(this.SchoolId);
+    closeRefresherLater(refresher);
+  }
+
+  loadvalues(SchoolId: SchoolIdentifier): void {
+    this.ctx.service.httpcall<unknown>(this.kind.operation, SchoolId, (reply) => {
+      if (Array.isArray(reply)) this.IssuedInventory = reply as IssueListRecord[];
+    });
+  }
+
+  issuer(record: IssueListRecord): string | undefined {
+    return issuerName(record, this.kind.issuerMembers);
+  }
+
+  openPermanentIssuedbyUser(record: IssueListRecord): void {
+    this.ctx.nav.forward(`/${this.kind.itemsRoute}`, { FUserId: record.FUserId, CreatedDate: record.CreatedDate, SchoolId: this.SchoolId });
+  }
+
+  openIssuePermananrForm(): void {
+    this.ctx.nav.forward(`/${this.kind.formRoute}`, { SchoolId: this.SchoolId });
+  }
+}

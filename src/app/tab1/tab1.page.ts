@@ -1,0 +1,133 @@
+import type { GetVendorDetailsReply, VendorRecord } from '../../../contract/vendors.ts';
+import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { AlertInput, LoadingHandle } from '../../platform/types.ts';
+import type { Query } from '../navigation/navigator.ts';
+import type { ScreenContext } from '../screen.ts';
+import { schoolData, type SchoolCode, type SchoolTabsState } from '../shared/schools.ts';
+import { closeRefresherLater, openLoading, type Refresher } from '../shared/timing.ts';
+import { fieldText, searchVendors, vendorMessage } from './vendor-rules.ts';
+
+/** The vendor register of the school chosen on the school tabs, with search and the vendor's contacts. */
+export class Tab1Page implements SchoolTabsState {
+  School: SchoolCode = 'KOVU';
+  SchoolId: SchoolIdentifier = 1;
+  SchoolData = schoolData();
+  /** The search source: the vendors of the latest load. */
+  VendorData1: readonly VendorRecord[] = [];
+  /** The vendors shown: set by a load and by the search, never computed from the text. */
+  VendorData: readonly VendorRecord[] = [];
+  DataSearch = '';
+  /** Position in `VendorData` of the card whose details are open. */
+  shownGroup: number | null = null;
+
+  constructor(private readonly ctx: ScreenContext, _query: Query) {}
+
+  ready(): void {
+    this.ctx.menu.enable(true);
+    this.SchoolData = schoolData();
+    this.loadvalues(this.SchoolId);
+  }
+
+  active_tab(code: SchoolCode): void {
+    this.School = code;
+    this.SchoolId = this.SchoolData[code];
+    this.loadvalues(this.SchoolId);
+  }
+
+  doRefresh(refresher: Refresher): void {
+    this.loadvalues(this.SchoolId);
+    closeRefresherLater(refresher);
+  }
+
+  loadvalues(SchoolId: SchoolIdentifier): void {
+    const loading = this.presentLoading();
+    this.VendorData = [];
+    this.VendorData1 = [];
+    this.ctx.service.httpcall<GetVendorDetailsReply | null>('web_service/get_vendor_details', SchoolId, (reply) => {
+      const data = reply?.data;
+      if (!Array.isArray(data)) return;
+      loading.close();
+      if (data.length === 0) return this.presentAlert('Data Not Found');
+      // Frozen, the register is not made reactive record by record: large registers stay quick to show and search.
+      const vendors = Object.freeze(data);
+      this.VendorData1 = vendors;
+      this.VendorData = vendors;
+    });
+  }
+
+  /** Runs on every change of the search text, and only then: a reload shows the whole new load. */
+  searchData(text: string): void {
+    this.DataSearch = text;
+    this.VendorData = Object.freeze(searchVendors(this.VendorData1, text));
+  }
+
+  toggleGroup(i: number): void {
+    this.shownGroup = this.isGroupShown(i) ? null : i;
+  }
+
+  isGroupShown(i: number): boolean {
+    return this.shownGroup === i;
+  }
+
+  CallPopup(vendor: VendorRecord): void {
+    this.ctx.ui.alert({
+      header: `Call to ${fieldText(vendor.Name)}`,
+      inputs: numberChoices(vendor),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Call', handler: (number) => { this.ctx.phone.dial(number ?? '').catch(ignore); } },
+      ],
+      backdropDismiss: true,
+    });
+  }
+
+  SMSPopup(vendor: VendorRecord): void {
+    this.ctx.ui.alert({
+      header: `SMS to ${fieldText(vendor.Name)}`,
+      inputs: numberChoices(vendor),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'SMS', handler: (number) => { this.ctx.phone.sms(number ?? '', vendorMessage(vendor)).catch(ignore); } },
+      ],
+      backdropDismiss: true,
+    });
+  }
+
+  Whatsappshare(vendor: VendorRecord): void {
+    this.ctx.phone.shareWhatsApp(vendorMessage(vendor)).catch(ignore);
+  }
+
+  addVendor(): void {
+    this.ctx.nav.forward('/addvendor', { SchoolId: this.SchoolId });
+  }
+
+  assignVendor(): void {
+    this.ctx.nav.forward('/assign-vendor', { SchoolId: this.SchoolId });
+  }
+
+  SalesOrder(): void {
+    this.ctx.nav.forward('/sales-order', { SchoolId: this.SchoolId });
+  }
+
+  presentAlert(message: string | undefined): void {
+    this.ctx.ui.alert({ header: 'Alert', message, buttons: [{ text: 'OK' }], backdropDismiss: true });
+  }
+
+  /** Closes on a reply with a `data` list, and in any case 2000 ms after it opened. */
+  presentLoading(): LoadingHandle {
+    return openLoading(this.ctx.ui, { message: 'Please wait..', translucent: true, showBackdrop: false });
+  }
+}
+
+/** The vendor's two numbers as radio choices; the first is selected. An empty number is still offered. */
+function numberChoices(vendor: VendorRecord): AlertInput[] {
+  const mobile = fieldText(vendor.Mobile);
+  const alternate = fieldText(vendor.AlternateContact);
+  return [
+    { type: 'radio', label: mobile, value: mobile, checked: true },
+    { type: 'radio', label: alternate, value: alternate },
+  ];
+}
+
+/** The phone's own screens report nothing back to this one. */
+function ignore(): void {}

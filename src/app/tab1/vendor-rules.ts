@@ -1,0 +1,37 @@
+import type { VendorRecord } from '../../../contract/vendors.ts';
+
+/** A field as the card and the message write it: the text sent, or nothing when absent or null. */
+export function fieldText(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/**
+ * The vendors kept by a search: all of them for a text that is blank once trimmed; otherwise those whose
+ * `Description` holds the text, untrimmed, in any case. A vendor without a `Description` matches nothing.
+ */
+export function searchVendors(source: readonly VendorRecord[], text: string): readonly VendorRecord[] {
+  if (text.trim() === '') return source;
+  const wanted = text.toLowerCase();
+  return source.filter((vendor) => {
+    const description: unknown = vendor.Description;
+    return (typeof description === 'string' || typeof description === 'number')
+      && String(description).toLowerCase().includes(wanted);
+  });
+}
+
+const messageLines: ReadonlyArray<readonly [string, keyof VendorRecord]> = [
+  ['Company Name : ', 'Name'],
+  ['Contact Person : ', 'ContactPersonName'],
+  ['Contact No : ', 'Mobile'],
+  ['Alternate No : ', 'AlternateContact'],
+  ['Email : ', 'Email'],
+  ['Credit Period : ', 'CreditPeriod'],
+  ['GST No : ', 'GSTNumber'],
+  ['Date : ', 'CreatedDate'],
+  ['Comment : ', 'Comment'],
+];
+
+/** The vendor's details as sent by SMS and WhatsApp: nine labelled lines, each ending in a line feed. */
+export function vendorMessage(vendor: VendorRecord): string {
+  return messageLines.map(([label, field]) => `${label}${fieldText(vendor[field])}\n`).join('');
+}

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
+import { balanceColour, Tab2Page } from './tab2.page.ts';
+
+const LIST = 'web_service/get_inventory_item';
+const rows = [
+  { Id: 1, Item: 'Chalk', UnitName: 'Box', OpeningQuantity: 10, ReceivedStock: 5, IssuedQty: 15, Quantity: 0 },
+  { Id: 2, Item: 'Pen', UnitName: 'Nos', OpeningQuantity: 3, ReceivedStock: 0, IssuedQty: 0, Quantity: 3 },
+];
+
+afterEach(() => vi.useRealTimers());
+
+describe('the balance colour', () => {
+  it.each([
+    [0, 'red'], ['', 'red'], ['0', 'red'], [5, 'darkorange'], [-1, 'darkorange'], ['3', 'darkorange'],
+    [6, '#00694a'], [5.5, '#00694a'], ['abc', '#00694a'], [null, '#00694a'], [undefined, '#00694a'],
+  ])('a balance of %j shows %s', (quantity, colour) => {
+    expect(balanceColour(quantity)).toBe(colour);
+  });
+});
+
+describe('Tab2Page', () => {
+  it('shows the skeleton only before the first load, then the rows of KOVU with the heading row', async () => {
+    const s = mountScreen(Tab2Page, {}, { ready: false });
+    expect([s.page.StockData, s.page.Status]).toEqual([undefined, 0]);
+    s.page.ready();
+    expect(s.menu.enabled).toBe(true);
+    expect([s.page.StockData, s.page.Status]).toEqual([[], 0]);
+    const req = s.http.pending(LIST);
+    expect([req.method, req.path, serverOf(req.url)]).toEqual(['GET', LIST, 1]);
+    expect(s.ui.loadings).toEqual([{ message: 'Please wait...', open: true }]);
+    req.reply({ response: 'success', data: rows });
+    await flush();
+    expect([s.page.StockData, s.page.Status, s.ui.loadings[0]!.open]).toEqual([rows, 1, false]);
+  });
+
+  it.each([['ZAT', 3], ['YUL', 2], ['KOVU', 1]] as const)('the tab %s hides the heading and rows while school %s loads', async (code, id) => {
+    const s = mountScreen(Tab2Page);
+    s.http.pending(LIST).reply({ response: 'success', data: rows });
+    await flush();
+    s.page.active_tab(code);
+    expect([s.page.School, s.page.SchoolId, s.page.StockData, s.page.Status]).toEqual([code, id, [], 0]);
+    expect(serverOf(s.http.pending(LIST).url)).toBe(id);
+  });
+
+  it('an empty data list says "Data Not Found" and leaves neither heading row, rows nor skeleton', async () => {
+    const s = mountScreen(Tab2Page);
+    s.http.pending(LIST).reply({ response: 'success', data: [] });
+    await flush();
+    expect(s.ui.alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([['Alert', 'Data Not Found', ['OK']]]);
+    expect([s.page.StockData, s.page.Status, s.ui.loadings[0]!.open]).toEqual([[], 0, false]);
+  });
+
+  it.each([
+    ['a failed call', (r: { fail(): void }) => r.fail()],
+    ['a reply without data', (r: { reply(v: unknown): void }) => r.reply({ response: 'error' })],
+    ['a status 500', (r: { reply(v: unknown, s: number): void }) => r.reply({}, 500)],
+    ['a JSON null', (r: { reply(v: unknown): void }) => r.reply(null)],
+  ])('%s closes the indicator at once and shows nothing', async (_name, answer) => {
+    const s = mountScreen(Tab2Page);
+    answer(s.http.pending(LIST) as never);
+    await flush();
+    expect([s.page.StockData, s.page.Status, s.ui.alerts, s.ui.loadings[0]!.open]).toEqual([[], 0, [], false]);
+  });
+
+  it('closes the indicator after 30 s when no reply comes, and still applies a late reply', async () => {
+    vi.useFakeTimers();
+    const s = mountScreen(Tab2Page);
+    vi.advanceTimersByTime(29_999);
+    expect(s.ui.loadings[0]!.open).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(s.ui.loadings[0]!.open).toBe(false);
+    s.http.pending(LIST).reply({ response: 'success', data: rows });
+    await flush();
+    expect(s.page.Status).toBe(1);
+  });
+
+  it('pull-to-refresh reloads the selected school and closes its indicator after 2000 ms', async () => {
+    vi.useFakeTimers();
+    const s = mountScreen(Tab2Page);
+    s.page.active_tab('ZAT');
+    const refresher = { complete: vi.fn() };
+    s.page.doRefresh(refresher);
+    expect(s.http.to(LIST).map((r) => serverOf(r.url))).toEqual([1, 3, 3]);
+    vi.advanceTimersByTime(1999);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(refresher.complete).toHaveBeenCalledOnce();
+  });
+});

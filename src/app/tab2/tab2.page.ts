@@ -1,0 +1,72 @@
+import type { GetInventoryItemReply, StockRow } from '../../../contract/issues.ts';
+import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { Query } from '../navigation/navigator.ts';
+import type { ScreenContext } from '../screen.ts';
+import { schoolData, type SchoolCode, type SchoolTabsState } from '../shared/schools.ts';
+import { closeRefresherLater, openLoading, type Refresher } from '../shared/timing.ts';
+import { asNumber } from '../shared/values.ts';
+
+export type BalanceColour = 'red' | 'darkorange' | '#00694a';
+
+/** The balance's colour: 0 red, at most 5 dark orange, otherwise (also when it is no number) dark green. */
+export function balanceColour(quantity: unknown): BalanceColour {
+  const n = quantity === '' ? 0 : asNumber(quantity);
+  if (n === 0) return 'red';
+  if (n !== undefined && n <= 5) return 'darkorange';
+  return '#00694a';
+}
+
+/**
+ * The client sets no time limit on a request, so an indicator waiting on a reply that never comes
+ * would stay for good; it closes after this long at most.
+ */
+export const STOCK_LOADING_MS = 30_000;
+
+/** Every item's opening, received, issued and balance stock in the school chosen on the school tabs. */
+export class Tab2Page implements SchoolTabsState {
+  School: SchoolCode = 'KOVU';
+  SchoolId: SchoolIdentifier = 1;
+  SchoolData = schoolData();
+  /** Unset until the first load starts: the skeleton shows only then. */
+  StockData?: readonly StockRow[];
+  /** 1 while `StockData` holds the rows of a successful load: the heading row shows. */
+  Status = 0;
+
+  constructor(private readonly ctx: ScreenContext, _query: Query) {}
+
+  ready(): void {
+    this.ctx.menu.enable(true);
+    this.SchoolData = schoolData();
+    this.loadvalues(this.SchoolId);
+  }
+
+  active_tab(code: SchoolCode): void {
+    this.School = code;
+    this.SchoolId = this.SchoolData[code];
+    this.loadvalues(this.SchoolId);
+  }
+
+  doRefresh(refresher: Refresher): void {
+    this.loadvalues(this.SchoolId);
+    closeRefresherLater(refresher);
+  }
+
+  loadvalues(schoolId: SchoolIdentifier): void {
+    this.Status = 0;
+    const loading = openLoading(this.ctx.ui, { message: 'Please wait...' }, STOCK_LOADING_MS);
+    this.StockData = [];
+    this.ctx.service.httpcall<GetInventoryItemReply | null>('web_service/get_inventory_item', schoolId, (reply) => {
+      loading.close();
+      const data = reply?.data;
+      if (!Array.isArray(data)) return;
+      if (data.length === 0) return this.presentAlert('Data Not Found');
+      // Frozen, the rows are not made reactive one by one: a report of many thousand rows stays quick.
+      this.StockData = Object.freeze(data);
+      this.Status = 1;
+    }, () => loading.close());
+  }
+
+  presentAlert(message: string): void {
+    this.ctx.ui.alert({ header: 'Alert', message, buttons: [{ text: 'OK' }], backdropDismiss: true });
+  }
+}
