@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
+import type { Db } from '../src/db/open.ts';
+import { seedIssues } from '../src/db/seed/issues.ts';
 import { addEmployee, addItems, issueCounts } from './issues-fixture.ts';
 import { seedCentral } from '../src/db/seed/central.ts';
 import { CentralUsers } from '../src/central/users.ts';
@@ -286,7 +288,7 @@ describe('text that looks like SQL or markup', () => {
 
 describe('demo seed', () => {
   const stores = Array.from({ length: 40 }, (_, i) => ({ name: `Store item ${i + 1}`, opening: 10 + ((i * 37) % 90) }));
-  const dump = (d: typeof db extends () => infer D ? D : never) => ({
+  const dump = (d: Db) => ({
     employees: d.prepare('SELECT name, designation FROM employees ORDER BY id').all(),
     issues: d.prepare('SELECT kind, employee_id, issued_by, created_at FROM issues ORDER BY id').all(),
     lines: d.prepare('SELECT issue_id, item_id, qty FROM issue_lines ORDER BY id').all(),
@@ -296,7 +298,6 @@ describe('demo seed', () => {
     Math.min(...(await t.app.inject({ url: `/school/${school}/web_service/get_inventory_item` })).json().data.map((r: { Quantity: number }) => r.Quantity));
 
   it('seeds employees and issues open, partly and fully returned, the same on every run, without going below zero', async () => {
-    const { seedIssues } = await import('../src/db/seed/issues.ts');
     const fresh = [t.dbs.schools[2], t.dbs.schools[3]];
     for (const d of fresh) addItems(d, stores);
     seedIssues(fresh[0]!, 2);
@@ -326,7 +327,6 @@ describe('demo seed', () => {
   });
 
   it('seeds 50,000 issues at scale 1 well within a minute', async () => {
-    const { seedIssues } = await import('../src/db/seed/issues.ts');
     addItems(t.dbs.schools[3], stores.map((s) => ({ ...s, opening: s.opening * 5 })));
     const start = performance.now();
     seedIssues(t.dbs.schools[3], 3, { scale: 1 });

@@ -1,6 +1,7 @@
 import type { Db } from '../open.ts';
 import { demoUsers } from './central.ts';
 import { stampAt } from '../../school/issues/stamps.ts';
+import { seeded } from './random.ts';
 
 const people = [
   ['Sunita Patil', 'Lab Assistant'], ['Ramesh Kulkarni', 'Physics Teacher'], ['Meena Iyer', 'Chemistry Teacher'],
@@ -20,29 +21,17 @@ const people = [
 const EMPLOYEES_PER_SCHOOL = 15;
 const DEMO_ISSUES = 36;
 const ISSUES_PER_SCALE = 50_000;
-/** Demo issues run from this wall-clock time over the following weeks. */
-const FIRST_ISSUE = Date.parse('2026-09-14T09:00:00.000Z');
-const SPAN_MS = 70 * 24 * 3600_000;
+/** Issues are made on working days (Monday to Friday, 09:00 to 16:00) from this Monday on. */
+const FIRST_DAY = Date.parse('2026-09-14T09:00:00.000Z');
+const WORKING_DAYS = 50;
+const DAY_MS = 24 * 3600_000;
+const WORKING_MS = 7 * 3600_000;
 
-/** mulberry32: a small seeded generator, so that every run seeds the same data. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function shuffled<T>(list: readonly T[], random: () => number): T[] {
-  const out = [...list];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [out[i], out[j]] = [out[j]!, out[i]!];
-  }
-  return out;
+/** The wall-clock stamp of a moment counted in working time from the first day's opening. */
+function stampOfWorkingTime(ms: number): string {
+  const day = Math.floor(ms / WORKING_MS);
+  const calendarDay = day + 2 * Math.floor(day / 5);
+  return stampAt(Math.floor(FIRST_DAY + calendarDay * DAY_MS + (ms % WORKING_MS)));
 }
 
 interface IssuedLine { lineId: number; qty: number; out: number; itemId: number }
@@ -56,8 +45,7 @@ interface ReturnEvent { issueId: number; lines: IssuedLine[]; share: 'part' | 'r
  */
 export function seedIssues(db: Db, schoolId: 1 | 2 | 3, opts: { scale?: number } = {}): void {
   if (db.prepare('SELECT count(*) FROM employees').pluck().get() !== 0) return;
-  const random = generator(0x5eed + schoolId * 7919);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const { next: random, pick, sample } = seeded(0x5eed + schoolId * 7919);
 
   const insertEmployee = db.prepare('INSERT INTO employees (name, designation) VALUES (@name, @designation)');
   const insertIssue = db.prepare(`INSERT INTO issues (kind, employee_id, issued_by, issued_by_name, created_at)
@@ -69,13 +57,13 @@ export function seedIssues(db: Db, schoolId: 1 | 2 | 3, opts: { scale?: number }
     FROM items i LEFT JOIN item_stock s ON s.item_id = i.id ORDER BY i.id`).all() as { id: number; balance: number }[];
 
   db.transaction(() => {
-    const staff = shuffled(people, random).slice(0, EMPLOYEES_PER_SCHOOL).map(([name, designation]) => Number(insertEmployee.run({ name, designation }).lastInsertRowid));
+    const staff = sample(people, EMPLOYEES_PER_SCHOOL).map(([name, designation]) => Number(insertEmployee.run({ name, designation }).lastInsertRowid));
     if (stock.length === 0) return;
 
     const balance = new Map(stock.map((s) => [s.id, Math.max(0, Math.floor(s.balance))]));
     const keepFloor = new Map(stock.map((s) => [s.id, Math.ceil((balance.get(s.id) ?? 0) / 2)]));
     const count = opts.scale ? Math.round(ISSUES_PER_SCALE * opts.scale) : DEMO_ISSUES;
-    const step = SPAN_MS / count;
+    const step = (WORKING_DAYS * WORKING_MS) / count;
     // Returns fall due some steps after their issue; each step first records the returns due.
     const due = new Map<number, ReturnEvent[]>();
     const schedule = (at: number, event: ReturnEvent) => due.set(at, [...(due.get(at) ?? []), event]);
@@ -86,7 +74,7 @@ export function seedIssues(db: Db, schoolId: 1 | 2 | 3, opts: { scale?: number }
           .filter((b) => b.qty > 0);
         if (back.length === 0) continue;
         const returnId = insertReturn.run({
-          issueId: event.issueId, receivedBy: event.receivedBy, createdAt: stampAt(FIRST_ISSUE + (at - 0.25) * step),
+          issueId: event.issueId, receivedBy: event.receivedBy, createdAt: stampOfWorkingTime((at - 0.25) * step),
         }).lastInsertRowid;
         for (const { line, qty } of back) {
           insertReturnLine.run({ returnId, issueLineId: line.lineId, qty });
@@ -124,7 +112,7 @@ export function seedIssues(db: Db, schoolId: 1 | 2 | 3, opts: { scale?: number }
       const user = pick([0, 1]);
       const issueId = Number(insertIssue.run({
         kind, employeeId: pick(staff), issuedBy: user + 1, issuedByName: demoUsers[user]!.name,
-        createdAt: stampAt(Math.floor(FIRST_ISSUE + k * step + random() * step * 0.5)),
+        createdAt: stampOfWorkingTime(k * step + random() * step * 0.5),
       }).lastInsertRowid);
       const lines = [...wanted].map(([itemId, qty]) => {
         balance.set(itemId, balance.get(itemId)! - qty);

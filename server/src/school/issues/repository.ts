@@ -99,11 +99,13 @@ export class IssuesRepository {
     const names = this.names(rows.flatMap((r) => (r.issuedBy === null ? [] : [r.issuedBy])));
     return rows.map((r) => {
       const issueByName = (r.issuedBy !== null ? names.get(r.issuedBy) : undefined) ?? r.issuedByName;
-      const record: IssueRecord = {
-        UniqueId: r.UniqueId, issueToName: r.issueToName, issueByName, date: displayDate(r.CreatedDate),
-        FUserId: r.FUserId, CreatedDate: r.CreatedDate,
-      };
-      return kind === 'permanent' ? record : { ...record, IssuedByName: issueByName, TotalRemeningQty: r.TotalRemeningQty ?? 0 };
+      const date = displayDate(r.CreatedDate);
+      return kind === 'permanent'
+        ? { UniqueId: r.UniqueId, issueToName: r.issueToName, issueByName, date, FUserId: r.FUserId, CreatedDate: r.CreatedDate }
+        : {
+          UniqueId: r.UniqueId, issueToName: r.issueToName, issueByName, IssuedByName: issueByName, date,
+          FUserId: r.FUserId, CreatedDate: r.CreatedDate, TotalRemeningQty: r.TotalRemeningQty ?? 0,
+        };
     });
   }
 

@@ -15,7 +15,7 @@ CREATE TABLE issues (
   issued_by_name TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL UNIQUE
 );
-CREATE INDEX issues_kind_created ON issues(kind, created_at);
+-- The lists walk the unique index of `created_at`; one employee's issues are found by this one.
 CREATE INDEX issues_employee ON issues(employee_id, kind, created_at);
 
 -- One line per item of an issue: lines of the same item are merged when the issue is recorded.
