@@ -10,12 +10,15 @@ afterEach(async () => { await app.close(); });
 const select = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}, `) });
 const chosen = async (page: Page, label: string) => (await select(page, label).getAttribute('aria-label'))!.slice(label.length + 2);
 
+/** The choices of the select that is open; an earlier one is gone first, so that its closing choices are never taken. */
+const choicesOf = (page: Page) => page.getByRole('radio').or(page.getByRole('checkbox'));
+
 /** Opens a select (through its host: the toolkit's own parts take the tap) and waits for its choices. */
 async function open(page: Page, label: string): Promise<Locator> {
+  await expect.poll(() => choicesOf(page).count()).toBe(0);
   await select(page, label).locator('xpath=..').click();
-  const choices = page.getByRole('radio').or(page.getByRole('checkbox'));
-  await choices.first().waitFor();
-  return choices;
+  await choicesOf(page).first().waitFor();
+  return choicesOf(page);
 }
 
 /** Picks the choice at `index` of a single-choice select and returns its text. */
@@ -23,8 +26,10 @@ async function pick(page: Page, label: string, index: number): Promise<string> {
   const choice = (await open(page, label)).nth(index);
   const text = (await choice.innerText()).trim();
   await choice.click();
-  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  // An alert waits for its OK; an action sheet closes on the tap.
+  const ok = page.getByRole('alertdialog', { name: label }).getByRole('button', { name: 'OK', exact: true });
   if (await ok.isVisible()) await ok.click();
+  await choice.waitFor({ state: 'detached' });
   await expect.poll(() => chosen(page, label)).toBe(text);
   return text;
 }
@@ -109,7 +114,7 @@ it('sends a new sales order of YUL to two vendors after adding, editing and dele
   const quantity = page.getByRole('spinbutton', { name: 'Quantity' });
   await quantity.fill('5');
   await page.getByRole('button', { name: 'Add Cart' }).click();
-  const second = await pick(page, 'Items', 1);
+  expect(await pick(page, 'Items', 1)).not.toBe(first.item);
   await page.getByRole('button', { name: 'Add Cart' }).click();
   await pick(page, 'Sub Category', 1);
   const third = (await cascaded(page)).item;
@@ -132,7 +137,7 @@ it('sends a new sales order of YUL to two vendors after adding, editing and dele
   const names = [(await vendors.nth(0).innerText()).trim(), (await vendors.nth(2).innerText()).trim()];
   await vendors.nth(2).click();
   await vendors.nth(0).click();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'Select vendors' }).getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('button', { name: 'Send' }).click();
 
   const success = page.getByRole('alertdialog', { name: 'Success!' });
@@ -145,6 +150,5 @@ it('sends a new sales order of YUL to two vendors after adding, editing and dele
     .toEqual([{ name: first.item, qty: 7 }, { name: third, qty: 5 }]);
   expect(db.prepare(`SELECT v.name FROM sales_order_vendors o JOIN vendors v ON v.id = o.vendor_id
     WHERE o.sales_order_id = ? ORDER BY v.name`).pluck().all(order.id)).toEqual([...names].sort());
-  expect(second).not.toBe(first.item);
   expect(app.consoleErrors).toEqual([]);
 });

@@ -3,7 +3,7 @@ import { startApp, type AppSession } from './support.ts';
 import { CentralUsers } from '../server/src/central/users.ts';
 
 let app: AppSession;
-beforeEach(async () => { app = await startApp({ seed: false }); });
+beforeEach(async () => { app = await startApp(); });
 afterEach(async () => { await app.close(); });
 
 it('logs in, survives a reload, walks the tabs and logs out through the side menu', async () => {

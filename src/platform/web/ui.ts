@@ -38,12 +38,13 @@ export class IonicUi implements Ui {
       translucent: options.translucent,
       showBackdrop: options.showBackdrop ?? true,
     });
-    void created.then((loading) => (closed ? undefined : loading.present()));
+    // A dismiss while the opening animation runs would be lost: close only once it has been presented.
+    const presented = created.then((loading) => (closed ? undefined : loading.present()));
     return {
       close() {
         if (closed) return;
         closed = true;
-        void created.then((loading) => loading.dismiss());
+        void Promise.all([created, presented]).then(([loading]) => loading.dismiss());
       },
     };
   }
