@@ -23,7 +23,9 @@ const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMob
 const searches = ['t', 'tr', 'tra', 'trad', 'trade', 'trader', 'traders', 'trader', 'trade', 'trad', 'tra', 'tr', 't', '',
   's', 'sa', 'sai', 'sai ', 'sai s', 'sai', 'sa', 's', '', 'g', 'gl', 'gla', 'glas', 'glass', 'glas', 'gla', 'gl', 'g', ''];
 
-const dataDir = mkdtempSync(join(tmpdir(), 'stores-bench-lists-'));
+// BENCH_DATA_DIR reuses a folder seeded before (npm run seed -- --scale 1 --data-dir DIR); it is left in place.
+const kept = process.env.BENCH_DATA_DIR;
+const dataDir = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), 'stores-bench-lists-'));
 const seed = spawnSync(process.execPath, ['server/dist/server/src/cli/seed.js', '--scale', '1', '--data-dir', dataDir], { stdio: 'inherit' });
 if (seed.status !== 0) process.exit(seed.status ?? 1);
 const dbs = openDatabases(dataDir);
@@ -31,7 +33,7 @@ await seedCentral(dbs.central);
 const app = await buildServer({ ...readSettings({}), dataDir, staticDir: resolve('dist') }, dbs);
 const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
 
-const plainDir = join(dataDir, 'plain');
+const plainDir = mkdtempSync(join(tmpdir(), 'stores-bench-plain-'));
 await build({ root: resolve('bench/baseline'), base: './', plugins: [vue()], logLevel: 'error', build: { outDir: plainDir, emptyOutDir: true } });
 const plain = Fastify();
 await plain.register(fastifyStatic, { root: plainDir });
@@ -152,7 +154,7 @@ const vendorCount = (await (await fetch(`${appUrl}school/1/web_service/get_vendo
 for (const throttle of [1, 4]) {
   console.log(`${throttle}x CPU:`);
   line(`stock report, ${stock.data.length} rows`, await measureTab(throttle, 'Stock Report', 'get_inventory_item', '.stock-row:not(.heading)', false));
-  line(`vendor list, ${vendorCount} vendors`, await measureTab(throttle, 'Add Vendor', 'get_vendor_details', 'ion-card.vendor.hydrated', true));
+  line(`vendor list, ${vendorCount} vendors`, await measureTab(throttle, 'Add Vendor', 'get_vendor_details', 'article.vendor', true));
   line(`plain v-for of Ionic items, ${PLAIN_ROWS} rows`, await measurePlain(throttle));
 }
 
@@ -160,4 +162,5 @@ await browser.close();
 await app.close();
 await plain.close();
 closeDatabases(dbs);
-rmSync(dataDir, { recursive: true, force: true });
+rmSync(plainDir, { recursive: true, force: true });
+if (!kept) rmSync(dataDir, { recursive: true, force: true });

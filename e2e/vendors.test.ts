@@ -24,7 +24,7 @@ afterEach(async () => {
   await app.close();
 });
 
-const cards = () => page.locator('ion-card.vendor');
+const cards = () => page.locator('article.vendor');
 const card = (name: string) => cards().filter({ hasText: `Company Name : ${name}` });
 
 interface VendorRow { name: string; description: string; mobile: string; alternate: string }
@@ -119,7 +119,7 @@ describe('vendor list', () => {
     await search(vendor.description.split('\n')[0]!);
     const shown = card(vendor.name);
     await shown.getByRole('button', { name: 'Assigned goods' }).click();
-    const assigned = shown.locator('ion-card.details');
+    const assigned = shown.locator('.details');
     await assigned.getByText('Assigned Items : ').waitFor();
     const details = await assigned.textContent();
     for (const part of [sub.main, sub.name, ...items, `Assigned Vendor : ${vendor.name}`]) expect(details).toContain(part);

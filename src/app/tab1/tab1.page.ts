@@ -5,7 +5,7 @@ import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { schoolData, type SchoolCode, type SchoolTabsState } from '../shared/schools.ts';
 import { closeRefresherLater, openLoading, type Refresher } from '../shared/timing.ts';
-import { fieldText, searchVendors, vendorMessage } from './vendor-rules.ts';
+import { fieldText, searchTexts, searchVendors, vendorMessage } from './vendor-rules.ts';
 
 /** The vendor register of the school chosen on the school tabs, with search and the vendor's contacts. */
 export class Tab1Page implements SchoolTabsState {
@@ -19,6 +19,8 @@ export class Tab1Page implements SchoolTabsState {
   DataSearch = '';
   /** Position in `VendorData` of the card whose details are open. */
   shownGroup: number | null = null;
+  /** The search source's descriptions in lower case, so that a keystroke only compares. */
+  private descriptions: readonly (string | undefined)[] = [];
 
   constructor(private readonly ctx: ScreenContext, _query: Query) {}
 
@@ -43,6 +45,7 @@ export class Tab1Page implements SchoolTabsState {
     const loading = this.presentLoading();
     this.VendorData = [];
     this.VendorData1 = [];
+    this.descriptions = [];
     this.ctx.service.httpcall<GetVendorDetailsReply | null>('web_service/get_vendor_details', SchoolId, (reply) => {
       const data = reply?.data;
       if (!Array.isArray(data)) return;
@@ -51,6 +54,7 @@ export class Tab1Page implements SchoolTabsState {
       // Frozen, the register is not made reactive record by record: large registers stay quick to show and search.
       const vendors = Object.freeze(data);
       this.VendorData1 = vendors;
+      this.descriptions = Object.freeze(searchTexts(vendors));
       this.VendorData = vendors;
     });
   }
@@ -58,7 +62,7 @@ export class Tab1Page implements SchoolTabsState {
   /** Runs on every change of the search text, and only then: a reload shows the whole new load. */
   searchData(text: string): void {
     this.DataSearch = text;
-    this.VendorData = Object.freeze(searchVendors(this.VendorData1, text));
+    this.VendorData = Object.freeze(searchVendors(this.VendorData1, text, this.descriptions));
   }
 
   toggleGroup(i: number): void {

@@ -5,18 +5,24 @@ export function fieldText(value: unknown): string {
   return value == null ? '' : String(value);
 }
 
+/** Each vendor's `Description` in lower case, made once per load; none where the vendor has no text. */
+export function searchTexts(vendors: readonly VendorRecord[]): readonly (string | undefined)[] {
+  return vendors.map((vendor) => {
+    const description: unknown = vendor.Description;
+    return typeof description === 'string' || typeof description === 'number' ? String(description).toLowerCase() : undefined;
+  });
+}
+
 /**
  * The vendors kept by a search: all of them for a text that is blank once trimmed; otherwise those whose
  * `Description` holds the text, untrimmed, in any case. A vendor without a `Description` matches nothing.
  */
-export function searchVendors(source: readonly VendorRecord[], text: string): readonly VendorRecord[] {
+export function searchVendors(
+  source: readonly VendorRecord[], text: string, texts: readonly (string | undefined)[] = searchTexts(source),
+): readonly VendorRecord[] {
   if (text.trim() === '') return source;
   const wanted = text.toLowerCase();
-  return source.filter((vendor) => {
-    const description: unknown = vendor.Description;
-    return (typeof description === 'string' || typeof description === 'number')
-      && String(description).toLowerCase().includes(wanted);
-  });
+  return source.filter((_vendor, i) => texts[i]?.includes(wanted) === true);
 }
 
 const messageLines: ReadonlyArray<readonly [string, keyof VendorRecord]> = [
