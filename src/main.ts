@@ -49,5 +49,5 @@ void createPlatform().then((platform) => {
     .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false })
     .mount('#app');
   shell.start();
-  window.setTimeout(() => host.prefetch(), 300);
+  window.setTimeout(() => { host.prefetch(); platform.prefetch(); }, 300);
 });

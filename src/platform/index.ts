@@ -16,12 +16,13 @@ export async function createPlatform(): Promise<Platform> {
   const ui = new IonicUi();
   const menu = new IonicMenu('main');
   const http = new FetchTransport();
+  const prefetch = () => { void ui.overlays(); };
   if (isNative()) {
     const [{ NativeStore }, { NativeLifecycle }, native] = await Promise.all([
       import('./native/store.ts'), import('./native/lifecycle.ts'), import('./native/phone.ts').catch(() => undefined),
     ]);
     const phone = native?.NativePhone ? new native.NativePhone() : new WebPhone();
-    return { store: new NativeStore(), http, lifecycle: new NativeLifecycle(), ui, phone, menu };
+    return { prefetch, store: new NativeStore(), http, lifecycle: new NativeLifecycle(), ui, phone, menu };
   }
-  return { store: new WebStore(), http, lifecycle: new WebLifecycle(), ui, phone: new WebPhone(), menu };
+  return { prefetch, store: new WebStore(), http, lifecycle: new WebLifecycle(), ui, phone: new WebPhone(), menu };
 }

@@ -102,6 +102,8 @@ export interface Menu {
 }
 
 export interface Platform {
+  /** Fetches in the background what the first screen did not need. */
+  prefetch(): void;
   store: KeyValueStore;
   http: HttpTransport;
   lifecycle: Lifecycle;

@@ -1,4 +1,4 @@
-import { alertController, loadingController, menuController, toastController } from '@ionic/vue';
+import { menuController } from '@ionic/vue';
 import type { AlertOptions, LoadingHandle, LoadingOptions, Menu, ToastOptions, Ui } from '../types.ts';
 
 /**
@@ -6,8 +6,16 @@ import type { AlertOptions, LoadingHandle, LoadingOptions, Menu, ToastOptions, U
  * server's text is never read as markup.
  */
 export class IonicUi implements Ui {
+  private loaded?: Promise<typeof import('./overlays.ts')>;
+
+  /** Fetches the overlay elements; called once the first screen shows, and by the first overlay. */
+  overlays(): Promise<typeof import('./overlays.ts')> {
+    this.loaded ??= import('./overlays.ts');
+    return this.loaded;
+  }
+
   alert(options: AlertOptions): void {
-    void alertController.create({
+    void this.overlays().then(({ alertController }) => alertController.create({
       header: options.header,
       message: options.message,
       inputs: options.inputs ?? [],
@@ -18,26 +26,26 @@ export class IonicUi implements Ui {
         role: b.role,
         handler: (value?: string) => { b.handler?.(value); },
       })),
-    }).then((alert) => alert.present());
+    })).then((alert) => alert.present());
   }
 
   toast(options: ToastOptions): void {
-    void toastController.create({
+    void this.overlays().then(({ toastController }) => toastController.create({
       header: options.header,
       message: options.message,
       position: options.position,
       duration: options.duration ?? 0,
       buttons: options.button ? [{ text: options.button, role: 'cancel' }] : undefined,
-    }).then((toast) => toast.present());
+    })).then((toast) => toast.present());
   }
 
   loading(options: LoadingOptions): LoadingHandle {
     let closed = false;
-    const created = loadingController.create({
+    const created = this.overlays().then(({ loadingController }) => loadingController.create({
       message: options.message,
       translucent: options.translucent,
       showBackdrop: options.showBackdrop ?? true,
-    });
+    }));
     // A dismiss while the opening animation runs would be lost: close only once it has been presented.
     const presented = created.then((loading) => (closed ? undefined : loading.present()));
     return {
