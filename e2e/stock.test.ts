@@ -15,7 +15,7 @@ afterEach(async () => {
   await app.close();
 });
 
-interface Stock { Item: string; Quantity: number }
+type Stock = { Item: string; Quantity: number } & Record<string, unknown>;
 const stockOf = async (school: 1 | 2 | 3): Promise<Stock[]> =>
   (await (await fetch(`${app.baseUrl}school/${school}/web_service/get_inventory_item`)).json()).data;
 
@@ -25,12 +25,12 @@ const rows = () => page.locator('.stock-row:not(.heading)');
 async function rowOf(item: string): Promise<{ cells: string[]; colour: string }> {
   const row = rows().filter({ has: page.locator('.item', { hasText: new RegExp(`^${item.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) });
   await page.evaluate(async () => {
-    const content = [...document.querySelectorAll('ion-content')].find((c) => c.offsetParent !== null)!;
+    const content = [...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content')].find((c) => c.offsetParent !== null)!;
     (await content.getScrollElement()).scrollTop = 0;
   });
   for (let step = 0; step < 200 && (await row.count()) === 0; step++) {
     await page.evaluate(async () => {
-      const content = [...document.querySelectorAll('ion-content')].find((c) => c.offsetParent !== null)!;
+      const content = [...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content')].find((c) => c.offsetParent !== null)!;
       (await content.getScrollElement()).scrollTop += 400;
     });
     await page.waitForTimeout(30);
@@ -74,6 +74,6 @@ it('switches school, keeping the report of each tab as it was left', async () =>
   expect(await rows().first().locator('.item').textContent()).toBe(zat[0]!.Item);
 });
 
-function pick(s: Stock & Record<string, unknown>) {
+function pick(s: Stock) {
   return { Item: s.Item, UnitName: s['UnitName'], OpeningQuantity: s['OpeningQuantity'], ReceivedStock: s['ReceivedStock'], IssuedQty: s['IssuedQty'], Quantity: s.Quantity };
 }
