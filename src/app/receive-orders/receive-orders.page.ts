@@ -2,33 +2,15 @@ import type { ReceiveOrderRecord } from '../../../contract/receiving.ts';
 import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
-import { schoolData, type SchoolCode, type SchoolTabsState } from '../shared/schools.ts';
-import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
+import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
 
 /** The purchase orders of the selected school whose goods are still to be received. */
-export class ReceiveOrdersPage implements SchoolTabsState {
-  School: SchoolCode = 'KOVU';
-  SchoolId: SchoolIdentifier = 1;
-  SchoolData = schoolData();
+export class ReceiveOrdersPage extends SchoolTabsScreen {
   /** Absent before the first load and after a JSON null reply: the skeleton shows. */
   DeliverData?: ReceiveOrderRecord[] | null;
 
-  constructor(private readonly ctx: ScreenContext, _query: Query) {}
-
-  ready(): void {
-    this.SchoolData = schoolData();
-    this.loadvalues(this.SchoolId);
-  }
-
-  active_tab(code: SchoolCode): void {
-    this.School = code;
-    this.SchoolId = this.SchoolData[code];
-    this.loadvalues(this.SchoolId);
-  }
-
-  doRefresh(refresher: Refresher): void {
-    this.loadvalues(this.SchoolId);
-    closeRefresherLater(refresher);
+  constructor(ctx: ScreenContext, _query: Query) {
+    super(ctx);
   }
 
   loadvalues(SchoolId: SchoolIdentifier): void {

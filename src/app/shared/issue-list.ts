@@ -1,8 +1,7 @@
 import type { IssueRecord } from '../../../contract/issues.ts';
 import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { ScreenContext } from '../screen.ts';
-import { schoolData, type SchoolCode, type SchoolTabsState } from './schools.ts';
-import { closeRefresherLater, type Refresher } from './timing.ts';
+import { SchoolTabsScreen } from './school-tabs-screen.ts';
 
 /** An issue record as the lists read it; the temporary list may name the issuer under either member. */
 export type IssueListRecord = Partial<IssueRecord> & { IssuedByName?: string | null };
@@ -32,29 +31,12 @@ export function issuerName(record: IssueListRecord, members: IssueListKind['issu
  * The issues of the selected school, one card per issue. A load does not empty the list: the previous
  * school's cards stay under a new tab until its reply replaces them.
  */
-export class IssueListPage implements SchoolTabsState {
-  School: SchoolCode = 'KOVU';
-  SchoolId: SchoolIdentifier = 1;
-  SchoolData = schoolData();
+export class IssueListPage extends SchoolTabsScreen {
   /** Absent until the first reply: the skeleton shows. */
   IssuedInventory?: IssueListRecord[];
 
-  constructor(private readonly ctx: ScreenContext, private readonly kind: IssueListKind) {}
-
-  ready(): void {
-    this.SchoolData = schoolData();
-    this.loadvalues(this.SchoolId);
-  }
-
-  active_tab(code: SchoolCode): void {
-    this.School = code;
-    this.SchoolId = this.SchoolData[code];
-    this.loadvalues(this.SchoolId);
-  }
-
-  doRefresh(refresher: Refresher): void {
-    this.loadvalues(this.SchoolId);
-    closeRefresherLater(refresher);
+  constructor(ctx: ScreenContext, private readonly kind: IssueListKind) {
+    super(ctx);
   }
 
   loadvalues(SchoolId: SchoolIdentifier): void {

@@ -3,15 +3,12 @@ import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { AlertInput, LoadingHandle } from '../../platform/types.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
-import { schoolData, type SchoolCode, type SchoolTabsState } from '../shared/schools.ts';
-import { closeRefresherLater, openLoading, type Refresher } from '../shared/timing.ts';
+import { openLoading } from '../shared/timing.ts';
 import { fieldText, searchTexts, searchVendors, vendorMessage } from './vendor-rules.ts';
+import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
 
 /** The vendor register of the school chosen on the school tabs, with search and the vendor's contacts. */
-export class Tab1Page implements SchoolTabsState {
-  School: SchoolCode = 'KOVU';
-  SchoolId: SchoolIdentifier = 1;
-  SchoolData = schoolData();
+export class Tab1Page extends SchoolTabsScreen {
   /** The search source: the vendors of the latest load. */
   VendorData1: readonly VendorRecord[] = [];
   /** The vendors shown: set by a load and by the search, never computed from the text. */
@@ -22,23 +19,14 @@ export class Tab1Page implements SchoolTabsState {
   /** The search source's descriptions in lower case, so that a keystroke only compares. */
   private descriptions: readonly (string | undefined)[] = [];
 
-  constructor(private readonly ctx: ScreenContext, _query: Query) {}
+  constructor(ctx: ScreenContext, _query: Query) {
+    super(ctx);
+  }
 
-  ready(): void {
+  /** Enables the side menu, then loads as every list with school tabs does. */
+  override ready(): void {
     this.ctx.menu.enable(true);
-    this.SchoolData = schoolData();
-    this.loadvalues(this.SchoolId);
-  }
-
-  active_tab(code: SchoolCode): void {
-    this.School = code;
-    this.SchoolId = this.SchoolData[code];
-    this.loadvalues(this.SchoolId);
-  }
-
-  doRefresh(refresher: Refresher): void {
-    this.loadvalues(this.SchoolId);
-    closeRefresherLater(refresher);
+    super.ready();
   }
 
   loadvalues(SchoolId: SchoolIdentifier): void {

@@ -2,9 +2,9 @@ import type { GetInventoryItemReply, StockRow } from '../../../contract/issues.t
 import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
-import { schoolData, type SchoolCode, type SchoolTabsState } from '../shared/schools.ts';
-import { closeRefresherLater, openLoading, type Refresher } from '../shared/timing.ts';
+import { openLoading } from '../shared/timing.ts';
 import { asNumber } from '../shared/values.ts';
+import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
 
 export type BalanceColour = 'red' | 'darkorange' | '#00694a';
 
@@ -23,32 +23,20 @@ export function balanceColour(quantity: unknown): BalanceColour {
 export const STOCK_LOADING_MS = 30_000;
 
 /** Every item's opening, received, issued and balance stock in the school chosen on the school tabs. */
-export class Tab2Page implements SchoolTabsState {
-  School: SchoolCode = 'KOVU';
-  SchoolId: SchoolIdentifier = 1;
-  SchoolData = schoolData();
+export class Tab2Page extends SchoolTabsScreen {
   /** Unset until the first load starts: the skeleton shows only then. */
   StockData?: readonly StockRow[];
   /** 1 while `StockData` holds the rows of a successful load: the heading row shows. */
   Status = 0;
 
-  constructor(private readonly ctx: ScreenContext, _query: Query) {}
+  constructor(ctx: ScreenContext, _query: Query) {
+    super(ctx);
+  }
 
-  ready(): void {
+  /** Enables the side menu, then loads as every list with school tabs does. */
+  override ready(): void {
     this.ctx.menu.enable(true);
-    this.SchoolData = schoolData();
-    this.loadvalues(this.SchoolId);
-  }
-
-  active_tab(code: SchoolCode): void {
-    this.School = code;
-    this.SchoolId = this.SchoolData[code];
-    this.loadvalues(this.SchoolId);
-  }
-
-  doRefresh(refresher: Refresher): void {
-    this.loadvalues(this.SchoolId);
-    closeRefresherLater(refresher);
+    super.ready();
   }
 
   loadvalues(schoolId: SchoolIdentifier): void {
