@@ -11,7 +11,7 @@ describe('NativePhone', () => {
     await phone.dial('+91 98450');
     await phone.sms('98450', 'Company Name : A & B\n');
     await phone.shareWhatsApp('Company Name : A\n');
-    expect(opened).toEqual(['tel:%2B91%2098450', 'sms:98450?body=Company%20Name%20%3A%20A%20%26%20B%0A']);
+    expect(opened).toEqual(['tel:+91%2098450', 'sms:98450?body=Company%20Name%20%3A%20A%20%26%20B%0A']);
     expect(share.mock.calls).toEqual([[{ text: 'Company Name : A\n' }]]);
   });
 });
