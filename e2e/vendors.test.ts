@@ -31,6 +31,10 @@ interface VendorRow { name: string; description: string; mobile: string; alterna
 const vendorsOf = (school: 1 | 2 | 3) => app.dbs.schools[school]
   .prepare('SELECT name, description, mobile, alternate_contact AS alternate FROM vendors ORDER BY id').all() as VendorRow[];
 
+/** The vendor the list shows first: the register is ordered by company name. */
+const firstListed = (school: 1 | 2 | 3) => app.dbs.schools[school]
+  .prepare('SELECT name FROM vendors ORDER BY name COLLATE NOCASE, id LIMIT 1').pluck().get() as string;
+
 async function search(text: string): Promise<void> {
   await page.locator('ion-searchbar input').fill(text);
 }
@@ -70,7 +74,7 @@ describe('vendor list', () => {
     await expect.poll(() => cards().count()).toBeGreaterThan(0);
 
     await page.getByRole('tab', { name: 'ZAT' }).click();
-    await card(vendorsOf(3)[0]!.name).waitFor();
+    await card(firstListed(3)).waitFor();
   });
 
   it('adds a vendor that shows after the list is loaded again', async () => {
