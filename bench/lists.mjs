@@ -3,6 +3,8 @@
 // to the first painted rows, the worst frame while scrolling through the list, the median and worst
 // keystroke of the vendor search (input handled, list rendered and laid out), and the JS heap after the
 // load. Beside them, in the same run, a plain v-for of Ionic items over 2,000 stock rows.
+// Each list is measured BENCH_RUNS times (default 5) in fresh pages: the figures are the median with
+// the lowest and highest run, since one run on a shared machine can be far off.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +21,7 @@ import { seedCentral } from '../server/dist/server/src/db/seed/central.js';
 import { chromiumPath, chromiumArgs } from '../e2e/chromium.mjs';
 
 const PLAIN_ROWS = 2000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMobileNumber: '' }, UserName: 'Asha Verma', FUserId: 1 };
 const searches = ['t', 'tr', 'tra', 'trad', 'trade', 'trader', 'traders', 'trader', 'trade', 'trad', 'tra', 'tr', 't', '',
   's', 'sa', 'sai', 'sai ', 'sai s', 'sai', 'sa', 's', '', 'g', 'gl', 'gla', 'glas', 'glass', 'glas', 'gla', 'gl', 'g', ''];
@@ -77,7 +80,7 @@ function instrument() {
       for (let k = 0; k < 3; k++) await frame(() => { el.scrollTop += 120; });
     }
     el.scrollTop = 0;
-    return Math.max(...frames);
+    return frames;
   };
 }
 
@@ -108,7 +111,7 @@ async function measureTab(throttle, tab, reply, rowSelector, search) {
   const firstRows = paintedAt - await s.page.evaluate((name) => window.__bench.replies[name], reply);
   await s.page.waitForTimeout(2500);
   const heap = await s.heap();
-  const worstFrame = await s.page.evaluate(() => window.__bench.scroll());
+  const frames = await s.page.evaluate(() => window.__bench.scroll());
   const keys = search ? await s.page.evaluate(async (texts) => {
     const input = [...document.querySelectorAll('ion-searchbar input')].find((i) => i.offsetParent !== null);
     const list = input.closest('ion-content').querySelector('.virtual-list');
@@ -122,10 +125,10 @@ async function measureTab(throttle, tab, reply, rowSelector, search) {
       void list.offsetHeight;
       times.push(performance.now() - start);
     }
-    return times.sort((a, b) => a - b);
-  }, searches) : undefined;
+    return times;
+  }, searches) : [];
   await s.close();
-  return { firstRows, worstFrame, heap, keys };
+  return { firstRows, frames, heap, keys };
 }
 
 async function measurePlain(throttle) {
@@ -139,23 +142,38 @@ async function measurePlain(throttle) {
   }, plainText);
   await s.page.waitForTimeout(2500);
   const heap = await s.heap();
-  const worstFrame = await s.page.evaluate(() => window.__bench.scroll());
+  const frames = await s.page.evaluate(() => window.__bench.scroll());
   await s.close();
-  return { firstRows, worstFrame, heap };
+  return { firstRows, frames, heap, keys: [] };
 }
 
-const ms = (x) => `${x.toFixed(0)} ms`;
-const line = (label, r) => {
-  const keys = r.keys ? `, keystroke median ${r.keys[Math.floor(r.keys.length / 2)].toFixed(1)} ms / worst ${r.keys[r.keys.length - 1].toFixed(1)} ms` : '';
-  console.log(`  ${label}: first rows ${ms(r.firstRows)}, worst scroll frame ${ms(r.worstFrame)}${keys}, heap ${r.heap.toFixed(1)} MiB`);
+const sorted = (xs) => [...xs].sort((a, b) => a - b);
+const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
+/** Median of the runs, with the lowest and highest run when there are several. */
+const spread = (xs, digits = 0) => {
+  const s = sorted(xs);
+  const f = (x) => x.toFixed(digits);
+  return s.length > 1 ? `${f(median(s))} (${f(s[0])}-${f(s.at(-1))})` : f(s[0]);
 };
 
+async function report(label, measure) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measure());
+  const frames = runs.flatMap((r) => r.frames);
+  const keys = sorted(runs.flatMap((r) => r.keys));
+  const over = frames.filter((f) => f > 51).length; // a frame of 50 ms measures up to 50.1 between two vsyncs
+  const search = keys.length ? `; keystroke median ${median(keys).toFixed(1)} ms, worst ${keys.at(-1).toFixed(1)} ms` : '';
+  console.log(`  ${label}: first rows ${spread(runs.map((r) => r.firstRows))} ms; worst scroll frame ${spread(runs.map((r) => Math.max(...r.frames)))} ms, `
+    + `${over} of ${frames.length} frames over 50 ms${search}; heap ${spread(runs.map((r) => r.heap), 1)} MiB`);
+}
+
 const vendorCount = (await (await fetch(`${appUrl}school/1/web_service/get_vendor_details`)).json()).data.length;
+console.log(`${RUNS} run(s) each; median (lowest-highest)`);
 for (const throttle of [1, 4]) {
   console.log(`${throttle}x CPU:`);
-  line(`stock report, ${stock.data.length} rows`, await measureTab(throttle, 'Stock Report', 'get_inventory_item', '.stock-row:not(.heading)', false));
-  line(`vendor list, ${vendorCount} vendors`, await measureTab(throttle, 'Add Vendor', 'get_vendor_details', 'article.vendor', true));
-  line(`plain v-for of Ionic items, ${PLAIN_ROWS} rows`, await measurePlain(throttle));
+  await report(`stock report, ${stock.data.length} rows`, () => measureTab(throttle, 'Stock Report', 'get_inventory_item', '.stock-row:not(.heading)', false));
+  await report(`vendor list, ${vendorCount} vendors`, () => measureTab(throttle, 'Add Vendor', 'get_vendor_details', 'article.vendor', true));
+  await report(`plain v-for of Ionic items, ${PLAIN_ROWS} rows`, () => measurePlain(throttle));
 }
 
 await browser.close();

@@ -52,7 +52,9 @@ export class IonicUi implements Ui {
       close() {
         if (closed) return;
         closed = true;
-        void Promise.all([created, presented]).then(([loading]) => loading.dismiss());
+        // The closing animation starts once the screen has drawn what came with the reply, so that
+        // it does not hold up that frame.
+        void Promise.all([created, presented]).then(([loading]) => afterNextPaint(() => void loading.dismiss()));
       },
     };
   }
@@ -76,4 +78,9 @@ export class IonicMenu implements Menu {
   open(): void {
     if (this.enabled) void menuController.open(this.menuId);
   }
+}
+
+/** Runs `run` after the browser's next frame has been drawn. */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
