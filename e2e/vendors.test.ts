@@ -133,6 +133,10 @@ describe('vendor list', () => {
     const vendor = vendorsOf(1).find((v) => v.alternate !== '')!;
     await search(vendor.description.split('\n')[0]!);
     const shown = card(vendor.name);
+    // Each action shows its symbol, drawn from the icon set.
+    for (const name of ['Call', 'SMS', 'WhatsApp', 'Assigned goods']) {
+      expect(await shown.getByRole('button', { name }).locator('svg path').count()).toBeGreaterThan(0);
+    }
     await shown.getByRole('button', { name: 'Call' }).click();
     await page.locator('ion-alert').getByRole('radio', { name: vendor.alternate }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Call' }).click();
