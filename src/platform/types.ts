@@ -58,6 +58,8 @@ export interface AlertOptions {
   /** Whether a tap outside the alert closes it. */
   backdropDismiss: boolean;
   cssClass?: string;
+  /** Runs once the alert has closed, however it closed (after the handler of a button tapped). */
+  onDismiss?: () => void;
 }
 
 export interface ToastOptions {

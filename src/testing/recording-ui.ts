@@ -29,9 +29,12 @@ export class RecordingUi implements Ui {
         alert.open = false;
         const checked = value ?? options.inputs?.find((i) => i.checked)?.value;
         button.handler?.(checked);
+        options.onDismiss?.();
       },
       tapOutside() {
-        if (options.backdropDismiss) alert.open = false;
+        if (!options.backdropDismiss || !alert.open) return;
+        alert.open = false;
+        options.onDismiss?.();
       },
     };
     this.alerts.push(alert);

@@ -2,6 +2,7 @@ import type { AddVendorReply } from '../../../contract/vendors.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { jsonBody } from '../shared/values.ts';
+import { WriteGuard } from '../shared/write-guard.ts';
 
 export type NumberField = 'ContNo' | 'AltNo' | 'CreditPeriod';
 
@@ -56,6 +57,7 @@ export class AddvendorPage implements VendorForm {
   GstNo?: string;
   CreditPeriod?: number | null;
   Comment?: string;
+  private readonly adding = new WriteGuard();
 
   constructor(private readonly ctx: ScreenContext, query: Query) {
     this.SchoolId = query['SchoolId'];
@@ -66,12 +68,15 @@ export class AddvendorPage implements VendorForm {
   }
 
   validation(): void {
+    if (this.adding.busy) return;
     const missing = missingField(this);
     if (missing) return this.presentAlert(missing);
     this.submit();
   }
 
+  /** Sends once: a second tap while it is on its way does nothing. */
   submit(): void {
+    if (!this.adding.take()) return;
     const body = jsonBody({
       api_key: this.ctx.settings.ApiKey,
       api: 'add_vendor',
@@ -86,11 +91,12 @@ export class AddvendorPage implements VendorForm {
       Comment: this.Comment,
     });
     this.ctx.service.httppostcall<AddVendorReply>('web_service/', body, this.SchoolId, (reply) => {
+      this.adding.release();
       if (reply.response !== 'success') return this.presentAlert(reply.error_description);
       // The alert opens first: it belongs to the app and stays on top of the tab area.
       this.presentAlert(reply.success_message);
       this.ctx.nav.back('/tab3');
-    });
+    }, () => this.adding.release());
   }
 
   presentAlert(message: string | undefined): void {

@@ -6,6 +6,7 @@ import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { jsonBody } from '../shared/values.ts';
+import { WriteGuard } from '../shared/write-guard.ts';
 
 /** An option's `Id`, with the JSON type it had in the reply. */
 export type OptionId = number | string;
@@ -26,6 +27,7 @@ export class AssignVendorPage {
   SubCategoryData: SubCategoryRecord[] = [];
   ChooseItemData: ItemRecord[] = [];
   ChooseVendorData: VendorRecord[] = [];
+  private readonly assigning = new WriteGuard();
 
   constructor(private readonly ctx: ScreenContext, query: Query) {
     this.SchoolId = query['SchoolId'];
@@ -97,6 +99,7 @@ export class AssignVendorPage {
   }
 
   validation(): void {
+    if (this.assigning.busy) return;
     const missing = ([
       [this.SelMCatId, 'Please Choose Main Category'],
       [this.SelSCatId, 'Please Choose Sub Category'],
@@ -107,7 +110,9 @@ export class AssignVendorPage {
     this.submit();
   }
 
+  /** Sends once: a second tap while it is on its way does nothing. */
   submit(): void {
+    if (!this.assigning.take()) return;
     const body = jsonBody({
       api_key: this.ctx.settings.ApiKey,
       api: 'create_vendor_category',
@@ -117,12 +122,13 @@ export class AssignVendorPage {
       FVendorId: this.SelVenId,
     });
     this.ctx.service.httppostcall<CreateVendorCategoryReply>('web_service/', body, this.SchoolId, (reply) => {
+      this.assigning.release();
       if (reply.response !== 'success') return this.presentAlert(reply.error_description);
       this.emptyChoices();
       this.SubCategoryData = [];
       this.ChooseItemData = [];
       this.presentAlert(reply.success_message);
-    });
+    }, () => this.assigning.release());
   }
 
   presentAlert(message: string | undefined): void {

@@ -8,21 +8,17 @@ import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { jsonBody, usableStored } from '../shared/values.ts';
+import { WriteGuard } from '../shared/write-guard.ts';
 
 const EMPLOYEES = 'web_service/get_employees';
-
-/** How long "Send" stays disabled at most while an issue gets no reply: the client sets no time limit. */
-export const SEND_GUARD_MS = 30_000;
 
 export abstract class IssueForm {
   SchoolId?: string;
   FUserId?: Ident;
   EmpoyeesList: EmployeeRecord[] = [];
   SelectedEmpoyees?: Ident | null;
-  /** An issue is on its way: "Send" is disabled, so that a second tap cannot issue the same items twice. */
-  sending = false;
   readonly picker: ItemPicker<IssueLine>;
-  private sendGuard?: ReturnType<typeof setTimeout>;
+  private readonly send = new WriteGuard();
 
   /** The send operation. */
   protected abstract readonly sendPath: string;
@@ -40,8 +36,9 @@ export abstract class IssueForm {
     this.getEmpoyees();
   }
 
-  closed(): void {
-    clearTimeout(this.sendGuard);
+  /** An issue is on its way: "Send" is disabled, so that a second tap cannot issue the same items twice. */
+  get sending(): boolean {
+    return this.send.busy;
   }
 
   /** The pull reloads nothing on these forms. */
@@ -63,17 +60,16 @@ export abstract class IssueForm {
       this.ctx.service.alertMethod('Employee is not selected!!', 'Please Select the Employee.');
       return;
     }
-    this.sending = true;
-    this.sendGuard = setTimeout(() => this.sendEnded(), SEND_GUARD_MS);
+    this.send.take();
     this.ctx.service.httppostcall<AddInventoryIssueReply | null>(this.sendPath, jsonBody(this.body()), this.SchoolId, (reply) => {
-      this.sendEnded();
+      this.send.release();
       if (reply?.response === 'success') {
         this.ctx.service.alertMethod('Success!', 'Items issued successfully.');
         this.ctx.nav.back(this.listPath);
       } else {
         this.ctx.service.alertMethod('Error!', 'Items issued not successfull.');
       }
-    }, () => this.sendEnded());
+    }, () => this.send.release());
   }
 
   protected readStoredUser(): void {
@@ -82,9 +78,4 @@ export abstract class IssueForm {
 
   /** The body of the send, members in order; a member without a value is left out. */
   protected abstract body(): object;
-
-  private sendEnded(): void {
-    clearTimeout(this.sendGuard);
-    this.sending = false;
-  }
 }

@@ -5,6 +5,7 @@ import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { jsonBody } from '../shared/values.ts';
+import { WriteGuard } from '../shared/write-guard.ts';
 
 const asText = (v: unknown): string => (v == null ? '' : String(v));
 
@@ -18,6 +19,7 @@ export class OpenQuotetionByVendorPage {
   Status?: QuotationAttempt['Status'];
   QuoteData: OrderRequestLine[] = [];
   SendQuoteData?: QuotationAttempt[] | null;
+  private readonly decision = new WriteGuard();
 
   constructor(private readonly ctx: ScreenContext, private readonly query: Query) {}
 
@@ -84,18 +86,14 @@ export class OpenQuotetionByVendorPage {
       'app_web_service/get_vendor_quotation_Reject_status_by_vendorId');
   }
 
-  /** After the warning, sends the decision on that quotation; an accepted one returns to the sales orders. */
+  /**
+   * After the warning, sends the decision on that quotation; an accepted one returns to the sales orders.
+   * One decision at a time: while one is asked or on its way, a tap on Confirm or Reject does nothing.
+   */
   private askAndSend(attempt: QuotationAttempt, message: string, action: string, operation: string): void {
     const QuoteAttemptId = attempt.QuoteAttemptId;
-    this.ctx.ui.alert({
-      header: 'Warning!',
-      message,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: action, handler: () => this.sendDecision(operation, QuoteAttemptId) },
-      ],
-      backdropDismiss: true,
-    });
+    this.decision.confirm(this.ctx.ui, { header: 'Warning!', message, confirm: action },
+      () => this.sendDecision(operation, QuoteAttemptId));
   }
 
   private sendDecision(operation: string, QuoteAttemptId: QuotationAttempt['QuoteAttemptId']): void {
@@ -103,8 +101,9 @@ export class OpenQuotetionByVendorPage {
       ['VendorId', this.venId], ['SchoolId', this.SchoolId], ['QuoteId', this.QuoteId], ['QuoteAttemptId', QuoteAttemptId],
     ]);
     this.ctx.service.httpcall<QuotationDecisionReply>(path, this.SchoolId, (reply) => {
+      this.decision.release();
       if (reply.response === 'success') this.ctx.nav.back('/sales-order-tab');
       else this.ctx.service.alertMethod('Error', reply.error_des);
-    });
+    }, () => this.decision.release());
   }
 }

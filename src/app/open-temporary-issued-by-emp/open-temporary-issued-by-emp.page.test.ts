@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
-import { nothingOut, OpenTemporaryIssuedByEMPPage, RETURN_WAIT_MS } from './open-temporary-issued-by-emp.page.ts';
+import { nothingOut, OpenTemporaryIssuedByEMPPage, } from './open-temporary-issued-by-emp.page.ts';
+import { WRITE_GUARD_MS } from '../shared/write-guard.ts';
 
 const ISSUED = 'app_web_service/get_temporary_issued_inventory_by_Emp';
 const RETURNS = 'app_web_service/get_temporary_Return_inventory_by_Emp';
@@ -116,23 +117,25 @@ describe('OpenTemporaryIssuedByEMPPage', () => {
     expect(s.nav.calls).toEqual([]);
   });
 
-  it("while a group's return is on its way its button does nothing, until the failure comes", async () => {
+  it("a group's return opens one warning per double tap and does nothing while on its way, until the failure comes", async () => {
     const s = await loaded();
     const [first, second] = s.page.openGroups;
     s.page.REceivedTemporaryItem(first!);
-    const early = s.ui.lastAlert!;
-    confirmReturn(s, 0);
+    s.page.REceivedTemporaryItem(first!);
+    expect(s.ui.openAlerts).toHaveLength(1);
+    s.ui.lastAlert!.tapOutside();
+    s.page.REceivedTemporaryItem(first!);
+    expect(s.ui.openAlerts).toHaveLength(1);
+    s.ui.lastAlert!.press('RECEIVE');
     expect(s.page.isReturning(first!)).toBe(true);
     const alerts = s.ui.alerts.length;
     s.page.REceivedTemporaryItem(first!);
-    early.press('RECEIVE');
     expect([s.ui.alerts.length, s.http.to(RETURN).length]).toEqual([alerts, 1]);
     confirmReturn(s, 1);
     expect(s.http.to(RETURN)).toHaveLength(2);
     s.http.to(RETURN)[0]!.fail();
     await flush();
     expect([s.page.isReturning(first!), s.page.isReturning(second!)]).toEqual([false, true]);
-    expect(s.ui.alerts).toHaveLength(alerts + 1);
     confirmReturn(s, 0);
     expect(s.http.to(RETURN)).toHaveLength(3);
   });
@@ -142,7 +145,7 @@ describe('OpenTemporaryIssuedByEMPPage', () => {
     const s = await loaded();
     confirmReturn(s, 0);
     const alerts = s.ui.alerts.length;
-    vi.advanceTimersByTime(RETURN_WAIT_MS - 1);
+    vi.advanceTimersByTime(WRITE_GUARD_MS - 1);
     s.page.REceivedTemporaryItem(s.page.openGroups[0]!);
     expect(s.ui.alerts).toHaveLength(alerts);
     vi.advanceTimersByTime(1);

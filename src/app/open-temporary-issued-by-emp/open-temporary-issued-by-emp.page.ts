@@ -6,13 +6,11 @@ import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { typedQuantity } from '../shared/quantity-input.ts';
 import { jsonBody, usableStored } from '../shared/values.ts';
+import { WriteGuard } from '../shared/write-guard.ts';
 
 /** An issued row as the screen keeps it: the quantity being returned now is added by its field. */
 export type ReturnRow = TemporaryIssuedItemRow & { ReceivingQty?: number | null };
 export type OpenIssueGroup = Omit<TemporaryIssueGroup, 'IssuedDate'> & { IssuedDate: ReturnRow[] };
-
-/** How long a return's button stays idle without a reply or a failure. */
-export const RETURN_WAIT_MS = 30_000;
 
 /** Whether a group has nothing left out: 0, or a text that converts to zero ("0", ""). Missing or null shows. */
 export function nothingOut(group: Pick<TemporaryIssueGroup, 'TotalRemeningQty'>): boolean {
@@ -29,8 +27,8 @@ export class OpenTemporaryIssuedByEMPPage {
   UserId?: unknown;
   IssuedInventorybyEMP?: OpenIssueGroup[];
   returnInventorybyEMP?: ReturnGroup[];
-  /** Positions in `IssuedInventorybyEMP` of the groups whose return is on its way. */
-  private readonly returning = new Set<number>();
+  /** By position in `IssuedInventorybyEMP`: the return of each group that has been tapped. */
+  private readonly returns = new Map<number, WriteGuard>();
 
   constructor(private readonly ctx: ScreenContext, private readonly query: Query) {}
 
@@ -57,21 +55,16 @@ export class OpenTemporaryIssuedByEMPPage {
     row.ReceivingQty = typedQuantity(text);
   }
 
+  /** Whether the group's return is being confirmed or is on its way: its "Return" does nothing then. */
   isReturning(group: OpenIssueGroup): boolean {
-    return this.returning.has(this.positionOf(group));
+    return this.returns.get(this.positionOf(group))?.busy ?? false;
   }
 
+  /** "Return": asks first, then sends that group's rows only. */
   REceivedTemporaryItem(group: OpenIssueGroup): void {
-    if (this.isReturning(group)) return;
-    this.ctx.ui.alert({
-      header: 'Warning!',
-      message: 'Are you sure to receive temporary issued.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'RECEIVE', handler: () => this.sendReturn(group) },
-      ],
-      backdropDismiss: true,
-    });
+    const guard = this.returnOf(group);
+    guard.confirm(this.ctx.ui, { header: 'Warning!', message: 'Are you sure to receive temporary issued.', confirm: 'RECEIVE' },
+      () => this.sendReturn(group, guard));
   }
 
   private employeePath(operation: string): string {
@@ -82,16 +75,15 @@ export class OpenTemporaryIssuedByEMPPage {
     return this.IssuedInventorybyEMP?.indexOf(group) ?? -1;
   }
 
-  /**
-   * Sends that group's rows only. While its return is on its way a second one is not sent, until the
-   * reply or the failure comes, or RETURN_WAIT_MS without either (the client sets no time limit).
-   */
-  private sendReturn(group: OpenIssueGroup): void {
-    if (this.isReturning(group)) return;
+  private returnOf(group: OpenIssueGroup): WriteGuard {
     const position = this.positionOf(group);
-    this.returning.add(position);
-    const timer = setTimeout(() => this.returning.delete(position), RETURN_WAIT_MS);
-    const done = () => { clearTimeout(timer); this.returning.delete(position); };
+    let guard = this.returns.get(position);
+    if (!guard) this.returns.set(position, guard = new WriteGuard());
+    return guard;
+  }
+
+  private sendReturn(group: OpenIssueGroup, guard: WriteGuard): void {
+    const done = () => guard.release();
     const body = jsonBody({ ReceivedItems: group.IssuedDate, UniqueId: group.UniqueId, FUserId: this.FUserId, UserId: this.UserId });
     this.ctx.service.httppostcall<AddTemporaryInventoryReturnReply>('app_web_service/add_temporary_inventory_return', body, this.SchoolId, (reply) => {
       done();

@@ -4,6 +4,7 @@ import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { typedQuantity } from '../shared/quantity-input.ts';
 import { asNumber, jsonBody, usableStored } from '../shared/values.ts';
+import { WriteGuard } from '../shared/write-guard.ts';
 
 /** The badge of a receipt's remaining total: primary once nothing is left to come. */
 export function remainingColour(total: unknown): 'primary' | 'warning' {
@@ -23,6 +24,7 @@ export class ReceiveOrderByVendorPage {
   /** Taken from the first deliverable row only when it is 0; never cleared while the screen lives. */
   RecevedStatus?: unknown;
   getreceivedOrders?: ReceiptRecord[] | null;
+  private readonly receipt = new WriteGuard();
 
   constructor(private readonly ctx: ScreenContext, private readonly query: Query) {}
 
@@ -47,16 +49,10 @@ export class ReceiveOrderByVendorPage {
     row.ReceivingQty = typedQuantity(text);
   }
 
+  /** "Receive": asks first; a second tap while it asks or while the receipt is on its way does nothing. */
   ReceiveOrder(): void {
-    this.ctx.ui.alert({
-      header: 'Warning!',
-      message: 'Are you sure to submit Deliverables.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'RECEIVE', handler: () => this.insertReceivingOrder() },
-      ],
-      backdropDismiss: true,
-    });
+    this.receipt.confirm(this.ctx.ui, { header: 'Warning!', message: 'Are you sure to submit Deliverables.', confirm: 'RECEIVE' },
+      () => this.insertReceivingOrder());
   }
 
   private loadDeliverables(): void {
@@ -87,12 +83,13 @@ export class ReceiveOrderByVendorPage {
       ReceivedOrders: this.ReceivedOrders,
     });
     this.ctx.service.httppostcall<InsertReceivingOrderReply>('app_web_service/Insert_ReceivingOrder', body, this.SchoolId, (reply) => {
+      this.receipt.release();
       if (reply.response === 'success') {
         this.ctx.service.alertMethod('Success!', reply.message);
         this.ctx.nav.back('/receive-orders');
       } else {
         this.ctx.service.alertMethod('Error!', reply.message);
       }
-    });
+    }, () => this.receipt.release());
   }
 }

@@ -15,7 +15,9 @@ export class ReceiveOrdersPage extends SchoolTabsScreen {
 
   loadvalues(SchoolId: SchoolIdentifier): void {
     this.DeliverData = [];
+    const latest = this.latestLoad();
     this.ctx.service.httpcall<unknown>('app_web_service/get_issued_receive_orders', SchoolId, (reply) => {
+      if (!latest()) return;
       if (reply === null || Array.isArray(reply)) this.DeliverData = reply as ReceiveOrderRecord[] | null;
     });
   }

@@ -15,7 +15,9 @@ export class SalesOrderTabPage extends SchoolTabsScreen {
 
   loadvalues(id: SchoolIdentifier): void {
     this.SalesOrderData = [];
+    const latest = this.latestLoad();
     this.ctx.service.httpcall<unknown>('vexa_inventory_service/get_issued_sales_order', id, (reply) => {
+      if (!latest()) return;
       if (reply === null || Array.isArray(reply)) this.SalesOrderData = reply as SalesOrderSummary[] | null;
     });
   }

@@ -5,8 +5,9 @@ import { ItemPicker } from '../item-picker/item-picker.ts';
 import { orderLines, type OrderLine } from '../item-picker/lines.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
-import { closeRefresherLater, openLoading, type Refresher } from '../shared/timing.ts';
+import { closeRefresherLater, INDICATOR_MS, openLoading, type Refresher } from '../shared/timing.ts';
 import { jsonBody, usableStored } from '../shared/values.ts';
+import { WriteGuard } from '../shared/write-guard.ts';
 
 const VENDORS = 'app_web_service/get_vendors_list';
 const SEND = 'app_web_service/Send_Order_ToVendor';
@@ -27,6 +28,8 @@ export class SalesOrderPage {
   vendorsList: VendorRecord[] = [];
   vendorSelected?: VendorRecord[] | null;
   readonly picker: ItemPicker<OrderLine>;
+  /** Held for as long as the indicator of a send may stay, so that the indicator takes a second tap. */
+  private readonly send = new WriteGuard(INDICATOR_MS);
 
   constructor(private readonly ctx: ScreenContext, private readonly query: Query) {
     this.picker = new ItemPicker(ctx, orderLines);
@@ -55,15 +58,20 @@ export class SalesOrderPage {
 
   /** "Send". */
   SendOrder(): void {
+    if (this.send.busy) return;
     const vendorList = chosenVendors(this.vendorsList, this.vendorSelected);
     if (vendorList.length === 0) {
       this.ctx.service.alertMethod('Vendor not selected!!', 'Please Select the Vendor.');
       return;
     }
+    // Taken at the tap itself: the indicator opens a moment later, too late to take a second tap.
+    this.send.take();
     const loading = openLoading(this.ctx.ui, { message: 'loading...' });
     const body = jsonBody({ SalesOrderItems: this.picker.itemsRow, SenderUserId: this.FUserId, SchoolId: this.SchoolId, vendorList });
+    // Both close on the reply; without one (a transport failure), by themselves after INDICATOR_MS.
     this.ctx.service.httppostcall<SendOrderToVendorReply | null>(SEND, body, this.SchoolId, (reply) => {
       loading.close();
+      this.send.release();
       if (reply?.response === 'success') {
         this.ctx.service.alertMethod('Success!', 'Sales order sent successfully.');
         this.ctx.nav.back('/dashboard');

@@ -40,8 +40,9 @@ export class IssueListPage extends SchoolTabsScreen {
   }
 
   loadvalues(SchoolId: SchoolIdentifier): void {
+    const latest = this.latestLoad();
     this.ctx.service.httpcall<unknown>(this.kind.operation, SchoolId, (reply) => {
-      if (Array.isArray(reply)) this.IssuedInventory = reply as IssueListRecord[];
+      if (latest() && Array.isArray(reply)) this.IssuedInventory = reply as IssueListRecord[];
     });
   }
 

@@ -6,12 +6,15 @@ import { closeRefresherLater, type Refresher } from './timing.ts';
 /**
  * A list screen with school tabs: it opens on "KOVU", loads the selected school when the platform is
  * ready, on every tab tap (the selected tab too) and on pull-to-refresh, whose indicator closes
- * 2000 ms after the release.
+ * 2000 ms after the release. A reply for a load that a later tab tap has superseded is dropped, so
+ * that a slow school's reply never shows under another school's tab.
  */
 export abstract class SchoolTabsScreen implements SchoolTabsState {
   School: SchoolCode = 'KOVU';
   SchoolId: SchoolIdentifier = 1;
   SchoolData = schoolData();
+  /** Counts the tab taps: a load belongs to the tap it followed. */
+  private tabTaps = 0;
 
   constructor(protected readonly ctx: ScreenContext) {}
 
@@ -23,12 +26,22 @@ export abstract class SchoolTabsScreen implements SchoolTabsState {
   active_tab(code: SchoolCode): void {
     this.School = code;
     this.SchoolId = this.SchoolData[code];
+    this.tabTaps += 1;
     this.loadvalues(this.SchoolId);
   }
 
   doRefresh(refresher: Refresher): void {
     this.loadvalues(this.SchoolId);
     closeRefresherLater(refresher);
+  }
+
+  /**
+   * For a load starting now: whether its reply is still the one to show, that is, no tab tap has come
+   * since. A pull-to-refresh supersedes nothing: its reply replaces the list of the same school.
+   */
+  protected latestLoad(): () => boolean {
+    const tap = this.tabTaps;
+    return () => tap === this.tabTaps;
   }
 
   abstract loadvalues(SchoolId: SchoolIdentifier): void;

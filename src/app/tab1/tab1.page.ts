@@ -30,11 +30,13 @@ export class Tab1Page extends SchoolTabsScreen {
   }
 
   loadvalues(SchoolId: SchoolIdentifier): void {
+    const latest = this.latestLoad();
     const loading = this.presentLoading();
     this.VendorData = [];
     this.VendorData1 = [];
     this.descriptions = [];
     this.ctx.service.httpcall<GetVendorDetailsReply | null>('web_service/get_vendor_details', SchoolId, (reply) => {
+      if (!latest()) return loading.close();
       const data = reply?.data;
       if (!Array.isArray(data)) return;
       loading.close();

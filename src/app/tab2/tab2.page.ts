@@ -41,10 +41,12 @@ export class Tab2Page extends SchoolTabsScreen {
 
   loadvalues(schoolId: SchoolIdentifier): void {
     this.Status = 0;
+    const latest = this.latestLoad();
     const loading = openLoading(this.ctx.ui, { message: 'Please wait...' }, STOCK_LOADING_MS);
     this.StockData = [];
     this.ctx.service.httpcall<GetInventoryItemReply | null>('web_service/get_inventory_item', schoolId, (reply) => {
       loading.close();
+      if (!latest()) return;
       const data = reply?.data;
       if (!Array.isArray(data)) return;
       if (data.length === 0) return this.presentAlert('Data Not Found');

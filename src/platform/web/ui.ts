@@ -26,7 +26,10 @@ export class IonicUi implements Ui {
         role: b.role,
         handler: (value?: string) => { b.handler?.(value); },
       })),
-    })).then((alert) => alert.present());
+    })).then((alert) => {
+      if (options.onDismiss) void alert.onDidDismiss().then(() => options.onDismiss?.());
+      return alert.present();
+    });
   }
 
   toast(options: ToastOptions): void {
