@@ -22,20 +22,22 @@ describe.each([
     expect(s.page.IssuedInventory).toEqual(kovu);
   });
 
-  it("switching to ZAT keeps KOVU's cards until ZAT's reply; whichever reply comes last fills the list", async () => {
+  it("switching to ZAT keeps KOVU's cards until ZAT's reply; a reply for the tab left comes too late to show", async () => {
     const s = mountScreen(Page);
+    s.http.pending(list).reply(kovu);
+    await flush();
+    s.page.doRefresh({ complete() {} });
     const first = s.http.pending(list);
     s.page.active_tab('ZAT');
-    const second = s.http.to(list)[1]!;
+    expect(s.page.IssuedInventory).toEqual(kovu);
+    const second = s.http.to(list)[2]!;
     expect([s.page.School, s.page.SchoolId, serverOf(second.url)]).toEqual(['ZAT', 3, 3]);
     second.reply(zat);
     await flush();
     expect(s.page.IssuedInventory).toEqual(zat);
     first.reply(kovu);
     await flush();
-    expect(s.page.IssuedInventory).toEqual(kovu);
-    s.page.active_tab('YUL');
-    expect(s.page.IssuedInventory).toEqual(kovu);
+    expect(s.page.IssuedInventory).toEqual(zat);
   });
 
   it.each([
