@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, demoLogin, type AppSession } from './support.ts';
+import { doubleTap, startApp, demoLogin, type AppSession } from './support.ts';
 
 let app: AppSession;
 beforeEach(async () => { app = await startApp(); });
@@ -84,14 +84,16 @@ it('issues an item permanently to an employee of ZAT, and the stock balance fall
   await addCart.click();
   await expect.poll(() => page.getByRole('row', { name: `1 ${item} 2 Edit Delete` }).isVisible()).toBe(true);
   const employee = await pick(page, 'Select Employee', 1);
-  await page.getByRole('button', { name: 'Send' }).click();
+  const issues = () => db.prepare('SELECT count(*) FROM issues').pluck().get();
+  const issuesBefore = issues();
+  await doubleTap(page.getByRole('button', { name: 'Send' }));
 
   const success = page.getByRole('alertdialog', { name: 'Success!' });
   await expect.poll(() => success.getByText('Items issued successfully.').isVisible()).toBe(true);
   await expect.poll(() => page.getByText('Permanent Issue', { exact: true }).filter({ visible: true }).count()).toBe(1);
   await success.getByRole('button', { name: 'Ok' }).click();
 
-  expect(await balance()).toBe(before - 2);
+  expect([await balance(), issues()]).toEqual([before - 2, Number(issuesBefore) + 1]);
   const issue = db.prepare(`SELECT i.kind, e.name AS employee, i.issued_by AS issuedBy, l.item_id AS itemId, l.qty
     FROM issues i JOIN employees e ON e.id = i.employee_id JOIN issue_lines l ON l.issue_id = i.id
     ORDER BY i.id DESC LIMIT 1`).get();
@@ -138,12 +140,15 @@ it('sends a new sales order of YUL to two vendors after adding, editing and dele
   await vendors.nth(2).click();
   await vendors.nth(0).click();
   await page.getByRole('alertdialog', { name: 'Select vendors' }).getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByRole('button', { name: 'Send' }).click();
+  const orders = () => db.prepare('SELECT count(*) FROM sales_orders').pluck().get();
+  const ordersBefore = orders();
+  await doubleTap(page.getByRole('button', { name: 'Send' }));
 
   const success = page.getByRole('alertdialog', { name: 'Success!' });
   await expect.poll(() => success.getByText('Sales order sent successfully.').isVisible()).toBe(true);
   await expect.poll(() => page.getByText('Seles Order').filter({ visible: true }).count()).toBe(1);
 
+  expect(orders()).toBe(Number(ordersBefore) + 1);
   const order = db.prepare('SELECT id, sender_user_id AS sender FROM sales_orders ORDER BY id DESC LIMIT 1').get() as { id: number; sender: number };
   expect(order.sender).toBe(userId());
   expect(db.prepare('SELECT item_name AS name, qty FROM sales_order_lines WHERE sales_order_id = ? ORDER BY line_no').all(order.id))

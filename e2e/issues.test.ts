@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { StockRow, TemporaryIssueGroup } from '../contract/issues.ts';
-import { startApp, type AppSession } from './support.ts';
+import { doubleTap, startApp, type AppSession } from './support.ts';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -49,9 +49,11 @@ it('records a partial return by tapping; the remaining quantity and the balance 
   await open.waitFor();
   expect(await cells(open.locator('tr', { hasText: 'Football' }))).toEqual(['1)', 'Football', '5', '0', '5', '']);
   await page.getByLabel('Return Football').fill('2');
-  await page.getByRole('button', { name: 'Return', exact: true }).click();
+  // A double tap at each step asks once and records one return.
+  await doubleTap(page.getByRole('button', { name: 'Return', exact: true }));
   await page.getByText('Are you sure to receive temporary issued.').waitFor();
-  await page.getByRole('button', { name: 'RECEIVE', exact: true }).click();
+  expect(await page.locator('ion-alert', { hasText: 'Are you sure to receive temporary issued.' }).count()).toBe(1);
+  await doubleTap(page.getByRole('button', { name: 'RECEIVE', exact: true }));
 
   await page.getByText('Success!').waitFor();
   await page.getByText('The return has been recorded.').waitFor();
@@ -64,6 +66,7 @@ it('records a partial return by tapping; the remaining quantity and the balance 
   const groups = await school1<TemporaryIssueGroup[]>(`app_web_service/get_temporary_issued_inventory_by_Emp?${query}`);
   expect(groups.map((g) => [g.TotalRemeningQty, g.IssuedDate.map((r) => [r.Item, r.RecevedOTY, r.RemainingOTY])]))
     .toEqual([[5, [['Football', 2, 3], ['Cricket Bat', 0, 2]]]]);
+  expect(app.dbs.schools[1].prepare('SELECT count(*) FROM returns').pluck().get()).toBe(1);
   const stock = await school1<{ data: StockRow[] }>('web_service/get_inventory_item');
   expect(stock.data.map((row) => [row.Item, row.Quantity])).toEqual([['Cricket Bat', 4], ['Football', 17]]);
   expect(app.consoleErrors).toEqual([]);

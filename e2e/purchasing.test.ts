@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { QuotationAttempt } from '../contract/purchasing.ts';
 import { readSettings } from '../server/src/settings.ts';
-import { startApp, type AppSession } from './support.ts';
+import { doubleTap, startApp, type AppSession } from './support.ts';
 
 let app: AppSession;
 beforeEach(async () => { app = await startApp(); });
@@ -111,9 +111,14 @@ it('follows an order from the sales orders list to a confirmed quotation and its
   await callAlert.getByRole('button', { name: 'Call' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([`tel:${quoting!.mobile}`]);
 
-  await quotationCard.getByRole('button', { name: 'Confirm' }).click();
+  // A double tap at each step asks once and sends the decision once.
+  const decisions: string[] = [];
+  page.on('request', (r) => { if (r.url().includes('get_vendor_quotation_confirm_status_by_vendorId')) decisions.push(r.url()); });
+  await doubleTap(quotationCard.getByRole('button', { name: 'Confirm' }));
   const warning = page.locator('ion-alert').filter({ hasText: 'Are you sure to Confirm this Quotation?' });
-  await warning.getByRole('button', { name: 'Confirm' }).click();
+  await warning.waitFor();
+  expect(await warning.count()).toBe(1);
+  await doubleTap(warning.getByRole('button', { name: 'Confirm' }));
   await shown(page, 'Sales Orders').waitFor();
   expect(await orderCards()).toEqual(ordersOf(ZAT));
   expect(await page.getByRole('tab', { name: 'ZAT' }).getAttribute('aria-selected')).toBe('true');
@@ -123,5 +128,6 @@ it('follows an order from the sales orders list to a confirmed quotation and its
     .prepare('SELECT quotation_id FROM purchase_orders WHERE sales_order_id = ? AND vendor_id = ?')
     .all(order.QuoteId, quoting!.id);
   expect(purchaseOrders).toEqual([{ quotation_id: a.QuoteAttemptId }]);
+  expect(decisions).toHaveLength(1);
   expect(app.consoleErrors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { StockRow } from '../contract/issues.ts';
-import { startApp, type AppSession } from './support.ts';
+import { doubleTap, startApp, type AppSession } from './support.ts';
 
 let app: AppSession;
 beforeEach(async () => { app = await startApp({ seed: false }); });
@@ -40,9 +40,11 @@ it('records a receipt by tapping, then shows it in the history and in the stock 
   await page.getByText('Receive Order by Asha Traders').waitFor();
   await page.getByText('Receiving Order').waitFor();
   await page.getByLabel('Receiving A4 Paper').fill('6');
-  await page.getByRole('button', { name: 'Receive', exact: true }).click();
+  // A double tap at each step asks once and records one receipt.
+  await doubleTap(page.getByRole('button', { name: 'Receive', exact: true }));
   await page.getByText('Are you sure to submit Deliverables.').waitFor();
-  await page.getByRole('button', { name: 'RECEIVE', exact: true }).click();
+  expect(await page.locator('ion-alert', { hasText: 'Are you sure to submit Deliverables.' }).count()).toBe(1);
+  await doubleTap(page.getByRole('button', { name: 'RECEIVE', exact: true }));
 
   await page.getByText('Success!').waitFor();
   await page.getByText('Goods received successfully (receipt 1).').waitFor();
@@ -57,6 +59,7 @@ it('records a receipt by tapping, then shows it in the history and in the stock 
   const paper = receipt.locator('tr', { hasText: 'A4 Paper' });
   expect((await paper.locator('td').allInnerTexts()).map((t) => t.trim())).toEqual(['1)', 'A4 Paper', '10', '10', '6', '4']);
 
+  expect(app.dbs.schools[1].prepare('SELECT count(*) FROM receipts').pluck().get()).toBe(1);
   const stock = await (await fetch(`${app.baseUrl}school/1/web_service/get_inventory_item`)).json() as { data: StockRow[] };
   expect(stock.data.map((row) => [row.Item, row.ReceivedStock, row.Quantity])).toEqual([['A4 Paper', 6, 11], ['Chalk Box', 0, 0]]);
   expect(app.consoleErrors).toEqual([]);

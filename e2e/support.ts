@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { buildServer, type Databases } from '../server/src/app.ts';
 import { openDatabases, closeDatabases } from '../server/src/databases.ts';
 import { readSettings } from '../server/src/settings.ts';
@@ -58,4 +58,12 @@ export async function startApp(options: { seed?: boolean } = {}): Promise<AppSes
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Two taps in the same frame, as a quick double tap lands: both clicks are dispatched before the page
+ * can draw, or open anything, in between.
+ */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((element: HTMLElement) => { element.click(); element.click(); });
 }

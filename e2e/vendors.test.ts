@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support.ts';
+import { doubleTap, startApp, type AppSession } from './support.ts';
 
 let app: AppSession;
 let page: Page;
@@ -37,6 +37,14 @@ const firstListed = (school: 1 | 2 | 3) => app.dbs.schools[school]
 
 async function search(text: string): Promise<void> {
   await page.locator('ion-searchbar input').fill(text);
+}
+
+/** Taps a school tab and waits until the list shows that load's reply. */
+async function reload(tab: string): Promise<void> {
+  const replied = page.waitForResponse((r) => r.url().includes('get_vendor_details'));
+  await page.getByRole('tab', { name: tab }).click();
+  await replied;
+  await expect.poll(() => cards().count()).toBeGreaterThan(1);
 }
 
 /** Picks an option of an Ionic select (alert interface) by its text, ticking several for a multiple select. */
@@ -77,6 +85,25 @@ describe('vendor list', () => {
     await card(firstListed(3)).waitFor();
   });
 
+  it("shows the selected school's vendors when a slow school's reply comes after a later tab tap", async () => {
+    await page.route('**/school/3/**', async (route) => {
+      await new Promise((done) => setTimeout(done, 3000));
+      await route.continue().catch(() => {});
+    });
+    // Each school's first vendor by a name no other school holds.
+    for (const school of [2, 3] as const) {
+      app.dbs.schools[school].prepare('UPDATE vendors SET name = ? WHERE name = ?').run(`AAA Only at ${school}`, firstListed(school));
+    }
+    const zatReplied = page.waitForResponse((r) => r.url().includes('/school/3/web_service/get_vendor_details'));
+    await page.getByRole('tab', { name: 'ZAT' }).click();
+    await page.getByRole('tab', { name: 'YUL' }).click();
+    await card('AAA Only at 2').waitFor();
+    await zatReplied;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))));
+    expect([await card('AAA Only at 3').count(), await card('AAA Only at 2').count()]).toEqual([0, 1]);
+    expect(await page.getByRole('tab', { name: 'YUL' }).getAttribute('aria-selected')).toBe('true');
+  });
+
   it('adds a vendor that shows after the list is loaded again', async () => {
     await openAction('Add Vendor');
     await page.getByRole('button', { name: 'Add Vender' }).click();
@@ -90,15 +117,16 @@ describe('vendor list', () => {
     await page.getByRole('button', { name: 'Add Vender' }).click();
     await pressAlert('Please Fill Comment');
     await page.locator('textarea[placeholder="Comment"]').fill('Prints report cards');
-    await page.getByRole('button', { name: 'Add Vender' }).click();
+    await doubleTap(page.getByRole('button', { name: 'Add Vender' }));
     await pressAlert('Vendor added successfully.');
 
     await search('lotus');
     await expect.poll(() => cards().count()).toBe(0);
-    await page.getByRole('tab', { name: 'KOVU' }).click();
+    // A reload shows every vendor until the search text changes again: search once it has come.
+    await reload('KOVU');
     await search('LOTUS');
     await card('Lotus Print House').getByText('Contact No : 9822001122 | 9822001133').waitFor();
-    expect(vendorsOf(1).find((v) => v.name === 'Lotus Print House')).toMatchObject({ mobile: '9822001122' });
+    expect(vendorsOf(1).filter((v) => v.name === 'Lotus Print House')).toMatchObject([{ mobile: '9822001122' }]);
   });
 
   it('assigns items of a sub-category to a vendor and shows them in its expanded details', async () => {
@@ -115,11 +143,14 @@ describe('vendor list', () => {
     await choose('Choose Sub Category', sub.name);
     await choose('Choose Item', ...items);
     await choose('Choose Vendor', vendor.name);
-    await page.getByRole('button', { name: 'Assign Vender' }).click();
+    const writes: string[] = [];
+    page.on('request', (r) => { if (r.method() === 'POST') writes.push(r.url()); });
+    await doubleTap(page.getByRole('button', { name: 'Assign Vender' }));
     await pressAlert('Items assigned to the vendor successfully.');
+    expect(writes).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('tab', { name: 'KOVU' }).click();
+    await reload('KOVU');
     await search(vendor.description.split('\n')[0]!);
     const shown = card(vendor.name);
     await shown.getByRole('button', { name: 'Assigned goods' }).click();

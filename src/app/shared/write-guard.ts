@@ -56,7 +56,13 @@ export class WriteGuard {
       message: warning.message,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: warning.confirm, handler: () => { confirmed = true; this.startTimer(); write(); } },
+        // A second tap on the button, before the warning has closed, calls this again.
+        { text: warning.confirm, handler: () => {
+          if (confirmed) return;
+          confirmed = true;
+          this.startTimer();
+          write();
+        } },
       ],
       backdropDismiss: true,
       onDismiss: () => { if (!confirmed) this.release(); },
