@@ -44,14 +44,17 @@ function userId(): number {
   return app.dbs.central.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(demoLogin.userName) as number;
 }
 
-it('issues an item permanently to an employee of ZAT, and the stock balance falls by the issued quantity', async () => {
+it.each([
+  ['Permanant Issue', 'Permanent Issue', 'permanent'],
+  ['Temporary Issue', 'Temporary Issue', 'temporary'],
+] as const)('%s: issues an item to an employee of ZAT, and the stock balance falls by the issued quantity', async (tile, list, kind) => {
   const { page } = app;
   const db = app.dbs.schools[3];
   await app.login();
-  await page.getByText('Permanant Issue').click();
+  await page.getByText(tile).click();
   await page.getByRole('tab', { name: 'ZAT' }).click();
   await page.getByRole('button', { name: 'Actions' }).click();
-  await page.getByRole('button', { name: 'Permanent Issue' }).click();
+  await page.getByRole('button', { name: list }).click();
 
   const category = await pick(page, 'Category', 0);
   const { sub, item } = await cascaded(page);
@@ -90,14 +93,15 @@ it('issues an item permanently to an employee of ZAT, and the stock balance fall
 
   const success = page.getByRole('alertdialog', { name: 'Success!' });
   await expect.poll(() => success.getByText('Items issued successfully.').isVisible()).toBe(true);
-  await expect.poll(() => page.getByText('Permanent Issue', { exact: true }).filter({ visible: true }).count()).toBe(1);
+  await page.getByRole('button', { name: 'Send' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Actions' }).waitFor();
   await success.getByRole('button', { name: 'Ok' }).click();
 
   expect([await balance(), issues()]).toEqual([before - 2, Number(issuesBefore) + 1]);
   const issue = db.prepare(`SELECT i.kind, e.name AS employee, i.issued_by AS issuedBy, l.item_id AS itemId, l.qty
     FROM issues i JOIN employees e ON e.id = i.employee_id JOIN issue_lines l ON l.issue_id = i.id
     ORDER BY i.id DESC LIMIT 1`).get();
-  expect(issue).toEqual({ kind: 'permanent', employee, issuedBy: userId(), itemId: row.id, qty: 2 });
+  expect(issue).toEqual({ kind, employee, issuedBy: userId(), itemId: row.id, qty: 2 });
   expect(app.consoleErrors).toEqual([]);
 });
 

@@ -40,8 +40,12 @@ it('records a receipt by tapping, then shows it in the history and in the stock 
   await page.getByText('Receive Order by Asha Traders').waitFor();
   await page.getByText('Receiving Order').waitFor();
   await page.getByLabel('Receiving A4 Paper').fill('6');
-  // A double tap at each step asks once and records one receipt.
-  await doubleTap(page.getByRole('button', { name: 'Receive', exact: true }));
+  // Cancel closes the warning and the next tap asks again; a double tap at each step asks once and records one receipt.
+  const receive = page.getByRole('button', { name: 'Receive', exact: true });
+  await receive.click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await doubleTap(receive);
   await page.getByText('Are you sure to submit Deliverables.').waitFor();
   expect(await page.locator('ion-alert', { hasText: 'Are you sure to submit Deliverables.' }).count()).toBe(1);
   await doubleTap(page.getByRole('button', { name: 'RECEIVE', exact: true }));
