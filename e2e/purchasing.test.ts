@@ -18,8 +18,11 @@ async function post<T>(path: string, body: unknown): Promise<T> {
   return (await res.json()) as T;
 }
 
+interface QuotedFigures { ItemQty: number; MRP: number; OurPrice: number; GstPrice: number }
+const ordinaryFigures = (n: number): QuotedFigures => ({ ItemQty: 10 + n, MRP: 12.5 + n, OurPrice: 11 + n, GstPrice: 1.98 });
+
 /** An order of ZAT for two vendors, and a quotation from the first of them through the vendors' route. */
-async function orderWithQuotation() {
+async function orderWithQuotation(figures = ordinaryFigures) {
   const db = app.dbs.schools[ZAT];
   const vendors = db.prepare('SELECT id, name, contact_person_name AS contact, mobile FROM vendors ORDER BY id LIMIT 2')
     .all() as Array<{ id: number; name: string; contact: string; mobile: string }>;
@@ -27,7 +30,7 @@ async function orderWithQuotation() {
     .all() as Array<{ id: number; main_category_id: number; sub_category_id: number; name: string }>;
   expect([vendors.length, items.length]).toEqual([2, 2]);
   const sent = await post<{ response: string; QuoteId: number }>('app_web_service/Send_Order_ToVendor', {
-    SalesOrderItems: items.map((i, n) => ({ MainCatId: i.main_category_id, SubCatId: i.sub_category_id, ItemId: i.id, ItemName: i.name, qty: 10 + n })),
+    SalesOrderItems: items.map((i, n) => ({ MainCatId: i.main_category_id, SubCatId: i.sub_category_id, ItemId: i.id, ItemName: i.name, qty: figures(n).ItemQty })),
     SchoolId: String(ZAT),
     vendorList: vendors.map((v) => ({ Id: v.id })),
   });
@@ -36,7 +39,7 @@ async function orderWithQuotation() {
     api_key: readSettings({}).apiKey,
     QuoteId: sent.QuoteId,
     VendorId: vendors[0]!.id,
-    Lines: items.map((i, n) => ({ FItemId: i.id, ItemQty: 10 + n, MRP: 12.5 + n, OurPrice: 11 + n, GstPrice: 1.98 })),
+    Lines: items.map((i, n) => ({ FItemId: i.id, ...figures(n) })),
   });
   expect(quoted.response).toBe('success');
   const [attempt] = await post<QuotationAttempt[]>('vexa_inventory_service/get_quotations_by_vendor_Id',
@@ -129,5 +132,53 @@ it('follows an order from the sales orders list to a confirmed quotation and its
     .all(order.QuoteId, quoting!.id);
   expect(purchaseOrders).toEqual([{ quotation_id: a.QuoteAttemptId }]);
   expect(decisions).toHaveLength(1);
+  expect(app.consoleErrors).toEqual([]);
+});
+
+it('keeps every figure of the order request and the quotation on one line on a 360 px phone; the wide quotation scrolls inside its card', async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 360, height: 780 });
+  app.dbs.schools[ZAT].prepare(`UPDATE items SET name = name || ' for the science laboratory, heavy duty, pack of twelve'
+    WHERE id IN (SELECT id FROM items ORDER BY id LIMIT 2)`).run();
+  const order = await orderWithQuotation((n) => ({ ItemQty: 1234567 + n, MRP: 2456789.75, OurPrice: 2345678.5, GstPrice: 123456.81 }));
+  await app.login();
+  await page.getByText('Seles Order').click();
+  await page.getByRole('tab', { name: 'ZAT' }).click();
+  await shown(page, `Order No : ${order.QuoteId}`).click();
+  await page.locator('ion-card').filter({ visible: true }).filter({ hasText: order.vendors[0]!.name }).click();
+  await shown(page, 'Quotation').waitFor();
+
+  const layout = await page.evaluate(async () => {
+    /** How many lines a cell's text takes: its text boxes at different heights. */
+    const lines = (cell: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    };
+    const cards = [...document.querySelectorAll('.order-request, .quotation')].filter((c) => (c as HTMLElement).offsetParent !== null);
+    const cells = cards.flatMap((card) => [...card.querySelectorAll('th, td')]);
+    const figures = cells.filter((cell) => !cell.classList.contains('item') && cell.textContent!.trim() !== '');
+    const content = [...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content')]
+      .find((c) => c.offsetParent !== null)!;
+    const scroller = await content.getScrollElement();
+    const table = cards.at(-1)!.querySelector('table')!.parentElement!;
+    const [tableWidth, tableView] = [table.scrollWidth, table.clientWidth];
+    table.scrollLeft = tableWidth;
+    return {
+      cards: cards.length,
+      figures: figures.length,
+      brokenFigures: figures.filter((cell) => lines(cell) !== 1).map((cell) => cell.textContent),
+      wrappedNames: cells.filter((cell) => cell.classList.contains('item') && lines(cell) > 1).length,
+      pageWidth: Math.max(document.documentElement.scrollWidth, scroller.scrollWidth),
+      cardsRight: Math.max(...cards.map((c) => c.getBoundingClientRect().right)),
+      quotationTable: { wider: tableWidth > tableView, scrolled: table.scrollLeft > 0 },
+    };
+  });
+  // Every heading, serial number and figure: 3 + 2 x 2 in the order request, 7 + 2 x 6 + 5 in the quotation.
+  expect(layout).toEqual({
+    cards: 2, figures: 7 + 24, brokenFigures: [], wrappedNames: 4, pageWidth: 360, cardsRight: expect.any(Number),
+    quotationTable: { wider: true, scrolled: true },
+  });
+  expect(layout.cardsRight).toBeLessThanOrEqual(360);
   expect(app.consoleErrors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
-import { balanceColour, Tab2Page } from './tab2.page.ts';
+import { balanceColour, stockColumnChars, Tab2Page } from './tab2.page.ts';
 
 const LIST = 'web_service/get_inventory_item';
 const rows = [
@@ -16,6 +16,21 @@ describe('the balance colour', () => {
     [6, '#00694a'], [5.5, '#00694a'], ['abc', '#00694a'], [null, '#00694a'], [undefined, '#00694a'],
   ])('a balance of %j shows %s', (quantity, colour) => {
     expect(balanceColour(quantity)).toBe(colour);
+  });
+});
+
+describe('the widths of the stock columns', () => {
+  const row = (values: Record<string, unknown>) =>
+    ({ ...rows[0]!, OpeningQuantity: 0, ReceivedStock: 0, IssuedQty: 0, Quantity: 0, ...values }) as never;
+  it.each([
+    ['no rows', [], { serial: 2, figures: 0 }],
+    ['a seven-digit opening stock', [row({ OpeningQuantity: 1234567 })], { serial: 2, figures: 7 }],
+    ['a received decimal', [row({ ReceivedStock: 2345678.5 })], { serial: 2, figures: 9 }],
+    ['a negative balance', [row({ Quantity: -12345678 })], { serial: 2, figures: 9 }],
+    ['an issued null beside a long unit and item name', [row({ IssuedQty: null, Item: 'x'.repeat(40), UnitName: 'Packets' })], { serial: 2, figures: 1 }],
+    ['ten thousand rows', Array.from({ length: 10_000 }, () => row({})), { serial: 6, figures: 1 }],
+  ])('%s', (_case, report, chars) => {
+    expect(stockColumnChars(report)).toEqual(chars);
   });
 });
 

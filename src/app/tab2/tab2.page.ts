@@ -16,6 +16,31 @@ export function balanceColour(quantity: unknown): BalanceColour {
   return '#00694a';
 }
 
+/** How many characters the report's widest serial number ("20000)") and widest figure take. */
+export interface StockColumnChars {
+  serial: number;
+  figures: number;
+}
+
+/**
+ * The stock columns are of set widths, so that each row lays out on its own; they are set wide enough
+ * for the longest text of their column in the whole report, so no figure ever wraps and all rows line up.
+ */
+export function stockColumnChars(rows: readonly StockRow[]): StockColumnChars {
+  let figures = 0;
+  const longer = (value: unknown) => {
+    const length = value == null ? 0 : String(value).length;
+    if (length > figures) figures = length;
+  };
+  for (const row of rows) {
+    longer(row.OpeningQuantity);
+    longer(row.ReceivedStock);
+    longer(row.IssuedQty);
+    longer(row.Quantity);
+  }
+  return { serial: String(rows.length).length + 1, figures };
+}
+
 /**
  * The client sets no time limit on a request, so an indicator waiting on a reply that never comes
  * would stay for good; it closes after this long at most.
