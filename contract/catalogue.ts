@@ -3,15 +3,6 @@
 import Type, { type Static } from 'typebox';
 import { QueryIdent, type StandardEnvelope } from './common.ts';
 
-export const cataloguePaths = {
-  getInventoryMainCategory: 'web_service/get_inventory_main_category',
-  getInventorySubCategoryByMainCategory: 'web_service/get_inventory_sub_category_by_main_category',
-  getInventoryItemBySubCategory: 'web_service/get_inventory_item_by_sub_category',
-  getMainCategoryInventory: 'web_service/get_main_category_inventory',
-  getSubCategoryByMainCategory: 'web_service/get_sub_category_by_main_category',
-  getItemByMainCategoryAndSubCategory: 'web_service/get_item_by_main_category_and_sub_category',
-} as const;
-
 export interface MainCategoryRecord {
   Id: number;
   MainCategory: string;

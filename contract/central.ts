@@ -2,12 +2,6 @@
 import Type, { type Static } from 'typebox';
 import { Ident, QueryIdent, type StandardEnvelope, type ResponseOnly } from './common.ts';
 
-export const centralPaths = {
-  appLogin: 'web_service/app_login',
-  updateAppLogin: 'web_service/update_app_login',
-  getUserIsActive: 'web_service/get_user_is_active',
-} as const;
-
 /** The app leaves out an input the user never typed in, so both members are optional. */
 export const AppLoginBody = Type.Object({
   UserName: Type.Optional(Type.String({ maxLength: 200 })),

@@ -3,20 +3,6 @@
 import Type, { type Static } from 'typebox';
 import { Ident, QueryIdent, Text, type StandardEnvelope, type MessageEnvelope, type ResponseOnly } from './common.ts';
 
-export const issuesPaths = {
-  getInventoryItem: 'web_service/get_inventory_item',
-  getBalanceQtyWhileIssue: 'app_web_service/get_balanceQTY_while_issue',
-  getEmployees: 'web_service/get_employees',
-  addInventoryIssueForApp: 'app_web_service/add_inventory_issue_for_app',
-  addInventoryTemporaryIssue: 'app_web_service/add_inventory_temporary_issue',
-  getPermanantIssuedInventory: 'app_web_service/get_permanant_issued_inventory',
-  getTemporaryIssuedInventory: 'app_web_service/get_temporary_issued_inventory',
-  getPermanantIssuedInventoryByEmp: 'app_web_service/get_permanant_issued_inventory_by_Emp',
-  getTemporaryIssuedInventoryByEmp: 'app_web_service/get_temporary_issued_inventory_by_Emp',
-  getTemporaryReturnInventoryByEmp: 'app_web_service/get_temporary_Return_inventory_by_Emp',
-  addTemporaryInventoryReturn: 'app_web_service/add_temporary_inventory_return',
-} as const;
-
 /** A quantity as a form may send it: a number, numeric text, or an emptied field. The server judges it. */
 export const QuantityValue = Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()]);
 export type QuantityValue = number | string | null;

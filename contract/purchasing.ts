@@ -4,18 +4,6 @@
 import Type, { type Static } from 'typebox';
 import { Ident, QueryIdent, Text, type DataEnvelope, type MessageEnvelope, type ResponseOnly } from './common.ts';
 
-export const purchasingPaths = {
-  getIssuedSalesOrder: 'vexa_inventory_service/get_issued_sales_order',
-  sendOrderToVendor: 'app_web_service/Send_Order_ToVendor',
-  getVendorListOfSalesOrder: 'vexa_inventory_service/get_vendor_list_of_sales_order',
-  getQuotationsByVendorId: 'vexa_inventory_service/get_quotations_by_vendor_Id',
-  getSalesOrderByVenAndQuoteId: 'vexa_inventory_service/get_sales_order_by_ven_And_QuoteId',
-  confirmQuotation: 'app_web_service/get_vendor_quotation_confirm_status_by_vendorId',
-  rejectQuotation: 'app_web_service/get_vendor_quotation_Reject_status_by_vendorId',
-  /** Where a vendor's quotation reaches the server; not called by the app. */
-  submitQuotation: 'vendor_portal/submit_quotation',
-} as const;
-
 export type VendorOrderStatus = 0 | 1 | 2 | 3;
 export type QuoteAttemptStatus = 0 | 1 | 2;
 

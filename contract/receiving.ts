@@ -3,13 +3,6 @@
 import Type, { type Static } from 'typebox';
 import { Ident, QueryIdent, type MessageEnvelope } from './common.ts';
 
-export const receivingPaths = {
-  getIssuedReceiveOrders: 'app_web_service/get_issued_receive_orders',
-  getDeliverableByQuoteDetails: 'app_web_service/get_Deliverable_by_Quote_details',
-  getReceivedOrdersById: 'app_web_service/get_received_orders_by_Id',
-  insertReceivingOrder: 'app_web_service/Insert_ReceivingOrder',
-} as const;
-
 /** A purchase order with goods still to come, newest first. */
 export interface ReceiveOrderRecord {
   VendorName: string;

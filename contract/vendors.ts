@@ -3,13 +3,6 @@
 import Type, { type Static } from 'typebox';
 import { Ident, QueryIdent, Text, type DataEnvelope, type StandardEnvelope } from './common.ts';
 
-export const vendorPaths = {
-  getVendorDetails: 'web_service/get_vendor_details',
-  webService: 'web_service/',
-  getVendorsList: 'app_web_service/get_vendors_list',
-  getVendorDatailsByVendorId: 'app_web_service/get_vendor_datails_by_vendorId',
-} as const;
-
 /** A vendor as every vendor operation returns it. Phone numbers are text; absent details are "". */
 export interface VendorRecord {
   Id: number;

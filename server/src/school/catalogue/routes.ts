@@ -1,7 +1,8 @@
+import { cataloguePaths as paths } from '../../../../contract/paths.ts';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
-  cataloguePaths as paths, IdQuery, ItemByMainCategoryAndSubCategoryQuery, SubCategoryByMainCategoryQuery,
+  IdQuery, ItemByMainCategoryAndSubCategoryQuery, SubCategoryByMainCategoryQuery,
   type ItemReply, type MainCategoryReply, type SubCategoryReply,
 } from '../../../../contract/catalogue.ts';
 import type { SchoolContext } from '../index.ts';

@@ -1,6 +1,7 @@
+import { issuesPaths } from '../../../../contract/paths.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
-  issuesPaths, AddInventoryIssueBody, AddInventoryTemporaryIssueBody, IssuesByEmpQuery, AddTemporaryInventoryReturnBody,
+  AddInventoryIssueBody, AddInventoryTemporaryIssueBody, IssuesByEmpQuery, AddTemporaryInventoryReturnBody,
   type AddInventoryIssueReply, type AddTemporaryInventoryReturnReply, type GetEmployeesReply,
   type GetPermanantIssuedInventoryReply, type GetTemporaryIssuedInventoryReply,
   type GetPermanantIssuedInventoryByEmpReply, type GetTemporaryIssuedInventoryByEmpReply,

@@ -1,7 +1,8 @@
+import { purchasingPaths as paths } from '../../../../contract/paths.ts';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
-  purchasingPaths as paths, QuotationDecisionQuery, QuotationsByVendorBody, QuoteIdQuery, SalesOrderByVendorBody,
+  QuotationDecisionQuery, QuotationsByVendorBody, QuoteIdQuery, SalesOrderByVendorBody,
   SendOrderToVendorBody, SubmitQuotationBody,
   type GetIssuedSalesOrderReply, type GetQuotationsByVendorIdReply, type GetSalesOrderByVenAndQuoteIdReply,
   type GetVendorListOfSalesOrderReply, type QuotationDecisionReply, type SendOrderToVendorReply, type SubmitQuotationReply,

@@ -1,7 +1,8 @@
+import { receivingPaths as paths } from '../../../../contract/paths.ts';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
-  receivingPaths as paths, InsertReceivingOrderBody, VendorQuoteQuery,
+  InsertReceivingOrderBody, VendorQuoteQuery,
   type GetDeliverableByQuoteDetailsReply, type GetIssuedReceiveOrdersReply, type GetReceivedOrdersByIdReply,
   type InsertReceivingOrderReply,
 } from '../../../../contract/receiving.ts';

@@ -1,5 +1,6 @@
+import { issuesPaths } from '../../../../contract/paths.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BalanceQtyBody, issuesPaths, type BalanceQtyReply, type GetInventoryItemReply } from '../../../../contract/issues.ts';
+import { BalanceQtyBody, type BalanceQtyReply, type GetInventoryItemReply } from '../../../../contract/issues.ts';
 import type { SchoolArea } from '../index.ts';
 import { standardSuccess } from '../replies.ts';
 import { StockRepository } from './repository.ts';

@@ -1,7 +1,8 @@
+import { vendorPaths as paths } from '../../../../contract/paths.ts';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
-  vendorPaths as paths, VendorIdQuery, WebServiceBody,
+  VendorIdQuery, WebServiceBody,
   type AddVendorBody, type AddVendorReply, type CreateVendorCategoryBody, type CreateVendorCategoryReply,
   type GetVendorDatailsByVendorIdReply, type GetVendorDetailsReply, type GetVendorsListReply,
 } from '../../../../contract/vendors.ts';
