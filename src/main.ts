@@ -19,8 +19,7 @@ import { createPlatform } from './platform/index.ts';
 import { ServiceService } from './app/Provider/service.service.ts';
 import { ScreenHost } from './app/host.ts';
 import { AppComponent } from './app/app.component.ts';
-import { eagerRoutes, lazyRoutes, tabScreens, dashboardTab } from './app/app.routes.ts';
-import TabsView from './app/tabs/TabsView.vue';
+import { appRoutes } from './app/app.routes.ts';
 import AppView from './app/AppView.vue';
 
 // Icons named by text (the side menu's entries) are registered here; views import theirs directly.
@@ -34,7 +33,7 @@ void createPlatform().then((platform) => {
   const service = reactive(new ServiceService(http, ui, settings)) as ServiceService;
   const host = new ScreenHost(
     { service, store, ui, phone, menu, settings },
-    { eager: eagerRoutes, lazy: lazyRoutes, tabs: { tab1: dashboardTab, tab3: tabScreens.tab3, tab2: tabScreens.tab2 }, tabsView: TabsView },
+    appRoutes,
     lifecycle.ready(),
   );
   const nav = host.navigator;

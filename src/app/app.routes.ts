@@ -1,38 +1,21 @@
-// The route table: route path -> screen class and view. Paths are written without their leading "/".
+// The route table: every route path and every tab of the tab area, with the screen each one shows.
+// Paths are written without their leading "/".
 import type { Component } from 'vue';
 import type { ScreenClass } from './screen.ts';
+import type { HostRoutes, RouteDef, RouteLoader } from './host.ts';
+import { TabsPage, type TabButton } from './tabs/tabs.page.ts';
 import { LoginPage } from './login/login.page.ts';
 import LoginView from './login/LoginView.vue';
 import { DashboardPage } from './dashboard/dashboard.page.ts';
 import DashboardView from './dashboard/DashboardView.vue';
+import TabsView from './tabs/TabsView.vue';
 
-export interface LoadedRoute {
-  Page: ScreenClass;
-  View: Component;
-}
+/** A screen of the first bundle. */
+const now = (Page: ScreenClass, View: Component): RouteLoader => () => Promise.resolve({ Page, View });
 
-export interface RouteDef {
-  path: string;
-  load: () => Promise<LoadedRoute>;
-}
-
-/** The tab area's three tab paths, in the order they stand in the bar. */
-export const tabPaths = ['tab1', 'tab3', 'tab2'] as const;
-export type TabPath = (typeof tabPaths)[number];
-
-const now = (Page: ScreenClass, View: Component) => () => Promise.resolve({ Page, View });
-
-/** The screens of the shell's first moments, in the first bundle. */
-export const eagerRoutes: RouteDef[] = [
+const routes: RouteDef[] = [
   { path: 'login', load: now(LoginPage, LoginView) },
   { path: 'dashboard', load: now(DashboardPage, DashboardView) },
-];
-
-/** The dashboard tab is made with the tab area; the other tabs' screens on first selection. */
-export const dashboardTab = now(DashboardPage, DashboardView);
-
-/** Screens fetched on first need, and in the background once the first screen shows. */
-export const lazyRoutes: RouteDef[] = [
   { path: 'addvendor', load: () => Promise.all([import('./addvendor/addvendor.page.ts'), import('./addvendor/AddvendorView.vue')]).then(([m, v]) => ({ Page: m.AddvendorPage, View: v.default })) },
   { path: 'assign-vendor', load: () => Promise.all([import('./assign-vendor/assign-vendor.page.ts'), import('./assign-vendor/AssignVendorView.vue')]).then(([m, v]) => ({ Page: m.AssignVendorPage, View: v.default })) },
   { path: 'forget-password', load: () => Promise.all([import('./forget-password/forget-password.page.ts'), import('./forget-password/ForgetPasswordView.vue')]).then(([m, v]) => ({ Page: m.ForgetPasswordPage, View: v.default })) },
@@ -50,8 +33,14 @@ export const lazyRoutes: RouteDef[] = [
   { path: 'open-temporary-issued-by-emp', load: () => Promise.all([import('./open-temporary-issued-by-emp/open-temporary-issued-by-emp.page.ts'), import('./open-temporary-issued-by-emp/OpenTemporaryIssuedByEMPView.vue')]).then(([m, v]) => ({ Page: m.OpenTemporaryIssuedByEMPPage, View: v.default })) },
 ];
 
-/** The screens of the tab area's tabs other than the dashboard, made on first selection. */
-export const tabScreens: Partial<Record<Exclude<TabPath, 'tab1'>, () => Promise<LoadedRoute>>> = {
-  tab3: () => Promise.all([import('./tab1/tab1.page.ts'), import('./tab1/Tab1View.vue')]).then(([m, v]) => ({ Page: m.Tab1Page, View: v.default })),
-  tab2: () => Promise.all([import('./tab2/tab2.page.ts'), import('./tab2/Tab2View.vue')]).then(([m, v]) => ({ Page: m.Tab2Page, View: v.default })),
+/** The tab area's tabs, in the order they stand in the bar. */
+const tabs: readonly (TabButton & { load: RouteLoader })[] = [
+  { tab: 'tab1', label: 'Dashboard', icon: 'home', load: now(DashboardPage, DashboardView) },
+  { tab: 'tab3', label: 'Add Vendor', icon: 'people', load: () => Promise.all([import('./tab1/tab1.page.ts'), import('./tab1/Tab1View.vue')]).then(([m, v]) => ({ Page: m.Tab1Page, View: v.default })) },
+  { tab: 'tab2', label: 'Stock Report', icon: 'cubes', load: () => Promise.all([import('./tab2/tab2.page.ts'), import('./tab2/Tab2View.vue')]).then(([m, v]) => ({ Page: m.Tab2Page, View: v.default })) },
+];
+
+export const appRoutes: HostRoutes = {
+  routes,
+  tabArea: { make: (ctx) => new TabsPage(ctx, tabs), View: TabsView, tabs },
 };

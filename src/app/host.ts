@@ -1,15 +1,46 @@
 import { markRaw, reactive, type Component } from 'vue';
 import { Navigator, type StackEntry } from './navigation/navigator.ts';
-import { ScreenScope, type AppServices, type Screen } from './screen.ts';
-import { TabsPage, type MadeScreen } from './tabs/tabs.page.ts';
-import type { LoadedRoute, RouteDef, TabPath } from './app.routes.ts';
+import { ScreenScope, type AppServices, type Screen, type ScreenClass, type ScreenContext } from './screen.ts';
+
+/** A route's screen class and view, as its loader delivers them. */
+export interface LoadedRoute {
+  Page: ScreenClass;
+  View: Component;
+}
+
+export type RouteLoader = () => Promise<LoadedRoute>;
+
+/** A route path, written without its leading "/", and how its screen is loaded. */
+export interface RouteDef {
+  path: string;
+  load: RouteLoader;
+}
+
+/** A screen the host made, with the view that shows it. */
+export interface MadeScreen {
+  page: Screen;
+  View: Component;
+}
+
+/**
+ * A screen that contains tabs. The host makes each tab's screen into `made` the first time the tab is
+ * shown, and sets `selected` to the tab shown.
+ */
+export interface TabContainer extends Screen {
+  selected: string;
+  made: Partial<Record<string, MadeScreen>>;
+}
+
+/** The tab area: one stack entry for all of its tab paths. */
+export interface TabArea {
+  make(ctx: ScreenContext): TabContainer;
+  View: Component;
+  tabs: readonly { tab: string; load: RouteLoader }[];
+}
 
 export interface HostRoutes {
-  /** Screens shown at once: the shell's first screens. */
-  eager: RouteDef[];
-  lazy: RouteDef[];
-  tabs: Record<TabPath, (() => Promise<LoadedRoute>) | undefined>;
-  tabsView: Component;
+  routes: readonly RouteDef[];
+  tabArea: TabArea;
 }
 
 /**
@@ -20,13 +51,15 @@ export class ScreenHost {
   readonly navigator: Navigator;
   readonly made = reactive(new Map<number, MadeScreen>());
   private readonly scopes = new Map<number, ScreenScope[]>();
-  private readonly loaders = new Map<string, () => Promise<LoadedRoute>>();
+  private readonly containers = new Map<number, TabContainer>();
+  private readonly loaders = new Map<string, RouteLoader>();
+  private readonly tabLoaders = new Map<string, RouteLoader>();
 
   constructor(private readonly app: Omit<AppServices, 'nav'>, private readonly routes: HostRoutes, private readonly platformReady: Promise<void>) {
-    for (const r of [...routes.eager, ...routes.lazy]) this.loaders.set(r.path, r.load);
-    const tabPaths = Object.keys(routes.tabs);
+    for (const r of routes.routes) this.loaders.set(r.path, r.load);
+    for (const t of routes.tabArea.tabs) this.tabLoaders.set(t.tab, t.load);
     this.navigator = reactive(new Navigator(
-      { has: (p) => this.loaders.has(p) || tabPaths.includes(p), groupOf: (p) => (tabPaths.includes(p) ? 'tabs' : undefined) },
+      { has: (p) => this.loaders.has(p) || this.isTab(p), groupOf: (p) => (this.isTab(p) ? 'tabs' : undefined) },
       { made: (e) => this.make(e), closed: (e) => this.close(e), shown: (e) => this.show(e) },
     )) as Navigator;
   }
@@ -38,24 +71,22 @@ export class ScreenHost {
 
   /** Fetches every lazily loaded screen in the background, so a first visit does not wait. */
   prefetch(): void {
-    for (const r of this.routes.lazy) void r.load().catch(() => undefined);
-    for (const load of Object.values(this.routes.tabs)) void load?.().catch(() => undefined);
+    for (const load of [...this.loaders.values(), ...this.tabLoaders.values()]) void load().catch(() => undefined);
   }
 
-  private isTab(path: string): path is TabPath {
-    return path in this.routes.tabs;
+  private isTab(path: string): boolean {
+    return this.tabLoaders.has(path);
   }
 
   private make(entry: StackEntry): void {
     const scope = new ScreenScope(this.services);
     this.scopes.set(entry.id, [scope]);
-    const load = this.isTab(entry.path)
-      ? Promise.resolve({ Page: TabsPage, View: this.routes.tabsView } as LoadedRoute)
-      : this.loaders.get(entry.path)!();
-    void load.then(({ Page, View }) => {
+    const load: Promise<LoadedRoute | undefined> = this.isTab(entry.path) ? Promise.resolve(undefined) : this.loaders.get(entry.path)!();
+    void load.then((route) => {
       if (scope.closed) return;
-      const page = reactive(new Page(scope.context(), entry.query)) as Screen;
-      this.made.set(entry.id, { page, View: markRaw(View) });
+      const ctx = scope.context();
+      const page = route ? (reactive(new route.Page(ctx, entry.query)) as Screen) : this.makeTabArea(entry, ctx);
+      this.made.set(entry.id, { page, View: markRaw(route ? route.View : this.routes.tabArea.View) });
       return this.platformReady.then(() => {
         if (scope.closed) return;
         page.ready?.();
@@ -64,20 +95,26 @@ export class ScreenHost {
     });
   }
 
+  private makeTabArea(entry: StackEntry, ctx: ScreenContext): TabContainer {
+    const tabs = reactive(this.routes.tabArea.make(ctx)) as TabContainer;
+    this.containers.set(entry.id, tabs);
+    return tabs;
+  }
+
   private show(entry: StackEntry): void {
     const made = this.made.get(entry.id);
     if (!made) return; // shown once it is made
-    if (made.page instanceof TabsPage || this.isTab(entry.path)) this.showTab(entry, made.page as TabsPage);
+    const tabs = this.containers.get(entry.id);
+    if (tabs) this.showTab(entry, tabs);
     else made.page.entered?.();
   }
 
-  private showTab(entry: StackEntry, tabs: TabsPage): void {
-    const tab = entry.path as TabPath;
+  private showTab(entry: StackEntry, tabs: TabContainer): void {
+    const tab = entry.path;
     tabs.selected = tab;
     const existing = tabs.made[tab];
     if (existing) return existing.page.entered?.();
-    const load = this.routes.tabs[tab];
-    if (!load) return;
+    const load = this.tabLoaders.get(tab)!;
     const scope = new ScreenScope(this.services);
     this.scopes.get(entry.id)!.push(scope);
     void load().then(({ Page, View }) => {
@@ -92,9 +129,9 @@ export class ScreenHost {
   private close(entry: StackEntry): void {
     for (const scope of this.scopes.get(entry.id) ?? []) scope.close();
     this.scopes.delete(entry.id);
-    const made = this.made.get(entry.id);
-    if (made?.page instanceof TabsPage) for (const tab of Object.values(made.page.made)) tab?.page.closed?.();
-    made?.page.closed?.();
+    for (const tab of Object.values(this.containers.get(entry.id)?.made ?? {})) tab?.page.closed?.();
+    this.containers.delete(entry.id);
+    this.made.get(entry.id)?.page.closed?.();
     this.made.delete(entry.id);
   }
 }
