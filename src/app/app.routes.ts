@@ -13,31 +13,36 @@ import TabsView from './tabs/TabsView.vue';
 /** A screen of the first bundle. */
 const now = (Page: ScreenClass, View: Component): RouteLoader => () => Promise.resolve({ Page, View });
 
+/** A screen fetched on first need: its class (the export `name` of its page module) and its view, each a chunk of its own. */
+function lazy<M extends Record<K, ScreenClass>, K extends string>(page: () => Promise<M>, name: K, view: () => Promise<{ default: Component }>): RouteLoader {
+  return () => Promise.all([page(), view()]).then(([m, v]) => ({ Page: m[name], View: v.default }));
+}
+
 const routes: RouteDef[] = [
   { path: 'login', load: now(LoginPage, LoginView) },
   { path: 'dashboard', load: now(DashboardPage, DashboardView) },
-  { path: 'addvendor', load: () => Promise.all([import('./addvendor/addvendor.page.ts'), import('./addvendor/AddvendorView.vue')]).then(([m, v]) => ({ Page: m.AddvendorPage, View: v.default })) },
-  { path: 'assign-vendor', load: () => Promise.all([import('./assign-vendor/assign-vendor.page.ts'), import('./assign-vendor/AssignVendorView.vue')]).then(([m, v]) => ({ Page: m.AssignVendorPage, View: v.default })) },
-  { path: 'forget-password', load: () => Promise.all([import('./forget-password/forget-password.page.ts'), import('./forget-password/ForgetPasswordView.vue')]).then(([m, v]) => ({ Page: m.ForgetPasswordPage, View: v.default })) },
-  { path: 'sales-order-tab', load: () => Promise.all([import('./sales-order-tab/sales-order-tab.page.ts'), import('./sales-order-tab/SalesOrderTabView.vue')]).then(([m, v]) => ({ Page: m.SalesOrderTabPage, View: v.default })) },
-  { path: 'sales-order', load: () => Promise.all([import('./sales-order/sales-order.page.ts'), import('./sales-order/SalesOrderView.vue')]).then(([m, v]) => ({ Page: m.SalesOrderPage, View: v.default })) },
-  { path: 'permanant-issue-from', load: () => Promise.all([import('./permanant-issue-from/permanant-issue-from.page.ts'), import('./permanant-issue-from/PermanantIssueFromView.vue')]).then(([m, v]) => ({ Page: m.PermanantIssueFromPage, View: v.default })) },
-  { path: 'temporary-issued-form', load: () => Promise.all([import('./temporary-issued-form/temporary-issued-form.page.ts'), import('./temporary-issued-form/TemporaryIssuedFormView.vue')]).then(([m, v]) => ({ Page: m.TemporaryIssuedFormPage, View: v.default })) },
-  { path: 'open-quotetions', load: () => Promise.all([import('./open-quotetions/open-quotetions.page.ts'), import('./open-quotetions/OpenQuotetionsView.vue')]).then(([m, v]) => ({ Page: m.OpenQuotetionsPage, View: v.default })) },
-  { path: 'open-quotetion-by-vendor', load: () => Promise.all([import('./open-quotetion-by-vendor/open-quotetion-by-vendor.page.ts'), import('./open-quotetion-by-vendor/OpenQuotetionByVendorView.vue')]).then(([m, v]) => ({ Page: m.OpenQuotetionByVendorPage, View: v.default })) },
-  { path: 'receive-orders', load: () => Promise.all([import('./receive-orders/receive-orders.page.ts'), import('./receive-orders/ReceiveOrdersView.vue')]).then(([m, v]) => ({ Page: m.ReceiveOrdersPage, View: v.default })) },
-  { path: 'receive-order-by-vendor', load: () => Promise.all([import('./receive-order-by-vendor/receive-order-by-vendor.page.ts'), import('./receive-order-by-vendor/ReceiveOrderByVendorView.vue')]).then(([m, v]) => ({ Page: m.ReceiveOrderByVendorPage, View: v.default })) },
-  { path: 'permanant-issue', load: () => Promise.all([import('./permanant-issue/permanant-issue.page.ts'), import('./permanant-issue/PermanantIssueView.vue')]).then(([m, v]) => ({ Page: m.PermanantIssuePage, View: v.default })) },
-  { path: 'temporary-issue', load: () => Promise.all([import('./temporary-issue/temporary-issue.page.ts'), import('./temporary-issue/TemporaryIssueView.vue')]).then(([m, v]) => ({ Page: m.TemporaryIssuePage, View: v.default })) },
-  { path: 'issued-inventory-by-emp', load: () => Promise.all([import('./issued-inventory-by-emp/issued-inventory-by-emp.page.ts'), import('./issued-inventory-by-emp/IssuedInventoryByEmpView.vue')]).then(([m, v]) => ({ Page: m.IssuedInventoryByEmpPage, View: v.default })) },
-  { path: 'open-temporary-issued-by-emp', load: () => Promise.all([import('./open-temporary-issued-by-emp/open-temporary-issued-by-emp.page.ts'), import('./open-temporary-issued-by-emp/OpenTemporaryIssuedByEMPView.vue')]).then(([m, v]) => ({ Page: m.OpenTemporaryIssuedByEMPPage, View: v.default })) },
+  { path: 'addvendor', load: lazy(() => import('./addvendor/addvendor.page.ts'), 'AddvendorPage', () => import('./addvendor/AddvendorView.vue')) },
+  { path: 'assign-vendor', load: lazy(() => import('./assign-vendor/assign-vendor.page.ts'), 'AssignVendorPage', () => import('./assign-vendor/AssignVendorView.vue')) },
+  { path: 'forget-password', load: lazy(() => import('./forget-password/forget-password.page.ts'), 'ForgetPasswordPage', () => import('./forget-password/ForgetPasswordView.vue')) },
+  { path: 'sales-order-tab', load: lazy(() => import('./sales-order-tab/sales-order-tab.page.ts'), 'SalesOrderTabPage', () => import('./sales-order-tab/SalesOrderTabView.vue')) },
+  { path: 'sales-order', load: lazy(() => import('./sales-order/sales-order.page.ts'), 'SalesOrderPage', () => import('./sales-order/SalesOrderView.vue')) },
+  { path: 'permanant-issue-from', load: lazy(() => import('./permanant-issue-from/permanant-issue-from.page.ts'), 'PermanantIssueFromPage', () => import('./permanant-issue-from/PermanantIssueFromView.vue')) },
+  { path: 'temporary-issued-form', load: lazy(() => import('./temporary-issued-form/temporary-issued-form.page.ts'), 'TemporaryIssuedFormPage', () => import('./temporary-issued-form/TemporaryIssuedFormView.vue')) },
+  { path: 'open-quotetions', load: lazy(() => import('./open-quotetions/open-quotetions.page.ts'), 'OpenQuotetionsPage', () => import('./open-quotetions/OpenQuotetionsView.vue')) },
+  { path: 'open-quotetion-by-vendor', load: lazy(() => import('./open-quotetion-by-vendor/open-quotetion-by-vendor.page.ts'), 'OpenQuotetionByVendorPage', () => import('./open-quotetion-by-vendor/OpenQuotetionByVendorView.vue')) },
+  { path: 'receive-orders', load: lazy(() => import('./receive-orders/receive-orders.page.ts'), 'ReceiveOrdersPage', () => import('./receive-orders/ReceiveOrdersView.vue')) },
+  { path: 'receive-order-by-vendor', load: lazy(() => import('./receive-order-by-vendor/receive-order-by-vendor.page.ts'), 'ReceiveOrderByVendorPage', () => import('./receive-order-by-vendor/ReceiveOrderByVendorView.vue')) },
+  { path: 'permanant-issue', load: lazy(() => import('./permanant-issue/permanant-issue.page.ts'), 'PermanantIssuePage', () => import('./permanant-issue/PermanantIssueView.vue')) },
+  { path: 'temporary-issue', load: lazy(() => import('./temporary-issue/temporary-issue.page.ts'), 'TemporaryIssuePage', () => import('./temporary-issue/TemporaryIssueView.vue')) },
+  { path: 'issued-inventory-by-emp', load: lazy(() => import('./issued-inventory-by-emp/issued-inventory-by-emp.page.ts'), 'IssuedInventoryByEmpPage', () => import('./issued-inventory-by-emp/IssuedInventoryByEmpView.vue')) },
+  { path: 'open-temporary-issued-by-emp', load: lazy(() => import('./open-temporary-issued-by-emp/open-temporary-issued-by-emp.page.ts'), 'OpenTemporaryIssuedByEMPPage', () => import('./open-temporary-issued-by-emp/OpenTemporaryIssuedByEMPView.vue')) },
 ];
 
 /** The tab area's tabs, in the order they stand in the bar. */
 const tabs: readonly (TabButton & { load: RouteLoader })[] = [
   { tab: 'tab1', label: 'Dashboard', icon: 'home', load: now(DashboardPage, DashboardView) },
-  { tab: 'tab3', label: 'Add Vendor', icon: 'people', load: () => Promise.all([import('./tab1/tab1.page.ts'), import('./tab1/Tab1View.vue')]).then(([m, v]) => ({ Page: m.Tab1Page, View: v.default })) },
-  { tab: 'tab2', label: 'Stock Report', icon: 'cubes', load: () => Promise.all([import('./tab2/tab2.page.ts'), import('./tab2/Tab2View.vue')]).then(([m, v]) => ({ Page: m.Tab2Page, View: v.default })) },
+  { tab: 'tab3', label: 'Add Vendor', icon: 'people', load: lazy(() => import('./tab1/tab1.page.ts'), 'Tab1Page', () => import('./tab1/Tab1View.vue')) },
+  { tab: 'tab2', label: 'Stock Report', icon: 'cubes', load: lazy(() => import('./tab2/tab2.page.ts'), 'Tab2Page', () => import('./tab2/Tab2View.vue')) },
 ];
 
 export const appRoutes: HostRoutes = {
