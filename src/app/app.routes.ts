@@ -8,12 +8,16 @@ import { LoginPage } from './login/login.page.ts';
 import LoginView from './login/LoginView.vue';
 import { DashboardPage } from './dashboard/dashboard.page.ts';
 import DashboardView from './dashboard/DashboardView.vue';
+// After the first screens' views, so that the first bundle's styles stand in the order they always had.
 import TabsView from './tabs/TabsView.vue';
 
 /** A screen of the first bundle. */
 const now = (Page: ScreenClass, View: Component): RouteLoader => () => Promise.resolve({ Page, View });
 
-/** A screen fetched on first need: its class (the export `name` of its page module) and its view, each a chunk of its own. */
+/**
+ * A screen fetched on first need: its class (the export `name` of its page module) and its view. Each
+ * import names its file literally, so that the bundler makes the file a chunk of its own.
+ */
 function lazy<M extends Record<K, ScreenClass>, K extends string>(page: () => Promise<M>, name: K, view: () => Promise<{ default: Component }>): RouteLoader {
   return () => Promise.all([page(), view()]).then(([m, v]) => ({ Page: m[name], View: v.default }));
 }
