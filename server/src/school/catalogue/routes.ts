@@ -5,7 +5,7 @@ import {
   IdQuery, ItemByMainCategoryAndSubCategoryQuery, SubCategoryByMainCategoryQuery,
   type ItemReply, type MainCategoryReply, type SubCategoryReply,
 } from '../../../../contract/catalogue.ts';
-import type { SchoolContext } from '../index.ts';
+import type { SchoolContext } from '../context.ts';
 import { standardSuccess } from '../replies.ts';
 import { CatalogueRepository } from './repository.ts';
 

@@ -8,7 +8,7 @@ import {
   type GetTemporaryReturnInventoryByEmpReply,
 } from '../../../../contract/issues.ts';
 import type { Ident } from '../../../../contract/common.ts';
-import type { SchoolArea } from '../index.ts';
+import type { SchoolArea } from '../context.ts';
 import { messageReply } from '../replies.ts';
 import { StockRepository } from '../stock/repository.ts';
 import { EmployeesRepository } from './employees.ts';

@@ -7,7 +7,7 @@ import {
   type GetIssuedSalesOrderReply, type GetQuotationsByVendorIdReply, type GetSalesOrderByVenAndQuoteIdReply,
   type GetVendorListOfSalesOrderReply, type QuotationDecisionReply, type SendOrderToVendorReply, type SubmitQuotationReply,
 } from '../../../../contract/purchasing.ts';
-import type { SchoolContext } from '../index.ts';
+import type { SchoolContext } from '../context.ts';
 import { apiKeyMatches, apiKeyRefusal } from '../api-key.ts';
 import { dataError, dataSuccess, messageReply } from '../replies.ts';
 import { CatalogueRepository } from '../catalogue/repository.ts';

@@ -6,7 +6,7 @@ import {
   type GetDeliverableByQuoteDetailsReply, type GetIssuedReceiveOrdersReply, type GetReceivedOrdersByIdReply,
   type InsertReceivingOrderReply,
 } from '../../../../contract/receiving.ts';
-import type { SchoolContext } from '../index.ts';
+import type { SchoolContext } from '../context.ts';
 import { messageReply } from '../replies.ts';
 import { ReceivingRepository } from './repository.ts';
 import { receive, receivingRefusals } from './rules.ts';

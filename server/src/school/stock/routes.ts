@@ -1,7 +1,7 @@
 import { issuesPaths } from '../../../../contract/paths.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BalanceQtyBody, type BalanceQtyReply, type GetInventoryItemReply } from '../../../../contract/issues.ts';
-import type { SchoolArea } from '../index.ts';
+import type { SchoolArea } from '../context.ts';
 import { standardSuccess } from '../replies.ts';
 import { StockRepository } from './repository.ts';
 

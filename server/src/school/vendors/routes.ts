@@ -6,7 +6,7 @@ import {
   type AddVendorBody, type AddVendorReply, type CreateVendorCategoryBody, type CreateVendorCategoryReply,
   type GetVendorDatailsByVendorIdReply, type GetVendorDetailsReply, type GetVendorsListReply,
 } from '../../../../contract/vendors.ts';
-import type { SchoolContext } from '../index.ts';
+import type { SchoolContext } from '../context.ts';
 import { apiKeyMatches, apiKeyRefusal } from '../api-key.ts';
 import { dataError, dataSuccess, standardError, standardSuccess } from '../replies.ts';
 import { CatalogueRepository } from '../catalogue/repository.ts';
