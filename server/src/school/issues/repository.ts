@@ -5,7 +5,7 @@ import type {
 import type { StockRepository, ItemBalance } from '../stock/repository.ts';
 import type { EmployeesRepository } from './employees.ts';
 import { readQuantity, showQty, roundQty, QTY_EPSILON } from './quantities.ts';
-import { nextStamp, displayDate } from './stamps.ts';
+import { nextStamp, displayDate } from '../clock.ts';
 
 export type IssueKind = 'permanent' | 'temporary';
 export type Outcome = { ok: true } | { ok: false; message: string };

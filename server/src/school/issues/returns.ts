@@ -4,7 +4,7 @@ import type {
 } from '../../../../contract/issues.ts';
 import { refuse, type Outcome } from './repository.ts';
 import { readReturnQuantity, showQty, roundQty, QTY_EPSILON } from './quantities.ts';
-import { stampAt, wallClock, displayDate } from './stamps.ts';
+import { exactStamp, displayDate } from '../clock.ts';
 
 export interface NewReturn {
   issueId: number;
@@ -142,7 +142,7 @@ export class ReturnsRepository {
       if (qty > line.remaining + QTY_EPSILON) return refuse(returnRefusals.tooMuch(line.name, line.remaining, qty));
     }
     const returnId = this.insertReturn.run({
-      issueId: ret.issueId, receivedBy: ret.receivedBy, createdAt: stampAt(wallClock(new Date())),
+      issueId: ret.issueId, receivedBy: ret.receivedBy, createdAt: exactStamp(),
     }).lastInsertRowid;
     for (const { line, qty } of returning.values()) this.insertLine.run({ returnId, issueLineId: line.id, qty });
     return { ok: true };
