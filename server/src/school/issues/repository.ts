@@ -4,7 +4,7 @@ import type {
 } from '../../../../contract/issues.ts';
 import type { StockRepository, ItemBalance } from '../stock/repository.ts';
 import type { EmployeesRepository } from './employees.ts';
-import { readQuantity, showQty, roundQty, QTY_EPSILON } from './quantities.ts';
+import { readQuantity, showQty, roundQty, QTY_EPSILON } from '../quantities.ts';
 import { nextStamp, displayDate } from '../clock.ts';
 
 export type IssueKind = 'permanent' | 'temporary';

@@ -3,7 +3,7 @@ import type {
   ReceivedItemRow, TemporaryIssueGroup, TemporaryIssuedItemRow, ReturnGroup, ReturnedItemRow,
 } from '../../../../contract/issues.ts';
 import { refuse, type Outcome } from './repository.ts';
-import { readReturnQuantity, showQty, roundQty, QTY_EPSILON } from './quantities.ts';
+import { readReturnQuantity, showQty, roundQty, QTY_EPSILON } from '../quantities.ts';
 import { exactStamp, displayDate } from '../clock.ts';
 
 export interface NewReturn {

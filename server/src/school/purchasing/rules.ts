@@ -1,10 +1,9 @@
 // The rules of purchasing: what makes a new order, a vendor's quotation and a decision on it acceptable.
 import type { QuotationDecisionQuery, SendOrderToVendorBody, SubmitQuotationBody } from '../../../../contract/purchasing.ts';
 import type { ItemRecord } from '../../../../contract/catalogue.ts';
+import { refuse, type Refusal } from '../refusal.ts';
 import { AttemptState, VendorState, type NewOrderLine, type PurchasingRepository, type QuotationLineInput } from './repository.ts';
 
-type Refusal = { refusal: string };
-const refuse = (refusal: string): Refusal => ({ refusal });
 
 export const orderRefusals = {
   school: 'This order is for another school. Please open the form again from its school.',

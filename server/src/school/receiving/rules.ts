@@ -1,9 +1,9 @@
 // The rules of a receipt: which rows receive something, and which quantities are refused.
 import type { InsertReceivingOrderBody } from '../../../../contract/receiving.ts';
-import { QTY_EPSILON, type PurchaseOrderLine, type PurchaseOrderRow, type ReceivingRepository } from './repository.ts';
+import { QTY_EPSILON } from '../quantities.ts';
+import { refuse, type Refusal } from '../refusal.ts';
+import type { PurchaseOrderLine, PurchaseOrderRow, ReceivingRepository } from './repository.ts';
 
-type Refusal = { refusal: string };
-const refuse = (refusal: string): Refusal => ({ refusal });
 
 export const receivingRefusals = {
   receiver: 'The receiving user is not known. Please log in again.',

@@ -1,5 +1,6 @@
 // What `add_vendor` accepts. Messages use the wording of the app's own form checks.
 import type { AddVendorBody } from '../../../../contract/vendors.ts';
+import { refuse, type Refusal } from '../refusal.ts';
 import type { NewVendor } from './repository.ts';
 
 type NumberInput = number | string | null | undefined;
@@ -26,15 +27,15 @@ function creditDays(value: NumberInput): number | null | undefined {
 }
 
 /** The vendor to store, or the message of the first rule the body breaks. */
-export function newVendorFrom(body: AddVendorBody): NewVendor | { refusal: string } {
-  if (!body.Name || body.Name.trim() === '') return { refusal: vendorRefusals.name };
+export function newVendorFrom(body: AddVendorBody): NewVendor | Refusal {
+  if (!body.Name || body.Name.trim() === '') return refuse(vendorRefusals.name);
   const mobile = phoneDigits(body.Mobile);
-  if (mobile === undefined) return { refusal: vendorRefusals.badMobile };
-  if (mobile === '' || /^0+$/.test(mobile)) return { refusal: vendorRefusals.mobile };
+  if (mobile === undefined) return refuse(vendorRefusals.badMobile);
+  if (mobile === '' || /^0+$/.test(mobile)) return refuse(vendorRefusals.mobile);
   const alternateContact = phoneDigits(body.AlternateContact);
-  if (alternateContact === undefined) return { refusal: vendorRefusals.badAlternate };
+  if (alternateContact === undefined) return refuse(vendorRefusals.badAlternate);
   const creditPeriod = creditDays(body.CreditPeriod);
-  if (creditPeriod === undefined) return { refusal: vendorRefusals.badCreditPeriod };
+  if (creditPeriod === undefined) return refuse(vendorRefusals.badCreditPeriod);
   return {
     name: body.Name,
     address: body.Address ?? '',
