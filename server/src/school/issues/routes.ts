@@ -10,41 +10,46 @@ import {
 import type { Ident } from '../../../../contract/common.ts';
 import type { SchoolArea } from '../context.ts';
 import { messageReply } from '../replies.ts';
+import type { Refusal } from '../refusal.ts';
 import { StockRepository } from '../stock/repository.ts';
-import { EmployeesRepository } from './employees.ts';
-import { IssuesRepository, type Outcome } from './repository.ts';
-import { ReturnsRepository, returnRecorded } from './returns.ts';
+import { IssuesRepository, type IssueKind } from './repository.ts';
+import { issueLinesFrom, returnLinesFrom, returnRecorded } from './rules.ts';
 
 const orNull = (id: Ident | undefined): number | null => (id === undefined ? null : Number(id));
 
-const issueReply = (outcome: Outcome): AddInventoryIssueReply =>
-  outcome.ok ? { response: 'success' } : { response: 'error', error_description: outcome.message };
+const issueReply = (outcome: Refusal | { done: true }): AddInventoryIssueReply =>
+  'refusal' in outcome ? { response: 'error', error_description: outcome.refusal } : { response: 'success' };
 
 /** Employees, permanent and temporary issues to them, and returns of temporary issues. */
 export const issuesArea: SchoolArea = (app, school) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const employees = new EmployeesRepository(school.db);
-  const issues = new IssuesRepository(school.db, new StockRepository(school.db), employees, (ids) => school.users.names(ids));
-  const returns = new ReturnsRepository(school.db);
+  const issues = new IssuesRepository(school.db);
+  const stock = new StockRepository(school.db);
+  const userNames = (ids: readonly number[]) => school.users.names(ids);
 
-  api.get(`/${issuesPaths.getEmployees}`, async (): Promise<GetEmployeesReply> => employees.list());
+  /** Checks the cart against the stock and records the issue whole, or refuses it whole with the reason. */
+  const issue = (kind: IssueKind, body: AddInventoryIssueBody, issuedByName: string): Refusal | { done: true } =>
+    issues.atomically(() => {
+      const employeeId = Number(body.FEmployeeId);
+      const lines = issueLinesFrom(body.AddCart, issues.employeeExists(employeeId), stock.balances(body.AddCart.map((l) => Number(l.FItemId))));
+      if ('refusal' in lines) return lines;
+      issues.addIssue({ kind, employeeId, issuedBy: orNull(body.IssuedBy), issuedByName, lines });
+      return { done: true as const };
+    });
+
+  api.get(`/${issuesPaths.getEmployees}`, async (): Promise<GetEmployeesReply> => issues.employees());
 
   api.post(`/${issuesPaths.addInventoryIssueForApp}`, { schema: { body: AddInventoryIssueBody } },
-    async ({ body }): Promise<AddInventoryIssueReply> => issueReply(issues.issue({
-      kind: 'permanent', employeeId: Number(body.FEmployeeId), issuedBy: orNull(body.IssuedBy), issuedByName: '', lines: body.AddCart,
-    })));
+    async ({ body }): Promise<AddInventoryIssueReply> => issueReply(issue('permanent', body, '')));
 
   api.post(`/${issuesPaths.addInventoryTemporaryIssue}`, { schema: { body: AddInventoryTemporaryIssueBody } },
-    async ({ body }): Promise<AddInventoryIssueReply> => issueReply(issues.issue({
-      kind: 'temporary', employeeId: Number(body.FEmployeeId), issuedBy: orNull(body.IssuedBy),
-      issuedByName: body.IssuedByName ?? '', lines: body.AddCart,
-    })));
+    async ({ body }): Promise<AddInventoryIssueReply> => issueReply(issue('temporary', body, body.IssuedByName ?? '')));
 
   api.get(`/${issuesPaths.getPermanantIssuedInventory}`, async (): Promise<GetPermanantIssuedInventoryReply> =>
-    issues.list('permanent'));
+    issues.list('permanent', userNames));
 
   api.get(`/${issuesPaths.getTemporaryIssuedInventory}`, async (): Promise<GetTemporaryIssuedInventoryReply> =>
-    issues.list('temporary'));
+    issues.list('temporary', userNames));
 
   api.get(`/${issuesPaths.getPermanantIssuedInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
     async ({ query }): Promise<GetPermanantIssuedInventoryByEmpReply> =>
@@ -52,17 +57,22 @@ export const issuesArea: SchoolArea = (app, school) => {
 
   api.get(`/${issuesPaths.getTemporaryIssuedInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
     async ({ query }): Promise<GetTemporaryIssuedInventoryByEmpReply> =>
-      returns.openGroups(Number(query.FUserId), query.CreatedDate ?? ''));
+      issues.openGroups(Number(query.FUserId), query.CreatedDate ?? ''));
 
   api.get(`/${issuesPaths.getTemporaryReturnInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
     async ({ query }): Promise<GetTemporaryReturnInventoryByEmpReply> =>
-      returns.returnGroups(Number(query.FUserId), query.CreatedDate ?? ''));
+      issues.returnGroups(Number(query.FUserId), query.CreatedDate ?? ''));
 
   api.post(`/${issuesPaths.addTemporaryInventoryReturn}`, { schema: { body: AddTemporaryInventoryReturnBody } },
     async ({ body }): Promise<AddTemporaryInventoryReturnReply> => {
-      const outcome = returns.record({
-        issueId: Number(body.UniqueId), employeeId: orNull(body.FUserId), receivedBy: orNull(body.UserId), rows: body.ReceivedItems,
+      const issueId = Number(body.UniqueId);
+      // The return is checked against what is still out and recorded whole in one transaction, or refused whole.
+      const outcome = issues.atomically(() => {
+        const lines = returnLinesFrom(body.ReceivedItems, orNull(body.FUserId), issues.temporaryIssue(issueId), issues.openLines(issueId));
+        if ('refusal' in lines) return lines;
+        issues.addReturn(issueId, orNull(body.UserId), lines);
+        return { done: true as const };
       });
-      return outcome.ok ? messageReply(true, returnRecorded) : messageReply(false, outcome.message);
+      return 'refusal' in outcome ? messageReply(false, outcome.refusal) : messageReply(true, returnRecorded);
     });
 };
