@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/open.ts';
 import type { SchoolArea, SchoolContext } from './context.ts';
+import { schoolRepositories } from './repositories.ts';
 import { catalogueArea } from './catalogue/routes.ts';
 import { vendorsArea } from './vendors/routes.ts';
 import { purchasingArea } from './purchasing/routes.ts';
@@ -10,7 +12,9 @@ import { issuesArea } from './issues/routes.ts';
 /** The school areas; each adds its own routes. */
 const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivingArea, stockArea, issuesArea];
 
-export function schoolRoutes(school: SchoolContext) {
+/** A school's routes, on its database: its repositories are made here, once, and handed to every area. */
+export function schoolRoutes({ db, ...shared }: Omit<SchoolContext, 'repositories'> & { db: Db }) {
+  const school: SchoolContext = { ...shared, repositories: schoolRepositories(db, shared.schoolId) };
   return async function (app: FastifyInstance): Promise<void> {
     for (const area of areas) area(app, school);
   };

@@ -1,4 +1,5 @@
 import { issuesPaths } from '../../../../contract/paths.ts';
+import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   AddInventoryIssueBody, AddInventoryTemporaryIssueBody, IssuesByEmpQuery, AddTemporaryInventoryReturnBody,
@@ -8,11 +9,10 @@ import {
   type GetTemporaryReturnInventoryByEmpReply,
 } from '../../../../contract/issues.ts';
 import type { Ident } from '../../../../contract/common.ts';
-import type { SchoolArea } from '../context.ts';
+import type { SchoolContext } from '../context.ts';
 import { messageReply } from '../replies.ts';
 import type { Refusal } from '../refusal.ts';
-import { StockRepository } from '../stock/repository.ts';
-import { IssuesRepository, type IssueKind } from './repository.ts';
+import type { IssueKind } from './repository.ts';
 import { issueLinesFrom, returnLinesFrom, returnRecorded } from './rules.ts';
 
 const orNull = (id: Ident | undefined): number | null => (id === undefined ? null : Number(id));
@@ -21,10 +21,9 @@ const issueReply = (outcome: Refusal | { done: true }): AddInventoryIssueReply =
   'refusal' in outcome ? { response: 'error', error_description: outcome.refusal } : { response: 'success' };
 
 /** Employees, permanent and temporary issues to them, and returns of temporary issues. */
-export const issuesArea: SchoolArea = (app, school) => {
+export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const issues = new IssuesRepository(school.db);
-  const stock = new StockRepository(school.db);
+  const { issues, stock } = school.repositories;
   const userNames = (ids: readonly number[]) => school.users.names(ids);
 
   /** Checks the cart against the stock and records the issue whole, or refuses it whole with the reason. */
@@ -75,4 +74,4 @@ export const issuesArea: SchoolArea = (app, school) => {
       });
       return 'refusal' in outcome ? messageReply(false, outcome.refusal) : messageReply(true, returnRecorded);
     });
-};
+}

@@ -10,17 +10,12 @@ import {
 import type { SchoolContext } from '../context.ts';
 import { apiKeyMatches, apiKeyRefusal } from '../api-key.ts';
 import { dataError, dataSuccess, messageReply } from '../replies.ts';
-import { CatalogueRepository } from '../catalogue/repository.ts';
-import { VendorRepository } from '../vendors/repository.ts';
-import { PurchasingRepository } from './repository.ts';
 import { decideQuotation, orderLinesFrom, orderRefusals, submitQuotation } from './rules.ts';
 
 /** Sales orders, the vendors' quotations and the confirm or reject of each. */
 export function purchasingArea(app: FastifyInstance, school: SchoolContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const purchasing = new PurchasingRepository(school.db, school.schoolId);
-  const catalogue = new CatalogueRepository(school.db);
-  const vendors = new VendorRepository(school.db);
+  const { purchasing, catalogue, vendors } = school.repositories;
 
   api.get(`/${paths.getIssuedSalesOrder}`, async (): Promise<GetIssuedSalesOrderReply> => purchasing.orders());
 

@@ -8,13 +8,12 @@ import {
 } from '../../../../contract/receiving.ts';
 import type { SchoolContext } from '../context.ts';
 import { messageReply } from '../replies.ts';
-import { ReceivingRepository } from './repository.ts';
 import { receive, receivingRefusals } from './rules.ts';
 
 /** The purchase orders to receive, their deliverables and receipts, and the recording of a receipt. */
 export function receivingArea(app: FastifyInstance, school: SchoolContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const receiving = new ReceivingRepository(school.db, school.schoolId);
+  const { receiving } = school.repositories;
 
   api.get(`/${paths.getIssuedReceiveOrders}`, async (): Promise<GetIssuedReceiveOrdersReply> => receiving.openOrders());
 

@@ -9,8 +9,6 @@ import {
 import type { SchoolContext } from '../context.ts';
 import { apiKeyMatches, apiKeyRefusal } from '../api-key.ts';
 import { dataError, dataSuccess, standardError, standardSuccess } from '../replies.ts';
-import { CatalogueRepository } from '../catalogue/repository.ts';
-import { VendorRepository } from './repository.ts';
 import { newVendorFrom } from './rules.ts';
 
 export const assignRefusals = {
@@ -23,8 +21,7 @@ export const assignRefusals = {
 /** The vendor register: lists, details, and the `web_service/` operation that adds and assigns. */
 export function vendorsArea(app: FastifyInstance, school: SchoolContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const vendors = new VendorRepository(school.db);
-  const catalogue = new CatalogueRepository(school.db);
+  const { vendors, catalogue } = school.repositories;
 
   api.get(`/${paths.getVendorDetails}`, async (): Promise<GetVendorDetailsReply> => standardSuccess(vendors.all()));
 
