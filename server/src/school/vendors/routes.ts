@@ -9,14 +9,7 @@ import {
 import type { SchoolContext } from '../context.ts';
 import { apiKeyMatches, apiKeyRefusal } from '../api-key.ts';
 import { dataError, dataSuccess, standardError, standardSuccess } from '../replies.ts';
-import { newVendorFrom } from './rules.ts';
-
-export const assignRefusals = {
-  vendor: 'This vendor is not known. Please refresh and choose the vendor again.',
-  subCategory: 'This sub-category is not in the chosen main category. Please choose them again.',
-  noItems: 'Please Choose Item',
-  item: (id: number) => `Item ${id} is not in the chosen sub-category. Please choose the items again.`,
-} as const;
+import { assignRefusals, itemsToAssign, newVendorFrom } from './rules.ts';
 
 /** The vendor register: lists, details, and the `web_service/` operation that adds and assigns. */
 export function vendorsArea(app: FastifyInstance, school: SchoolContext): void {
@@ -42,14 +35,10 @@ export function vendorsArea(app: FastifyInstance, school: SchoolContext): void {
 
   function assignItems(body: CreateVendorCategoryBody): CreateVendorCategoryReply {
     const vendorId = Number(body.FVendorId);
-    if (!vendors.find(vendorId)) return standardError(assignRefusals.vendor);
-    const sub = catalogue.subCategory(Number(body.FSubCategoryId));
-    if (!sub || sub.main_category_id !== Number(body.FMainCategoryId)) return standardError(assignRefusals.subCategory);
-    const itemIds = body.FItemId.map(Number);
-    if (itemIds.length === 0) return standardError(assignRefusals.noItems);
-    const known = catalogue.itemsById(itemIds);
-    const stray = itemIds.find((id) => known.get(id)?.FSubCategoryId !== sub.id);
-    if (stray !== undefined) return standardError(assignRefusals.item(stray));
+    const itemIds = itemsToAssign(body, vendors.find(vendorId) !== undefined, catalogue.subCategory(Number(body.FSubCategoryId)),
+      catalogue.itemsById(body.FItemId.map(Number)));
+    if ('refusal' in itemIds) return standardError(itemIds.refusal);
+    // The vendor is looked for again in the write's own transaction.
     if (!vendors.assignItems(vendorId, itemIds)) return standardError(assignRefusals.vendor);
     return standardSuccess([vendors.find(vendorId)!], 'Items assigned to the vendor successfully.');
   }
