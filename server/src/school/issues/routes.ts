@@ -1,4 +1,4 @@
-import { issuesPaths } from '../../../../contract/paths.ts';
+import { issuesPaths as paths } from '../../../../contract/paths.ts';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
@@ -30,39 +30,40 @@ export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
   const issue = (kind: IssueKind, body: AddInventoryIssueBody, issuedByName: string): Refusal | { done: true } =>
     issues.atomically(() => {
       const employeeId = Number(body.FEmployeeId);
-      const lines = issueLinesFrom(body.AddCart, issues.employeeExists(employeeId), stock.balances(body.AddCart.map((l) => Number(l.FItemId))));
+      const balances = stock.balances(body.AddCart.map((l) => Number(l.FItemId)));
+      const lines = issueLinesFrom(body.AddCart, issues.employeeExists(employeeId), balances);
       if ('refusal' in lines) return lines;
       issues.addIssue({ kind, employeeId, issuedBy: orNull(body.IssuedBy), issuedByName, lines });
       return { done: true as const };
     });
 
-  api.get(`/${issuesPaths.getEmployees}`, async (): Promise<GetEmployeesReply> => issues.employees());
+  api.get(`/${paths.getEmployees}`, async (): Promise<GetEmployeesReply> => issues.employees());
 
-  api.post(`/${issuesPaths.addInventoryIssueForApp}`, { schema: { body: AddInventoryIssueBody } },
+  api.post(`/${paths.addInventoryIssueForApp}`, { schema: { body: AddInventoryIssueBody } },
     async ({ body }): Promise<AddInventoryIssueReply> => issueReply(issue('permanent', body, '')));
 
-  api.post(`/${issuesPaths.addInventoryTemporaryIssue}`, { schema: { body: AddInventoryTemporaryIssueBody } },
+  api.post(`/${paths.addInventoryTemporaryIssue}`, { schema: { body: AddInventoryTemporaryIssueBody } },
     async ({ body }): Promise<AddInventoryIssueReply> => issueReply(issue('temporary', body, body.IssuedByName ?? '')));
 
-  api.get(`/${issuesPaths.getPermanantIssuedInventory}`, async (): Promise<GetPermanantIssuedInventoryReply> =>
+  api.get(`/${paths.getPermanantIssuedInventory}`, async (): Promise<GetPermanantIssuedInventoryReply> =>
     issues.list('permanent', userNames));
 
-  api.get(`/${issuesPaths.getTemporaryIssuedInventory}`, async (): Promise<GetTemporaryIssuedInventoryReply> =>
+  api.get(`/${paths.getTemporaryIssuedInventory}`, async (): Promise<GetTemporaryIssuedInventoryReply> =>
     issues.list('temporary', userNames));
 
-  api.get(`/${issuesPaths.getPermanantIssuedInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
+  api.get(`/${paths.getPermanantIssuedInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
     async ({ query }): Promise<GetPermanantIssuedInventoryByEmpReply> =>
       issues.permanentGroups(Number(query.FUserId), query.CreatedDate ?? ''));
 
-  api.get(`/${issuesPaths.getTemporaryIssuedInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
+  api.get(`/${paths.getTemporaryIssuedInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
     async ({ query }): Promise<GetTemporaryIssuedInventoryByEmpReply> =>
       issues.openGroups(Number(query.FUserId), query.CreatedDate ?? ''));
 
-  api.get(`/${issuesPaths.getTemporaryReturnInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
+  api.get(`/${paths.getTemporaryReturnInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
     async ({ query }): Promise<GetTemporaryReturnInventoryByEmpReply> =>
       issues.returnGroups(Number(query.FUserId), query.CreatedDate ?? ''));
 
-  api.post(`/${issuesPaths.addTemporaryInventoryReturn}`, { schema: { body: AddTemporaryInventoryReturnBody } },
+  api.post(`/${paths.addTemporaryInventoryReturn}`, { schema: { body: AddTemporaryInventoryReturnBody } },
     async ({ body }): Promise<AddTemporaryInventoryReturnReply> => {
       const issueId = Number(body.UniqueId);
       // The return is checked against what is still out and recorded whole in one transaction, or refused whole.
