@@ -5,8 +5,7 @@ import { seedIssues } from '../src/db/seed/issues.ts';
 import { addEmployee, addItems, issueCounts } from './issues-fixture.ts';
 import { seedCentral } from '../src/db/seed/central.ts';
 import { CentralUsers } from '../src/central/users.ts';
-import { issueRefusals } from '../src/school/issues/repository.ts';
-import { returnRefusals, returnRecorded } from '../src/school/issues/returns.ts';
+import { issueRefusals, returnRefusals, returnRecorded } from '../src/school/issues/rules.ts';
 
 let t: TestServer;
 let pens: number, rulers: number, beakers: number, sunita: number, ramesh: number, asha: number;

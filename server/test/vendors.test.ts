@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
 import { get, post, seedFixture } from './school-fixture.ts';
-import { vendorRefusals } from '../src/school/vendors/rules.ts';
-import { assignRefusals } from '../src/school/vendors/routes.ts';
+import { assignRefusals, vendorRefusals } from '../src/school/vendors/rules.ts';
 import { apiKeyRefusal } from '../src/school/api-key.ts';
 
 let t: TestServer;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { centralPaths as paths } from '../../../contract/paths.ts';
 import {
   AppLoginBody, UpdateAppLoginBody, GetUserIsActiveQuery,
   type AppLoginReply, type UpdateAppLoginReply, type GetUserIsActiveReply,
@@ -20,7 +21,7 @@ export function centralRoutes(users: CentralUsers) {
   return async function (app: FastifyInstance): Promise<void> {
     const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-    api.post('/web_service/app_login', { schema: { body: AppLoginBody } }, async (req): Promise<AppLoginReply> => {
+    api.post(`/${paths.appLogin}`, { schema: { body: AppLoginBody } }, async (req): Promise<AppLoginReply> => {
       const { UserName, Password } = req.body;
       if (!UserName || !Password) return refuse(loginRefusals.missing);
       const user = users.findByUserName(UserName);
@@ -35,14 +36,14 @@ export function centralRoutes(users: CentralUsers) {
       };
     });
 
-    api.post('/web_service/update_app_login', { schema: { body: UpdateAppLoginBody } }, async (req): Promise<UpdateAppLoginReply> => {
+    api.post(`/${paths.updateAppLogin}`, { schema: { body: UpdateAppLoginBody } }, async (req): Promise<UpdateAppLoginReply> => {
       const { Id, FUserId } = req.body;
       return users.reportLogin(Number(Id), Number(FUserId))
         ? { response: 'success' }
         : { response: 'error', error_description: 'No such login for this user.' };
     });
 
-    api.get('/web_service/get_user_is_active', { schema: { querystring: GetUserIsActiveQuery } }, async (req): Promise<GetUserIsActiveReply> => {
+    api.get(`/${paths.getUserIsActive}`, { schema: { querystring: GetUserIsActiveQuery } }, async (req): Promise<GetUserIsActiveReply> => {
       const id = req.query.FUserId;
       const user = id && /^[0-9]+$/.test(id) ? users.findById(Number(id)) : undefined;
       if (!user) return { response: 'error', success_message: '', error_description: 'This user is not known. Please log in again.', data: [] };

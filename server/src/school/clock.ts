@@ -1,8 +1,32 @@
+// The one clock of the school databases: the server's local wall-clock time, kept as text whose order is its time order.
+
+/** Milliseconds of the local wall clock, counted as if it were UTC. */
+const wallClock = (d: Date): number => d.getTime() - d.getTimezoneOffset() * 60_000;
+
+/** 'YYYY-MM-DDTHH:MM:SS.mmm' of a wall-clock moment in milliseconds. */
+export const stampAt = (wallMs: number): string => new Date(wallMs).toISOString().slice(0, 23);
+
 /**
  * The server's local time as stored in the school databases: 'YYYY-MM-DD HH:MM:SS'. Repositories show it
  * with strftime('%d-%m-%Y', ...) or strftime('%d-%m-%Y %H:%M', ...).
  */
 export function localStamp(date: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
+  const stamp = stampAt(wallClock(date));
+  return `${stamp.slice(0, 10)} ${stamp.slice(11, 19)}`;
 }
+
+// An issue's key, and a return's time, is the local wall-clock time with milliseconds, 'YYYY-MM-DDTHH:MM:SS.mmm'.
+// It carries no zone and no '+', so it travels in a query unchanged, and its text order is its time order.
+
+/** The millisecond stamp of `now`. */
+export const exactStamp = (now: Date = new Date()): string => stampAt(wallClock(now));
+
+/** The stamp of `now`, or one millisecond after `last` when the clock has not passed it (same millisecond, clock set back). */
+export function nextStamp(now: Date, last: string | undefined): string {
+  const stamp = exactStamp(now);
+  return !last || stamp > last ? stamp : stampAt(Date.parse(`${last}Z`) + 1);
+}
+
+/** "22-12-2026 10:15" from a millisecond stamp. */
+export const displayDate = (stamp: string): string =>
+  `${stamp.slice(8, 10)}-${stamp.slice(5, 7)}-${stamp.slice(0, 4)} ${stamp.slice(11, 16)}`;

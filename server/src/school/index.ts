@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open.ts';
-import type { ServerSettings } from '../settings.ts';
-import type { CentralUsers } from '../central/users.ts';
+import type { SchoolArea, SchoolContext } from './context.ts';
+import { schoolRepositories } from './repositories.ts';
 import { catalogueArea } from './catalogue/routes.ts';
 import { vendorsArea } from './vendors/routes.ts';
 import { purchasingArea } from './purchasing/routes.ts';
@@ -9,21 +9,12 @@ import { receivingArea } from './receiving/routes.ts';
 import { stockArea } from './stock/routes.ts';
 import { issuesArea } from './issues/routes.ts';
 
-/** What every school area's routes receive: that school's database and the shared pieces. */
-export interface SchoolContext {
-  schoolId: 1 | 2 | 3;
-  db: Db;
-  settings: ServerSettings;
-  /** Names of central users, for replies that show who acted. */
-  users: CentralUsers;
-}
-
-export type SchoolArea = (app: FastifyInstance, school: SchoolContext) => void;
-
 /** The school areas; each adds its own routes. */
 const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivingArea, stockArea, issuesArea];
 
-export function schoolRoutes(school: SchoolContext) {
+/** A school's routes, on its database: its repositories are made here, once, and handed to every area. */
+export function schoolRoutes({ db, ...shared }: Omit<SchoolContext, 'repositories'> & { db: Db }) {
+  const school: SchoolContext = { ...shared, repositories: schoolRepositories(db, shared.schoolId) };
   return async function (app: FastifyInstance): Promise<void> {
     for (const area of areas) area(app, school);
   };

@@ -1,6 +1,6 @@
 import type { Db } from '../open.ts';
 import { demoUsers } from './central.ts';
-import { stampAt } from '../../school/issues/stamps.ts';
+import { stampAt } from '../../school/clock.ts';
 import { seeded } from './random.ts';
 
 const people = [

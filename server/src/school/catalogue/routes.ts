@@ -5,14 +5,13 @@ import {
   IdQuery, ItemByMainCategoryAndSubCategoryQuery, SubCategoryByMainCategoryQuery,
   type ItemReply, type MainCategoryReply, type SubCategoryReply,
 } from '../../../../contract/catalogue.ts';
-import type { SchoolContext } from '../index.ts';
+import type { SchoolContext } from '../context.ts';
 import { standardSuccess } from '../replies.ts';
-import { CatalogueRepository } from './repository.ts';
 
 /** The two category cascades: the assign-vendor form's and the item picker's. */
 export function catalogueArea(app: FastifyInstance, school: SchoolContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const catalogue = new CatalogueRepository(school.db);
+  const { catalogue } = school.repositories;
 
   api.get(`/${paths.getInventoryMainCategory}`, async (): Promise<MainCategoryReply> =>
     standardSuccess(catalogue.mainCategories()));

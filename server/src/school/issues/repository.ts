@@ -1,23 +1,41 @@
 import type { Db } from '../../db/open.ts';
 import type {
-  IssueLine, IssueRecord, TemporaryIssueRecord, PermanentIssueGroup, IssuedItemRow,
+  EmployeeRecord, IssueRecord, TemporaryIssueRecord, PermanentIssueGroup, IssuedItemRow,
+  TemporaryIssueGroup, TemporaryIssuedItemRow, ReturnGroup, ReturnedItemRow,
 } from '../../../../contract/issues.ts';
-import type { StockRepository, ItemBalance } from '../stock/repository.ts';
-import type { EmployeesRepository } from './employees.ts';
-import { readQuantity, showQty, roundQty, QTY_EPSILON } from './quantities.ts';
-import { nextStamp, displayDate } from './stamps.ts';
+import { displayDate, exactStamp, nextStamp } from '../clock.ts';
+import { roundQty } from '../quantities.ts';
 
 export type IssueKind = 'permanent' | 'temporary';
-export type Outcome = { ok: true } | { ok: false; message: string };
 /** Display names of central users by id. */
 export type UserNames = (ids: readonly number[]) => Map<number, string>;
+
+/** A line to store: one per item of the issue. */
+export interface IssueLineInput {
+  itemId: number;
+  qty: number;
+}
 
 export interface NewIssue {
   kind: IssueKind;
   employeeId: number;
   issuedBy: number | null;
   issuedByName: string;
-  lines: readonly IssueLine[];
+  lines: readonly IssueLineInput[];
+}
+
+/** A line of a temporary issue with what of it is still out. */
+export interface OpenLine {
+  id: number;
+  itemId: number;
+  name: string;
+  remaining: number;
+}
+
+/** A line to store for a return: what comes back of one line of the issue. */
+export interface ReturnLineInput {
+  issueLineId: number;
+  qty: number;
 }
 
 interface IssueRow {
@@ -35,14 +53,15 @@ interface GroupRow extends IssuedItemRow {
   createdAt: string;
 }
 
-export const issueRefusals = {
-  emptyCart: 'The cart is empty. Add at least one item before sending.',
-  unknownEmployee: 'The selected employee is not known. Please select the employee again.',
-  unknownItem: (name: string) => `${name} is not an item of this school's inventory.`,
-  badQuantity: (name: string) => `The quantity of ${name} must be a number greater than zero.`,
-  notEnough: (item: ItemBalance, asked: number) =>
-    `Not enough stock of ${item.name}: the balance is ${showQty(item.balance)}${item.unitName ? ` ${item.unitName}` : ''}, ${showQty(asked)} asked.`,
-} as const;
+interface OpenRow extends TemporaryIssuedItemRow {
+  issueId: number;
+  createdAt: string;
+}
+
+interface ReturnedRow extends ReturnedItemRow {
+  returnId: number;
+  createdAt: string;
+}
 
 const issueColumns = `i.id AS UniqueId, e.name AS issueToName, i.issued_by AS issuedBy, i.issued_by_name AS issuedByName,
   i.created_at AS CreatedDate, i.employee_id AS FUserId`;
@@ -50,31 +69,45 @@ const issueSource = 'FROM issues i JOIN employees e ON e.id = i.employee_id';
 /** What of a temporary issue is still out, over all its items. */
 const remainingOfIssue = `ROUND((SELECT SUM(l.qty - COALESCE((SELECT SUM(r.qty) FROM return_lines r WHERE r.issue_line_id = l.id), 0))
   FROM issue_lines l WHERE l.issue_id = i.id), 6)`;
+const selectedIssues = `i.employee_id = @employeeId AND i.kind = 'temporary' AND (@createdAt = '' OR i.created_at = @createdAt)`;
+const returnedOfLine = 'COALESCE((SELECT SUM(r.qty) FROM return_lines r WHERE r.issue_line_id = l.id), 0)';
 
-/** Issues of inventory to employees: the only place that holds SQL for `issues` and `issue_lines`. */
+/**
+ * The employees who can receive items, the issues made to them and the returns of temporary issues: the only
+ * place that holds SQL for `employees`, `issues`, `issue_lines`, `returns` and `return_lines`.
+ */
 export class IssuesRepository {
-  private readonly lastStamp;
-  private readonly insertIssue;
-  private readonly insertLine;
-  private readonly listPermanent;
-  private readonly listTemporary;
-  private readonly permanentOfEmployee;
-  private readonly recordIssue;
+  private readonly employeesStmt;
+  private readonly employeeStmt;
+  private readonly lastStampStmt;
+  private readonly insertIssueStmt;
+  private readonly insertLineStmt;
+  private readonly listPermanentStmt;
+  private readonly listTemporaryStmt;
+  private readonly permanentOfEmployeeStmt;
+  private readonly temporaryIssueStmt;
+  private readonly openLinesStmt;
+  private readonly insertReturnStmt;
+  private readonly insertReturnLineStmt;
+  private readonly openOfEmployeeStmt;
+  private readonly returnsOfEmployeeStmt;
 
-  constructor(db: Db, private readonly stock: StockRepository, private readonly employees: EmployeesRepository,
-    private readonly names: UserNames) {
-    this.lastStamp = db.prepare<[], string | null>('SELECT max(created_at) FROM issues').pluck();
-    this.insertIssue = db.prepare<{ kind: IssueKind; employeeId: number; issuedBy: number | null; issuedByName: string; createdAt: string }>(
+  constructor(private readonly db: Db) {
+    this.employeesStmt = db.prepare<[], EmployeeRecord>(
+      'SELECT id AS UserId_Type, name AS Name, designation AS Designation FROM employees ORDER BY name, id');
+    this.employeeStmt = db.prepare<{ id: number }, { id: number }>('SELECT id FROM employees WHERE id = @id');
+    this.lastStampStmt = db.prepare<[], string | null>('SELECT max(created_at) FROM issues').pluck();
+    this.insertIssueStmt = db.prepare<{ kind: IssueKind; employeeId: number; issuedBy: number | null; issuedByName: string; createdAt: string }>(
       `INSERT INTO issues (kind, employee_id, issued_by, issued_by_name, created_at)
        VALUES (@kind, @employeeId, @issuedBy, @issuedByName, @createdAt)`);
-    this.insertLine = db.prepare<{ issueId: number | bigint; itemId: number; qty: number }>(
+    this.insertLineStmt = db.prepare<{ issueId: number | bigint; itemId: number; qty: number }>(
       'INSERT INTO issue_lines (issue_id, item_id, qty) VALUES (@issueId, @itemId, @qty)');
-    this.listPermanent = db.prepare<[], IssueRow>(
+    this.listPermanentStmt = db.prepare<[], IssueRow>(
       `SELECT ${issueColumns} ${issueSource} WHERE i.kind = 'permanent' ORDER BY i.created_at DESC`);
-    this.listTemporary = db.prepare<[], IssueRow>(
+    this.listTemporaryStmt = db.prepare<[], IssueRow>(
       `SELECT ${issueColumns}, ${remainingOfIssue} AS TotalRemeningQty ${issueSource}
        WHERE i.kind = 'temporary' ORDER BY i.created_at DESC`);
-    this.permanentOfEmployee = db.prepare<{ employeeId: number; createdAt: string }, GroupRow>(
+    this.permanentOfEmployeeStmt = db.prepare<{ employeeId: number; createdAt: string }, GroupRow>(
       `SELECT i.id AS issueId, i.created_at AS createdAt, l.item_id AS FItemId, it.name AS Item, l.qty AS Quantity,
               COALESCE(u.name, '') AS UnitName
        FROM issues i
@@ -83,20 +116,61 @@ export class IssuesRepository {
        LEFT JOIN units u ON u.id = it.unit_id
        WHERE i.employee_id = @employeeId AND i.kind = 'permanent' AND (@createdAt = '' OR i.created_at = @createdAt)
        ORDER BY i.created_at DESC, l.id`);
-    // Immediate: the write lock is taken before the balances are read, so no other writer can slip between.
-    this.recordIssue = db.transaction((issue: NewIssue) => this.checkAndInsert(issue)).immediate;
+    this.temporaryIssueStmt = db.prepare<{ issueId: number }, { employeeId: number }>(
+      `SELECT employee_id AS employeeId FROM issues WHERE id = @issueId AND kind = 'temporary'`);
+    this.openLinesStmt = db.prepare<{ issueId: number }, OpenLine>(
+      `SELECT l.id, l.item_id AS itemId, it.name, l.qty - ${returnedOfLine} AS remaining
+       FROM issue_lines l JOIN items it ON it.id = l.item_id WHERE l.issue_id = @issueId`);
+    this.insertReturnStmt = db.prepare<{ issueId: number; receivedBy: number | null; createdAt: string }>(
+      'INSERT INTO returns (issue_id, received_by, created_at) VALUES (@issueId, @receivedBy, @createdAt)');
+    this.insertReturnLineStmt = db.prepare<{ returnId: number | bigint; issueLineId: number; qty: number }>(
+      'INSERT INTO return_lines (return_id, issue_line_id, qty) VALUES (@returnId, @issueLineId, @qty)');
+    this.openOfEmployeeStmt = db.prepare<{ employeeId: number; createdAt: string }, OpenRow>(
+      `SELECT i.id AS issueId, i.created_at AS createdAt, l.item_id AS FItemId, it.name AS Item, l.qty AS Quantity,
+              COALESCE(u.name, '') AS UnitName,
+              ROUND(${returnedOfLine}, 6) AS RecevedOTY, ROUND(l.qty - ${returnedOfLine}, 6) AS RemainingOTY
+       FROM issues i
+       JOIN issue_lines l ON l.issue_id = i.id
+       JOIN items it ON it.id = l.item_id
+       LEFT JOIN units u ON u.id = it.unit_id
+       WHERE ${selectedIssues}
+       ORDER BY i.created_at DESC, l.id`);
+    // What is still out after each return: the issued quantity less the returns up to and including it.
+    this.returnsOfEmployeeStmt = db.prepare<{ employeeId: number; createdAt: string }, ReturnedRow>(
+      `SELECT r.id AS returnId, r.created_at AS createdAt, it.name AS Items, l.qty AS Quantity, rl.qty AS ReceivedOTY,
+              ROUND(l.qty - SUM(rl.qty) OVER (PARTITION BY rl.issue_line_id ORDER BY rl.return_id, rl.id), 6) AS RemainingQTY
+       FROM issues i
+       JOIN returns r ON r.issue_id = i.id
+       JOIN return_lines rl ON rl.return_id = r.id
+       JOIN issue_lines l ON l.id = rl.issue_line_id
+       JOIN items it ON it.id = l.item_id
+       WHERE ${selectedIssues}
+       ORDER BY r.id, rl.id`);
   }
 
-  /** Records an issue whole, or refuses it whole with the reason. */
-  issue(issue: NewIssue): Outcome {
-    return this.recordIssue(issue);
+  employees(): EmployeeRecord[] {
+    return this.employeesStmt.all();
   }
 
-  list(kind: 'permanent'): IssueRecord[];
-  list(kind: 'temporary'): TemporaryIssueRecord[];
-  list(kind: IssueKind): IssueRecord[] | TemporaryIssueRecord[] {
-    const rows = kind === 'permanent' ? this.listPermanent.all() : this.listTemporary.all();
-    const names = this.names(rows.flatMap((r) => (r.issuedBy === null ? [] : [r.issuedBy])));
+  employeeExists(id: number): boolean {
+    return this.employeeStmt.get({ id }) !== undefined;
+  }
+
+  /** Records an issue with its lines; its key is the time now, later than every key before it. */
+  addIssue(issue: NewIssue): void {
+    this.db.transaction(() => {
+      const createdAt = nextStamp(new Date(), this.lastStampStmt.get() ?? undefined);
+      const { kind, employeeId, issuedBy, issuedByName } = issue;
+      const issueId = this.insertIssueStmt.run({ kind, employeeId, issuedBy, issuedByName, createdAt }).lastInsertRowid;
+      for (const { itemId, qty } of issue.lines) this.insertLineStmt.run({ issueId, itemId, qty });
+    })();
+  }
+
+  list(kind: 'permanent', userNames: UserNames): IssueRecord[];
+  list(kind: 'temporary', userNames: UserNames): TemporaryIssueRecord[];
+  list(kind: IssueKind, userNames: UserNames): IssueRecord[] | TemporaryIssueRecord[] {
+    const rows = kind === 'permanent' ? this.listPermanentStmt.all() : this.listTemporaryStmt.all();
+    const names = userNames(rows.flatMap((r) => (r.issuedBy === null ? [] : [r.issuedBy])));
     return rows.map((r) => {
       const issueByName = (r.issuedBy !== null ? names.get(r.issuedBy) : undefined) ?? r.issuedByName;
       const date = displayDate(r.CreatedDate);
@@ -112,7 +186,7 @@ export class IssuesRepository {
   /** The permanent issue of an employee with that key, or all of them when the key is empty. */
   permanentGroups(employeeId: number, createdAt: string): PermanentIssueGroup[] {
     const groups: PermanentIssueGroup[] = [];
-    for (const { issueId, createdAt: stamp, ...row } of this.permanentOfEmployee.iterate({ employeeId, createdAt })) {
+    for (const { issueId, createdAt: stamp, ...row } of this.permanentOfEmployeeStmt.iterate({ employeeId, createdAt })) {
       let group = groups.at(-1);
       if (group?.UniqueId !== issueId) groups.push(group = { UniqueId: issueId, CreatedDate: displayDate(stamp), IssuedDate: [] });
       group.IssuedDate.push(row);
@@ -120,29 +194,54 @@ export class IssuesRepository {
     return groups;
   }
 
-  private checkAndInsert(issue: NewIssue): Outcome {
-    if (issue.lines.length === 0) return refuse(issueRefusals.emptyCart);
-    if (!this.employees.exists(issue.employeeId)) return refuse(issueRefusals.unknownEmployee);
-    // Lines of the same item are judged, and stored, as one.
-    const wanted = new Map<number, { item: ItemBalance; qty: number }>();
-    for (const line of issue.lines) {
-      const item = this.stock.item(Number(line.FItemId));
-      if (!item) return refuse(issueRefusals.unknownItem(line.ItemName || `Item ${line.FItemId}`));
-      const qty = readQuantity(line.Quantity);
-      if (qty === null || qty <= 0) return refuse(issueRefusals.badQuantity(item.name));
-      const entry = wanted.get(item.id);
-      if (entry) entry.qty = roundQty(entry.qty + qty);
-      else wanted.set(item.id, { item, qty });
+  /** The temporary issue of that id: whom it was made to; undefined when there is none. */
+  temporaryIssue(issueId: number): { employeeId: number } | undefined {
+    return this.temporaryIssueStmt.get({ issueId });
+  }
+
+  /** The lines of an issue, each with what of it is still out. */
+  openLines(issueId: number): OpenLine[] {
+    return this.openLinesStmt.all({ issueId });
+  }
+
+  /** Records a return of a temporary issue with its lines, at the time now. */
+  addReturn(issueId: number, receivedBy: number | null, lines: readonly ReturnLineInput[]): void {
+    this.db.transaction(() => {
+      const returnId = this.insertReturnStmt.run({ issueId, receivedBy, createdAt: exactStamp() }).lastInsertRowid;
+      for (const { issueLineId, qty } of lines) this.insertReturnLineStmt.run({ returnId, issueLineId, qty });
+    })();
+  }
+
+  /** The temporary issue of an employee with that key (all of them when the key is empty), with what is still out. */
+  openGroups(employeeId: number, createdAt: string): TemporaryIssueGroup[] {
+    const groups: TemporaryIssueGroup[] = [];
+    for (const { issueId, createdAt: stamp, ...row } of this.openOfEmployeeStmt.iterate({ employeeId, createdAt })) {
+      let group = groups.at(-1);
+      if (group?.UniqueId !== issueId) {
+        groups.push(group = { UniqueId: issueId, CreatedDate: displayDate(stamp), TotalRemeningQty: 0, IssuedDate: [] });
+      }
+      group.IssuedDate.push(row);
+      group.TotalRemeningQty = roundQty(group.TotalRemeningQty + row.RemainingOTY);
     }
-    for (const { item, qty } of wanted.values()) {
-      if (qty > item.balance + QTY_EPSILON) return refuse(issueRefusals.notEnough(item, qty));
+    return groups;
+  }
+
+  /** The returns recorded against the selected temporary issues, oldest first. */
+  returnGroups(employeeId: number, createdAt: string): ReturnGroup[] {
+    const groups: ReturnGroup[] = [];
+    for (const { returnId, createdAt: stamp, ...row } of this.returnsOfEmployeeStmt.iterate({ employeeId, createdAt })) {
+      let group = groups.at(-1);
+      if (group?.QuoteID !== returnId) groups.push(group = { QuoteID: returnId, CreatedDate: displayDate(stamp), IssuedDate: [] });
+      group.IssuedDate.push(row);
     }
-    const createdAt = nextStamp(new Date(), this.lastStamp.get() ?? undefined);
-    const { kind, employeeId, issuedBy, issuedByName } = issue;
-    const issueId = this.insertIssue.run({ kind, employeeId, issuedBy, issuedByName, createdAt }).lastInsertRowid;
-    for (const { item, qty } of wanted.values()) this.insertLine.run({ issueId, itemId: item.id, qty });
-    return { ok: true };
+    return groups;
+  }
+
+  /**
+   * Runs the given work in one immediate transaction: the write lock is taken before anything is read, so no
+   * other writer can slip between the check of a balance and the write it allows.
+   */
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
   }
 }
-
-export const refuse = (message: string): Outcome => ({ ok: false, message });

@@ -1,4 +1,5 @@
-import { issuesPaths } from '../../../../contract/paths.ts';
+import { issuesPaths as paths } from '../../../../contract/paths.ts';
+import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   AddInventoryIssueBody, AddInventoryTemporaryIssueBody, IssuesByEmpQuery, AddTemporaryInventoryReturnBody,
@@ -8,61 +9,70 @@ import {
   type GetTemporaryReturnInventoryByEmpReply,
 } from '../../../../contract/issues.ts';
 import type { Ident } from '../../../../contract/common.ts';
-import type { SchoolArea } from '../index.ts';
+import type { SchoolContext } from '../context.ts';
 import { messageReply } from '../replies.ts';
-import { StockRepository } from '../stock/repository.ts';
-import { EmployeesRepository } from './employees.ts';
-import { IssuesRepository, type Outcome } from './repository.ts';
-import { ReturnsRepository, returnRecorded } from './returns.ts';
+import type { Refusal } from '../refusal.ts';
+import type { IssueKind } from './repository.ts';
+import { issueLinesFrom, returnLinesFrom, returnRecorded } from './rules.ts';
 
 const orNull = (id: Ident | undefined): number | null => (id === undefined ? null : Number(id));
 
-const issueReply = (outcome: Outcome): AddInventoryIssueReply =>
-  outcome.ok ? { response: 'success' } : { response: 'error', error_description: outcome.message };
+const issueReply = (outcome: Refusal | { done: true }): AddInventoryIssueReply =>
+  'refusal' in outcome ? { response: 'error', error_description: outcome.refusal } : { response: 'success' };
 
 /** Employees, permanent and temporary issues to them, and returns of temporary issues. */
-export const issuesArea: SchoolArea = (app, school) => {
+export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const employees = new EmployeesRepository(school.db);
-  const issues = new IssuesRepository(school.db, new StockRepository(school.db), employees, (ids) => school.users.names(ids));
-  const returns = new ReturnsRepository(school.db);
+  const { issues, stock } = school.repositories;
+  const userNames = (ids: readonly number[]) => school.users.names(ids);
 
-  api.get(`/${issuesPaths.getEmployees}`, async (): Promise<GetEmployeesReply> => employees.list());
+  /** Checks the cart against the stock and records the issue whole, or refuses it whole with the reason. */
+  const issue = (kind: IssueKind, body: AddInventoryIssueBody, issuedByName: string): Refusal | { done: true } =>
+    issues.atomically(() => {
+      const employeeId = Number(body.FEmployeeId);
+      const balances = stock.balances(body.AddCart.map((l) => Number(l.FItemId)));
+      const lines = issueLinesFrom(body.AddCart, issues.employeeExists(employeeId), balances);
+      if ('refusal' in lines) return lines;
+      issues.addIssue({ kind, employeeId, issuedBy: orNull(body.IssuedBy), issuedByName, lines });
+      return { done: true as const };
+    });
 
-  api.post(`/${issuesPaths.addInventoryIssueForApp}`, { schema: { body: AddInventoryIssueBody } },
-    async ({ body }): Promise<AddInventoryIssueReply> => issueReply(issues.issue({
-      kind: 'permanent', employeeId: Number(body.FEmployeeId), issuedBy: orNull(body.IssuedBy), issuedByName: '', lines: body.AddCart,
-    })));
+  api.get(`/${paths.getEmployees}`, async (): Promise<GetEmployeesReply> => issues.employees());
 
-  api.post(`/${issuesPaths.addInventoryTemporaryIssue}`, { schema: { body: AddInventoryTemporaryIssueBody } },
-    async ({ body }): Promise<AddInventoryIssueReply> => issueReply(issues.issue({
-      kind: 'temporary', employeeId: Number(body.FEmployeeId), issuedBy: orNull(body.IssuedBy),
-      issuedByName: body.IssuedByName ?? '', lines: body.AddCart,
-    })));
+  api.post(`/${paths.addInventoryIssueForApp}`, { schema: { body: AddInventoryIssueBody } },
+    async ({ body }): Promise<AddInventoryIssueReply> => issueReply(issue('permanent', body, '')));
 
-  api.get(`/${issuesPaths.getPermanantIssuedInventory}`, async (): Promise<GetPermanantIssuedInventoryReply> =>
-    issues.list('permanent'));
+  api.post(`/${paths.addInventoryTemporaryIssue}`, { schema: { body: AddInventoryTemporaryIssueBody } },
+    async ({ body }): Promise<AddInventoryIssueReply> => issueReply(issue('temporary', body, body.IssuedByName ?? '')));
 
-  api.get(`/${issuesPaths.getTemporaryIssuedInventory}`, async (): Promise<GetTemporaryIssuedInventoryReply> =>
-    issues.list('temporary'));
+  api.get(`/${paths.getPermanantIssuedInventory}`, async (): Promise<GetPermanantIssuedInventoryReply> =>
+    issues.list('permanent', userNames));
 
-  api.get(`/${issuesPaths.getPermanantIssuedInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
+  api.get(`/${paths.getTemporaryIssuedInventory}`, async (): Promise<GetTemporaryIssuedInventoryReply> =>
+    issues.list('temporary', userNames));
+
+  api.get(`/${paths.getPermanantIssuedInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
     async ({ query }): Promise<GetPermanantIssuedInventoryByEmpReply> =>
       issues.permanentGroups(Number(query.FUserId), query.CreatedDate ?? ''));
 
-  api.get(`/${issuesPaths.getTemporaryIssuedInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
+  api.get(`/${paths.getTemporaryIssuedInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
     async ({ query }): Promise<GetTemporaryIssuedInventoryByEmpReply> =>
-      returns.openGroups(Number(query.FUserId), query.CreatedDate ?? ''));
+      issues.openGroups(Number(query.FUserId), query.CreatedDate ?? ''));
 
-  api.get(`/${issuesPaths.getTemporaryReturnInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
+  api.get(`/${paths.getTemporaryReturnInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
     async ({ query }): Promise<GetTemporaryReturnInventoryByEmpReply> =>
-      returns.returnGroups(Number(query.FUserId), query.CreatedDate ?? ''));
+      issues.returnGroups(Number(query.FUserId), query.CreatedDate ?? ''));
 
-  api.post(`/${issuesPaths.addTemporaryInventoryReturn}`, { schema: { body: AddTemporaryInventoryReturnBody } },
+  api.post(`/${paths.addTemporaryInventoryReturn}`, { schema: { body: AddTemporaryInventoryReturnBody } },
     async ({ body }): Promise<AddTemporaryInventoryReturnReply> => {
-      const outcome = returns.record({
-        issueId: Number(body.UniqueId), employeeId: orNull(body.FUserId), receivedBy: orNull(body.UserId), rows: body.ReceivedItems,
+      const issueId = Number(body.UniqueId);
+      // The return is checked against what is still out and recorded whole in one transaction, or refused whole.
+      const outcome = issues.atomically(() => {
+        const lines = returnLinesFrom(body.ReceivedItems, orNull(body.FUserId), issues.temporaryIssue(issueId), issues.openLines(issueId));
+        if ('refusal' in lines) return lines;
+        issues.addReturn(issueId, orNull(body.UserId), lines);
+        return { done: true as const };
       });
-      return outcome.ok ? messageReply(true, returnRecorded) : messageReply(false, outcome.message);
+      return 'refusal' in outcome ? messageReply(false, outcome.refusal) : messageReply(true, returnRecorded);
     });
-};
+}

@@ -33,7 +33,7 @@ export interface OrderLineRow {
   item_name: string;
 }
 
-interface AttemptRow {
+export interface AttemptRow {
   id: number;
   status: QuoteAttemptStatus;
   sales_order_id: number;

@@ -7,38 +7,28 @@ import {
   type GetIssuedSalesOrderReply, type GetQuotationsByVendorIdReply, type GetSalesOrderByVenAndQuoteIdReply,
   type GetVendorListOfSalesOrderReply, type QuotationDecisionReply, type SendOrderToVendorReply, type SubmitQuotationReply,
 } from '../../../../contract/purchasing.ts';
-import type { SchoolContext } from '../index.ts';
+import type { SchoolContext } from '../context.ts';
 import { apiKeyMatches, apiKeyRefusal } from '../api-key.ts';
 import { dataError, dataSuccess, messageReply } from '../replies.ts';
-import { CatalogueRepository } from '../catalogue/repository.ts';
-import { VendorRepository } from '../vendors/repository.ts';
-import { PurchasingRepository } from './repository.ts';
-import { decideQuotation, orderLinesFrom, orderRefusals, submitQuotation } from './rules.ts';
+import { attemptToDecide, newOrderFrom, quotationLinesFrom, senderOf } from './rules.ts';
 
 /** Sales orders, the vendors' quotations and the confirm or reject of each. */
 export function purchasingArea(app: FastifyInstance, school: SchoolContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const purchasing = new PurchasingRepository(school.db, school.schoolId);
-  const catalogue = new CatalogueRepository(school.db);
-  const vendors = new VendorRepository(school.db);
+  const { purchasing, catalogue, vendors } = school.repositories;
 
   api.get(`/${paths.getIssuedSalesOrder}`, async (): Promise<GetIssuedSalesOrderReply> => purchasing.orders());
 
   api.post(`/${paths.sendOrderToVendor}`, { schema: { body: SendOrderToVendorBody } }, async (req): Promise<SendOrderToVendorReply> => {
     const body = req.body;
-    const refuse = (error_description: string): SendOrderToVendorReply => ({ response: 'error', error_description });
-    if (body.SchoolId !== undefined && Number(body.SchoolId) !== school.schoolId) return refuse(orderRefusals.school);
-    if (body.SalesOrderItems.length === 0) return refuse(orderRefusals.noLines);
-    if (body.vendorList.length === 0) return refuse(orderRefusals.noVendors);
-    const senderUserId = body.SenderUserId === undefined ? null : Number(body.SenderUserId);
-    if (senderUserId !== null && !school.users.findById(senderUserId)) return refuse(orderRefusals.sender);
-    const lines = orderLinesFrom(body, catalogue.itemsById(body.SalesOrderItems.map((l) => Number(l.ItemId))));
-    if ('refusal' in lines) return refuse(lines.refusal);
-    const vendorIds = body.vendorList.map((v) => Number(v.Id));
-    const known = vendors.names(vendorIds);
-    const stranger = vendorIds.find((id) => !known.has(id));
-    if (stranger !== undefined) return refuse(orderRefusals.vendor(stranger));
-    return { response: 'success', QuoteId: purchasing.createOrder({ senderUserId, lines, vendorIds }) };
+    const sender = senderOf(body);
+    const order = newOrderFrom(body, school.schoolId, {
+      senderKnown: sender === null || school.users.findById(sender) !== undefined,
+      items: catalogue.itemsById(body.SalesOrderItems.map((l) => Number(l.ItemId))),
+      vendors: vendors.names(body.vendorList.map((v) => Number(v.Id))),
+    });
+    if ('refusal' in order) return { response: 'error', error_description: order.refusal };
+    return { response: 'success', QuoteId: purchasing.createOrder(order) };
   });
 
   api.get(`/${paths.getVendorListOfSalesOrder}`, { schema: { querystring: QuoteIdQuery } },
@@ -54,14 +44,29 @@ export function purchasingArea(app: FastifyInstance, school: SchoolContext): voi
 
   for (const [path, decision] of [[paths.confirmQuotation, 'confirm'], [paths.rejectQuotation, 'reject']] as const) {
     api.get(`/${path}`, { schema: { querystring: QuotationDecisionQuery } }, async (req): Promise<QuotationDecisionReply> => {
-      const outcome = decideQuotation(purchasing, school.schoolId, req.query, decision);
+      // Each check runs in the same transaction as the write it allows.
+      const outcome = purchasing.atomically(() => {
+        const attempt = purchasing.attempt(Number(req.query.QuoteAttemptId));
+        const chosen = attemptToDecide(req.query, school.schoolId, attempt,
+          attempt && purchasing.vendorState(attempt.sales_order_id, attempt.vendor_id));
+        if ('refusal' in chosen) return chosen;
+        if (decision === 'confirm') purchasing.confirm(chosen);
+        else purchasing.reject(chosen);
+        return { done: true as const };
+      });
       return 'refusal' in outcome ? dataError(outcome.refusal) : dataSuccess([]);
     });
   }
 
   api.post(`/${paths.submitQuotation}`, { schema: { body: SubmitQuotationBody } }, async (req): Promise<SubmitQuotationReply> => {
     if (!apiKeyMatches(req.body.api_key, school.settings.apiKey)) return messageReply(false, apiKeyRefusal);
-    const outcome = submitQuotation(purchasing, req.body);
+    const orderId = Number(req.body.QuoteId);
+    const vendorId = Number(req.body.VendorId);
+    // The quotation is checked against the order and the vendor's state in the same transaction that records it.
+    const outcome = purchasing.atomically(() => {
+      const lines = quotationLinesFrom(req.body, purchasing.orderLines(orderId), purchasing.vendorState(orderId, vendorId));
+      return 'refusal' in lines ? lines : { attemptId: purchasing.addQuotation(orderId, vendorId, lines) };
+    });
     if ('refusal' in outcome) return messageReply(false, outcome.refusal);
     return { ...messageReply(true, 'Quotation received.'), QuoteAttemptId: outcome.attemptId };
   });

@@ -1,10 +1,10 @@
 // The rules of purchasing: what makes a new order, a vendor's quotation and a decision on it acceptable.
 import type { QuotationDecisionQuery, SendOrderToVendorBody, SubmitQuotationBody } from '../../../../contract/purchasing.ts';
 import type { ItemRecord } from '../../../../contract/catalogue.ts';
-import { AttemptState, VendorState, type NewOrderLine, type PurchasingRepository, type QuotationLineInput } from './repository.ts';
+import { refuse, type Refusal } from '../refusal.ts';
+import type { VendorOrderStatus } from '../../../../contract/purchasing.ts';
+import { AttemptState, VendorState, type AttemptRow, type NewOrderLine, type OrderLineRow, type QuotationLineInput } from './repository.ts';
 
-type Refusal = { refusal: string };
-const refuse = (refusal: string): Refusal => ({ refusal });
 
 export const orderRefusals = {
   school: 'This order is for another school. Please open the form again from its school.',
@@ -25,7 +25,7 @@ function orderQty(qty: number | string | null | undefined): number | null | unde
 }
 
 /** The lines of a new order, checked against the catalogue; names come from the catalogue, not the body. */
-export function orderLinesFrom(body: SendOrderToVendorBody, items: Map<number, ItemRecord>): NewOrderLine[] | Refusal {
+function orderLinesFrom(body: SendOrderToVendorBody, items: Map<number, ItemRecord>): NewOrderLine[] | Refusal {
   const seen = new Set<number>();
   const lines: NewOrderLine[] = [];
   for (const line of body.SalesOrderItems) {
@@ -41,6 +41,38 @@ export function orderLinesFrom(body: SendOrderToVendorBody, items: Map<number, I
   return lines;
 }
 
+/** Who sends the order: null when the body names no one. */
+export const senderOf = (body: SendOrderToVendorBody): number | null =>
+  body.SenderUserId === undefined ? null : Number(body.SenderUserId);
+
+export interface NewOrder {
+  senderUserId: number | null;
+  lines: NewOrderLine[];
+  vendorIds: number[];
+}
+
+/** What the ids of an order are known as: whether its sender is a known user, its items and its vendors' names by id. */
+export interface OrderLookups {
+  senderKnown: boolean;
+  items: Map<number, ItemRecord>;
+  vendors: Map<number, string>;
+}
+
+/** The order to create, or the message of the first rule the body breaks. */
+export function newOrderFrom(body: SendOrderToVendorBody, schoolId: number, known: OrderLookups): NewOrder | Refusal {
+  if (body.SchoolId !== undefined && Number(body.SchoolId) !== schoolId) return refuse(orderRefusals.school);
+  if (body.SalesOrderItems.length === 0) return refuse(orderRefusals.noLines);
+  if (body.vendorList.length === 0) return refuse(orderRefusals.noVendors);
+  const senderUserId = senderOf(body);
+  if (senderUserId !== null && !known.senderKnown) return refuse(orderRefusals.sender);
+  const lines = orderLinesFrom(body, known.items);
+  if ('refusal' in lines) return lines;
+  const vendorIds = body.vendorList.map((v) => Number(v.Id));
+  const stranger = vendorIds.find((id) => !known.vendors.has(id));
+  if (stranger !== undefined) return refuse(orderRefusals.vendor(stranger));
+  return { senderUserId, lines, vendorIds };
+}
+
 export const quotationRefusals = {
   order: 'This order is not known.',
   notSent: 'This order was not sent to this vendor.',
@@ -50,28 +82,23 @@ export const quotationRefusals = {
   negative: (name: string) => `The figures for ${name} cannot be negative.`,
 } as const;
 
-/** Checks a vendor's quotation against the order and the vendor's state, and records it. */
-export function submitQuotation(repo: PurchasingRepository, body: SubmitQuotationBody): { attemptId: number } | Refusal {
-  const orderId = Number(body.QuoteId);
-  const vendorId = Number(body.VendorId);
-  return repo.atomically(() => {
-    const orderLines = repo.orderLines(orderId);
-    if (orderLines.length === 0) return refuse(quotationRefusals.order);
-    const state = repo.vendorState(orderId, vendorId);
-    if (state === undefined) return refuse(quotationRefusals.notSent);
-    if (state === VendorState.confirmed) return refuse(quotationRefusals.confirmed);
-    if (state === VendorState.quoted) return refuse(quotationRefusals.waiting);
-    const byItem = new Map(body.Lines.map((l) => [Number(l.FItemId), l]));
-    if (byItem.size !== body.Lines.length || byItem.size !== orderLines.length) return refuse(quotationRefusals.lines);
-    const lines: QuotationLineInput[] = [];
-    for (const ol of orderLines) {
-      const l = byItem.get(ol.item_id);
-      if (!l) return refuse(quotationRefusals.lines);
-      if ([l.ItemQty, l.MRP, l.OurPrice, l.GstPrice].some((n) => n < 0)) return refuse(quotationRefusals.negative(ol.item_name));
-      lines.push({ orderLineId: ol.id, itemId: ol.item_id, itemQty: l.ItemQty, mrp: l.MRP, ourPrice: l.OurPrice, gstPrice: l.GstPrice });
-    }
-    return { attemptId: repo.addQuotation(orderId, vendorId, lines) };
-  });
+/** The lines of a vendor's quotation, checked against the order's lines (none: no such order) and the vendor's state with it. */
+export function quotationLinesFrom(body: SubmitQuotationBody, orderLines: readonly OrderLineRow[],
+  state: VendorOrderStatus | undefined): QuotationLineInput[] | Refusal {
+  if (orderLines.length === 0) return refuse(quotationRefusals.order);
+  if (state === undefined) return refuse(quotationRefusals.notSent);
+  if (state === VendorState.confirmed) return refuse(quotationRefusals.confirmed);
+  if (state === VendorState.quoted) return refuse(quotationRefusals.waiting);
+  const byItem = new Map(body.Lines.map((l) => [Number(l.FItemId), l]));
+  if (byItem.size !== body.Lines.length || byItem.size !== orderLines.length) return refuse(quotationRefusals.lines);
+  const lines: QuotationLineInput[] = [];
+  for (const ol of orderLines) {
+    const l = byItem.get(ol.item_id);
+    if (!l) return refuse(quotationRefusals.lines);
+    if ([l.ItemQty, l.MRP, l.OurPrice, l.GstPrice].some((n) => n < 0)) return refuse(quotationRefusals.negative(ol.item_name));
+    lines.push({ orderLineId: ol.id, itemId: ol.item_id, itemQty: l.ItemQty, mrp: l.MRP, ourPrice: l.OurPrice, gstPrice: l.GstPrice });
+  }
+  return lines;
 }
 
 export const decisionRefusals = {
@@ -81,18 +108,17 @@ export const decisionRefusals = {
   decided: (status: number) => `This quotation has already been ${status === AttemptState.confirmed ? 'confirmed' : 'rejected'}.`,
 } as const;
 
-/** Confirms or rejects a pending quotation; each check runs in the same transaction as the write. */
-export function decideQuotation(repo: PurchasingRepository, schoolId: number, q: QuotationDecisionQuery, decision: 'confirm' | 'reject'): Refusal | { done: true } {
+/**
+ * The quotation to confirm or reject: it must be of this school, of the vendor and order the query names, still
+ * pending, and its vendor (whose state with the order is `vendorState`) not yet confirmed.
+ */
+export function attemptToDecide(q: QuotationDecisionQuery, schoolId: number, attempt: AttemptRow | undefined,
+  vendorState: VendorOrderStatus | undefined): AttemptRow | Refusal {
   if (Number(q.SchoolId) !== schoolId) return refuse(decisionRefusals.school);
-  return repo.atomically(() => {
-    const attempt = repo.attempt(Number(q.QuoteAttemptId));
-    if (!attempt || attempt.vendor_id !== Number(q.VendorId) || attempt.sales_order_id !== Number(q.QuoteId)) {
-      return refuse(decisionRefusals.unknown);
-    }
-    if (repo.vendorState(attempt.sales_order_id, attempt.vendor_id) === VendorState.confirmed) return refuse(decisionRefusals.confirmed);
-    if (attempt.status !== AttemptState.pending) return refuse(decisionRefusals.decided(attempt.status));
-    if (decision === 'confirm') repo.confirm(attempt);
-    else repo.reject(attempt);
-    return { done: true as const };
-  });
+  if (!attempt || attempt.vendor_id !== Number(q.VendorId) || attempt.sales_order_id !== Number(q.QuoteId)) {
+    return refuse(decisionRefusals.unknown);
+  }
+  if (vendorState === VendorState.confirmed) return refuse(decisionRefusals.confirmed);
+  if (attempt.status !== AttemptState.pending) return refuse(decisionRefusals.decided(attempt.status));
+  return attempt;
 }

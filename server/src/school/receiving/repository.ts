@@ -1,9 +1,7 @@
 import type { Db } from '../../db/open.ts';
 import type { DeliverableRow, ReceiptLine, ReceiptRecord, ReceiveOrderRecord } from '../../../../contract/receiving.ts';
 import { localStamp } from '../clock.ts';
-
-/** Quantities are compared with this margin, so that sums of fractions do not refuse an exact remainder. */
-export const QTY_EPSILON = 1e-9;
+import { QTY_EPSILON } from '../quantities.ts';
 
 export interface PurchaseOrderRow {
   id: number;

@@ -6,15 +6,14 @@ import {
   type GetDeliverableByQuoteDetailsReply, type GetIssuedReceiveOrdersReply, type GetReceivedOrdersByIdReply,
   type InsertReceivingOrderReply,
 } from '../../../../contract/receiving.ts';
-import type { SchoolContext } from '../index.ts';
+import type { SchoolContext } from '../context.ts';
 import { messageReply } from '../replies.ts';
-import { ReceivingRepository } from './repository.ts';
-import { receive, receivingRefusals } from './rules.ts';
+import { receiptFrom, receiverOf } from './rules.ts';
 
 /** The purchase orders to receive, their deliverables and receipts, and the recording of a receipt. */
 export function receivingArea(app: FastifyInstance, school: SchoolContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const receiving = new ReceivingRepository(school.db, school.schoolId);
+  const { receiving } = school.repositories;
 
   api.get(`/${paths.getIssuedReceiveOrders}`, async (): Promise<GetIssuedReceiveOrdersReply> => receiving.openOrders());
 
@@ -27,9 +26,14 @@ export function receivingArea(app: FastifyInstance, school: SchoolContext): void
       receiving.receipts(Number(req.query.QuoteId), Number(req.query.VendorId), (ids) => school.users.names(ids)));
 
   api.post(`/${paths.insertReceivingOrder}`, { schema: { body: InsertReceivingOrderBody } }, async (req): Promise<InsertReceivingOrderReply> => {
-    const receiverUserId = req.body.receiverId === undefined ? null : Number(req.body.receiverId);
-    if (receiverUserId !== null && !school.users.findById(receiverUserId)) return messageReply(false, receivingRefusals.receiver);
-    const outcome = receive(receiving, req.body, receiverUserId);
+    const receiverUserId = receiverOf(req.body);
+    const receiverKnown = receiverUserId === null || school.users.findById(receiverUserId) !== undefined;
+    // The rows are checked against what is still to come in the same transaction that records the receipt.
+    const outcome = receiving.atomically(() => {
+      const po = receiving.purchaseOrder(Number(req.body.QuoteId), Number(req.body.VendorId));
+      const receipt = receiptFrom(req.body, receiverKnown, po, po ? receiving.lines(po) : []);
+      return 'refusal' in receipt ? receipt : { receiptNo: receiving.addReceipt(receipt.po, receiverUserId, receipt.taken) };
+    });
     if ('refusal' in outcome) return messageReply(false, outcome.refusal);
     return messageReply(true, `Goods received successfully (receipt ${outcome.receiptNo}).`);
   });

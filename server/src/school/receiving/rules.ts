@@ -1,9 +1,9 @@
 // The rules of a receipt: which rows receive something, and which quantities are refused.
 import type { InsertReceivingOrderBody } from '../../../../contract/receiving.ts';
-import { QTY_EPSILON, type PurchaseOrderLine, type PurchaseOrderRow, type ReceivingRepository } from './repository.ts';
+import { QTY_EPSILON } from '../quantities.ts';
+import { refuse, type Refusal } from '../refusal.ts';
+import type { PurchaseOrderLine, PurchaseOrderRow } from './repository.ts';
 
-type Refusal = { refusal: string };
-const refuse = (refusal: string): Refusal => ({ refusal });
 
 export const receivingRefusals = {
   receiver: 'The receiving user is not known. Please log in again.',
@@ -33,28 +33,39 @@ function rowName(row: Record<string, unknown>, line: PurchaseOrderLine | undefin
   return typeof row.ItemName === 'string' && row.ItemName !== '' ? row.ItemName : `item ${itemId}`;
 }
 
-/** Checks the rows against what is still to come and records one receipt, all in one transaction. */
-export function receive(repo: ReceivingRepository, body: InsertReceivingOrderBody, receiverUserId: number | null): { receiptNo: number } | Refusal {
-  return repo.atomically(() => {
-    const po: PurchaseOrderRow | undefined = repo.purchaseOrder(Number(body.QuoteId), Number(body.VendorId));
-    if (!po || po.id !== Number(body.PurcheseOr)) return refuse(receivingRefusals.order);
-    const lines = new Map(repo.lines(po).map((l) => [l.itemId, l]));
-    const taken: { line: PurchaseOrderLine; qty: number }[] = [];
-    for (const row of body.ReceivedOrders) {
-      const itemId = Number(row.FItemId);
-      const line = lines.get(itemId);
-      const name = rowName(row, line, itemId);
-      const qty = receivedQty(row.ReceivingQty);
-      if (Number.isNaN(qty)) return refuse(receivingRefusals.notANumber(name));
-      if (qty < 0) return refuse(receivingRefusals.negative(name));
-      if (qty === 0) continue;
-      if (!line) return refuse(receivingRefusals.notOnOrder(name));
-      if (taken.some((t) => t.line === line)) return refuse(receivingRefusals.twice(name));
-      const left = Math.max(0, Math.round((line.ordered - line.received) * 1000) / 1000);
-      if (qty > left + QTY_EPSILON) return refuse(receivingRefusals.tooMuch(name, left));
-      taken.push({ line, qty });
-    }
-    if (taken.length === 0) return refuse(receivingRefusals.nothing);
-    return { receiptNo: repo.addReceipt(po, receiverUserId, taken) };
-  });
+/** Who receives the goods: null when the body names no one. */
+export const receiverOf = (body: InsertReceivingOrderBody): number | null =>
+  body.receiverId === undefined ? null : Number(body.receiverId);
+
+export interface Receipt {
+  po: PurchaseOrderRow;
+  taken: { line: PurchaseOrderLine; qty: number }[];
+}
+
+/**
+ * The receipt to record: the rows checked against the purchase order the body names (`po`, undefined when the
+ * vendor has none for the order) and what of its `lines` is still to come.
+ */
+export function receiptFrom(body: InsertReceivingOrderBody, receiverKnown: boolean, po: PurchaseOrderRow | undefined,
+  poLines: readonly PurchaseOrderLine[]): Receipt | Refusal {
+  if (!receiverKnown) return refuse(receivingRefusals.receiver);
+  if (!po || po.id !== Number(body.PurcheseOr)) return refuse(receivingRefusals.order);
+  const lines = new Map(poLines.map((l) => [l.itemId, l]));
+  const taken: Receipt['taken'] = [];
+  for (const row of body.ReceivedOrders) {
+    const itemId = Number(row.FItemId);
+    const line = lines.get(itemId);
+    const name = rowName(row, line, itemId);
+    const qty = receivedQty(row.ReceivingQty);
+    if (Number.isNaN(qty)) return refuse(receivingRefusals.notANumber(name));
+    if (qty < 0) return refuse(receivingRefusals.negative(name));
+    if (qty === 0) continue;
+    if (!line) return refuse(receivingRefusals.notOnOrder(name));
+    if (taken.some((t) => t.line === line)) return refuse(receivingRefusals.twice(name));
+    const left = Math.max(0, Math.round((line.ordered - line.received) * 1000) / 1000);
+    if (qty > left + QTY_EPSILON) return refuse(receivingRefusals.tooMuch(name, left));
+    taken.push({ line, qty });
+  }
+  if (taken.length === 0) return refuse(receivingRefusals.nothing);
+  return { po, taken };
 }

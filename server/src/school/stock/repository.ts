@@ -25,6 +25,7 @@ const stockColumns = `
 export class StockRepository {
   private readonly listAll;
   private readonly balanceOf;
+  private readonly balancesOf;
   private readonly version;
   private listed?: { version: string; rows: StockRow[] };
 
@@ -35,6 +36,8 @@ export class StockRepository {
       `SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version())`).pluck();
     this.balanceOf = db.prepare<{ itemId: number }, StockRow & { FUnitId: number }>(
       `SELECT i.unit_id AS FUnitId, ${stockColumns} WHERE i.id = @itemId`);
+    this.balancesOf = db.prepare<{ ids: string }, StockRow>(
+      `SELECT ${stockColumns} WHERE i.id IN (SELECT value FROM json_each(@ids))`);
   }
 
   /**
@@ -53,8 +56,10 @@ export class StockRepository {
     return row && { FItemId: row.Id, Item: row.Item, Quantity: row.Quantity, FUnitId: row.FUnitId, UnitName: row.UnitName };
   }
 
-  item(itemId: number): ItemBalance | undefined {
-    const row = this.balanceOf.get({ itemId });
-    return row && { id: row.Id, name: row.Item, unitName: row.UnitName, balance: row.Quantity };
+  /** The balances of the items the school holds among the given ids, by id. */
+  balances(itemIds: readonly number[]): Map<number, ItemBalance> {
+    if (itemIds.length === 0) return new Map();
+    return new Map(this.balancesOf.all({ ids: JSON.stringify([...new Set(itemIds)]) })
+      .map((row) => [row.Id, { id: row.Id, name: row.Item, unitName: row.UnitName, balance: row.Quantity }]));
   }
 }

@@ -1,14 +1,14 @@
 import { issuesPaths } from '../../../../contract/paths.ts';
+import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BalanceQtyBody, type BalanceQtyReply, type GetInventoryItemReply } from '../../../../contract/issues.ts';
-import type { SchoolArea } from '../index.ts';
+import type { SchoolContext } from '../context.ts';
 import { standardSuccess } from '../replies.ts';
-import { StockRepository } from './repository.ts';
 
 /** The stock report and the balance lookup of the item picker. */
-export const stockArea: SchoolArea = (app, school) => {
+export function stockArea(app: FastifyInstance, school: SchoolContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const stock = new StockRepository(school.db);
+  const { stock } = school.repositories;
 
   api.get(`/${issuesPaths.getInventoryItem}`, async (): Promise<GetInventoryItemReply> => standardSuccess(stock.list()));
 
@@ -16,4 +16,4 @@ export const stockArea: SchoolArea = (app, school) => {
     const record = stock.balanceRecord(Number(req.body.ItemId));
     return record ? [record] : [];
   });
-};
+}

@@ -6,25 +6,15 @@ import {
   type AddVendorBody, type AddVendorReply, type CreateVendorCategoryBody, type CreateVendorCategoryReply,
   type GetVendorDatailsByVendorIdReply, type GetVendorDetailsReply, type GetVendorsListReply,
 } from '../../../../contract/vendors.ts';
-import type { SchoolContext } from '../index.ts';
+import type { SchoolContext } from '../context.ts';
 import { apiKeyMatches, apiKeyRefusal } from '../api-key.ts';
 import { dataError, dataSuccess, standardError, standardSuccess } from '../replies.ts';
-import { CatalogueRepository } from '../catalogue/repository.ts';
-import { VendorRepository } from './repository.ts';
-import { newVendorFrom } from './rules.ts';
-
-export const assignRefusals = {
-  vendor: 'This vendor is not known. Please refresh and choose the vendor again.',
-  subCategory: 'This sub-category is not in the chosen main category. Please choose them again.',
-  noItems: 'Please Choose Item',
-  item: (id: number) => `Item ${id} is not in the chosen sub-category. Please choose the items again.`,
-} as const;
+import { assignRefusals, itemsToAssign, newVendorFrom } from './rules.ts';
 
 /** The vendor register: lists, details, and the `web_service/` operation that adds and assigns. */
 export function vendorsArea(app: FastifyInstance, school: SchoolContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const vendors = new VendorRepository(school.db);
-  const catalogue = new CatalogueRepository(school.db);
+  const { vendors, catalogue } = school.repositories;
 
   api.get(`/${paths.getVendorDetails}`, async (): Promise<GetVendorDetailsReply> => standardSuccess(vendors.all()));
 
@@ -45,14 +35,10 @@ export function vendorsArea(app: FastifyInstance, school: SchoolContext): void {
 
   function assignItems(body: CreateVendorCategoryBody): CreateVendorCategoryReply {
     const vendorId = Number(body.FVendorId);
-    if (!vendors.find(vendorId)) return standardError(assignRefusals.vendor);
-    const sub = catalogue.subCategory(Number(body.FSubCategoryId));
-    if (!sub || sub.main_category_id !== Number(body.FMainCategoryId)) return standardError(assignRefusals.subCategory);
-    const itemIds = body.FItemId.map(Number);
-    if (itemIds.length === 0) return standardError(assignRefusals.noItems);
-    const known = catalogue.itemsById(itemIds);
-    const stray = itemIds.find((id) => known.get(id)?.FSubCategoryId !== sub.id);
-    if (stray !== undefined) return standardError(assignRefusals.item(stray));
+    const itemIds = itemsToAssign(body, vendors.find(vendorId) !== undefined, catalogue.subCategory(Number(body.FSubCategoryId)),
+      catalogue.itemsById(body.FItemId.map(Number)));
+    if ('refusal' in itemIds) return standardError(itemIds.refusal);
+    // The vendor is looked for again in the write's own transaction.
     if (!vendors.assignItems(vendorId, itemIds)) return standardError(assignRefusals.vendor);
     return standardSuccess([vendors.find(vendorId)!], 'Items assigned to the vendor successfully.');
   }

@@ -1,5 +1,7 @@
-// What `add_vendor` accepts. Messages use the wording of the app's own form checks.
-import type { AddVendorBody } from '../../../../contract/vendors.ts';
+// What `add_vendor` and the assignment of items accept. Messages use the wording of the app's own form checks.
+import type { ItemRecord } from '../../../../contract/catalogue.ts';
+import type { AddVendorBody, CreateVendorCategoryBody } from '../../../../contract/vendors.ts';
+import { refuse, type Refusal } from '../refusal.ts';
 import type { NewVendor } from './repository.ts';
 
 type NumberInput = number | string | null | undefined;
@@ -26,15 +28,15 @@ function creditDays(value: NumberInput): number | null | undefined {
 }
 
 /** The vendor to store, or the message of the first rule the body breaks. */
-export function newVendorFrom(body: AddVendorBody): NewVendor | { refusal: string } {
-  if (!body.Name || body.Name.trim() === '') return { refusal: vendorRefusals.name };
+export function newVendorFrom(body: AddVendorBody): NewVendor | Refusal {
+  if (!body.Name || body.Name.trim() === '') return refuse(vendorRefusals.name);
   const mobile = phoneDigits(body.Mobile);
-  if (mobile === undefined) return { refusal: vendorRefusals.badMobile };
-  if (mobile === '' || /^0+$/.test(mobile)) return { refusal: vendorRefusals.mobile };
+  if (mobile === undefined) return refuse(vendorRefusals.badMobile);
+  if (mobile === '' || /^0+$/.test(mobile)) return refuse(vendorRefusals.mobile);
   const alternateContact = phoneDigits(body.AlternateContact);
-  if (alternateContact === undefined) return { refusal: vendorRefusals.badAlternate };
+  if (alternateContact === undefined) return refuse(vendorRefusals.badAlternate);
   const creditPeriod = creditDays(body.CreditPeriod);
-  if (creditPeriod === undefined) return { refusal: vendorRefusals.badCreditPeriod };
+  if (creditPeriod === undefined) return refuse(vendorRefusals.badCreditPeriod);
   return {
     name: body.Name,
     address: body.Address ?? '',
@@ -46,4 +48,26 @@ export function newVendorFrom(body: AddVendorBody): NewVendor | { refusal: strin
     creditPeriod,
     comment: body.Comment ?? '',
   };
+}
+
+export const assignRefusals = {
+  vendor: 'This vendor is not known. Please refresh and choose the vendor again.',
+  subCategory: 'This sub-category is not in the chosen main category. Please choose them again.',
+  noItems: 'Please Choose Item',
+  item: (id: number) => `Item ${id} is not in the chosen sub-category. Please choose the items again.`,
+} as const;
+
+/**
+ * The items to assign to the vendor, or the message of the first rule the body breaks: the vendor must be known,
+ * the sub-category must be in the chosen main category, and every item (one at least) in that sub-category.
+ */
+export function itemsToAssign(body: CreateVendorCategoryBody, vendorKnown: boolean,
+  sub: { id: number; main_category_id: number } | undefined, items: Map<number, ItemRecord>): number[] | Refusal {
+  if (!vendorKnown) return refuse(assignRefusals.vendor);
+  if (!sub || sub.main_category_id !== Number(body.FMainCategoryId)) return refuse(assignRefusals.subCategory);
+  const itemIds = body.FItemId.map(Number);
+  if (itemIds.length === 0) return refuse(assignRefusals.noItems);
+  const stray = itemIds.find((id) => items.get(id)?.FSubCategoryId !== sub.id);
+  if (stray !== undefined) return refuse(assignRefusals.item(stray));
+  return itemIds;
 }

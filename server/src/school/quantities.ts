@@ -1,4 +1,4 @@
-import type { QuantityValue } from '../../../../contract/issues.ts';
+import type { QuantityValue } from '../../../contract/issues.ts';
 
 const decimal = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
@@ -18,7 +18,7 @@ export function readReturnQuantity(value: QuantityValue | undefined): number | n
   return readQuantity(value);
 }
 
-/** Balances are sums of stored quantities: they are compared with this allowance for rounding. */
+/** Balances and what is still to come are sums of stored quantities: they are compared with this allowance for rounding. */
 export const QTY_EPSILON = 1e-9;
 
 /** A quantity as a user reads it in a message. */

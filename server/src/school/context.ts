@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerSettings } from '../settings.ts';
+import type { CentralUsers } from '../central/users.ts';
+import type { SchoolRepositories } from './repositories.ts';
+
+/** What every school area's routes receive: that school's repositories and the shared pieces. */
+export interface SchoolContext {
+  schoolId: 1 | 2 | 3;
+  /** Made once for the school's database; the only way an area reaches it. */
+  repositories: SchoolRepositories;
+  settings: ServerSettings;
+  /** Names of central users, for replies that show who acted. */
+  users: CentralUsers;
+}
+
+/** A school area: adds its routes to the school's server. */
+export type SchoolArea = (app: FastifyInstance, school: SchoolContext) => void;

@@ -1,0 +1,28 @@
+import type { Db } from '../db/open.ts';
+import { CatalogueRepository } from './catalogue/repository.ts';
+import { VendorRepository } from './vendors/repository.ts';
+import { PurchasingRepository } from './purchasing/repository.ts';
+import { ReceivingRepository } from './receiving/repository.ts';
+import { StockRepository } from './stock/repository.ts';
+import { IssuesRepository } from './issues/repository.ts';
+
+/** A school's repositories, one of each for its database; the areas share them. */
+export interface SchoolRepositories {
+  catalogue: CatalogueRepository;
+  vendors: VendorRepository;
+  purchasing: PurchasingRepository;
+  receiving: ReceivingRepository;
+  stock: StockRepository;
+  issues: IssuesRepository;
+}
+
+export function schoolRepositories(db: Db, schoolId: 1 | 2 | 3): SchoolRepositories {
+  return {
+    catalogue: new CatalogueRepository(db),
+    vendors: new VendorRepository(db),
+    purchasing: new PurchasingRepository(db, schoolId),
+    receiving: new ReceivingRepository(db, schoolId),
+    stock: new StockRepository(db),
+    issues: new IssuesRepository(db),
+  };
+}
