@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
-import { BALANCE, CATS, itemsOf, settle } from '../item-picker/catalogue.fixture.ts';
+import { BALANCE, CATS, itemsOf, settle } from '../../testing/catalogue.fixture.ts';
 import { PermanantIssueFromPage } from '../permanant-issue-from/permanant-issue-from.page.ts';
 import { TemporaryIssuedFormPage } from '../temporary-issued-form/temporary-issued-form.page.ts';
 import type { ScreenClass } from '../screen.ts';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, makeHarness, serverOf } from '../../testing/harness.ts';
-import { BALANCE, CATS, ITEMS, SUBS, categories, itemsOf, settle, subsOf } from './catalogue.fixture.ts';
+import { BALANCE, CATS, ITEMS, SUBS, categories, itemsOf, settle, subsOf } from '../../testing/catalogue.fixture.ts';
 import { ItemPicker } from './item-picker.ts';
 import { issueLines, orderLines, type IssueLine, type LineKind, type OrderLine } from './lines.ts';
 import { quantityOf, quantityWarning } from './quantity.ts';
