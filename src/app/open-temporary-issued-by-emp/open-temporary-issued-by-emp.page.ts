@@ -4,8 +4,7 @@ import type {
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
-import { typedQuantity } from '../shared/quantity-input.ts';
-import { jsonBody, usableStored } from '../shared/values.ts';
+import { jsonBody, typedNumber, usableStored } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 
 /** An issued row as the screen keeps it: the quantity being returned now is added by its field. */
@@ -52,7 +51,7 @@ export class OpenTemporaryIssuedByEMPPage {
 
   /** Stored in the row itself, so the group's rows carry it when they are sent. */
   setReceivingQty(row: ReturnRow, text: string | null | undefined): void {
-    row.ReceivingQty = typedQuantity(text);
+    row.ReceivingQty = typedNumber(text);
   }
 
   /** Whether the group's return is being confirmed or is on its way: its "Return" does nothing then. */

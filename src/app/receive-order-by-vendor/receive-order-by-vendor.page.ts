@@ -2,8 +2,7 @@ import type { DeliverableRow, InsertReceivingOrderReply, ReceiptRecord, Receivin
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
-import { typedQuantity } from '../shared/quantity-input.ts';
-import { asNumber, jsonBody, usableStored } from '../shared/values.ts';
+import { asNumber, jsonBody, typedNumber, usableStored } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 
 /** The badge of a receipt's remaining total: primary once nothing is left to come. */
@@ -46,7 +45,7 @@ export class ReceiveOrderByVendorPage {
 
   /** The row's input: a number, or null once cleared; a row never typed into carries no quantity. */
   setReceivingQty(row: ReceivingRow, text: string | null | undefined): void {
-    row.ReceivingQty = typedQuantity(text);
+    row.ReceivingQty = typedNumber(text);
   }
 
   /** "Receive": asks first; a second tap while it asks or while the receipt is on its way does nothing. */
