@@ -1,6 +1,7 @@
 import type { AddVendorReply } from '../../../contract/vendors.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
+import { presentAlert } from '../shared/alerts.ts';
 import { jsonBody, typedNumber } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 
@@ -93,6 +94,6 @@ export class AddvendorPage implements VendorForm {
   }
 
   presentAlert(message: string | undefined): void {
-    this.ctx.ui.alert({ header: 'Alert', message, buttons: [{ text: 'OK' }], backdropDismiss: true });
+    presentAlert(this.ctx.ui, message);
   }
 }

@@ -2,6 +2,7 @@ import type { GetInventoryItemReply, StockRow } from '../../../contract/issues.t
 import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
+import { presentAlert } from '../shared/alerts.ts';
 import { NO_REPLY_MS, openLoading } from '../shared/timing.ts';
 import { asNumber } from '../shared/values.ts';
 import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
@@ -76,6 +77,6 @@ export class Tab2Page extends SchoolTabsScreen {
   }
 
   presentAlert(message: string): void {
-    this.ctx.ui.alert({ header: 'Alert', message, buttons: [{ text: 'OK' }], backdropDismiss: true });
+    presentAlert(this.ctx.ui, message);
   }
 }
