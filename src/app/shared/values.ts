@@ -19,6 +19,11 @@ export function typedNumber(text: string | null | undefined): number | null {
   return asNumber(text) ?? null;
 }
 
+/** A field as a card, an alert or a message writes it: the text sent, or nothing when absent or null. */
+export function fieldText(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
 /** A stored login value is usable unless it is absent, null, the empty text or the text "null". */
 export function usableStored<T>(value: T | null | undefined): T | undefined {
   return value == null || value === '' || value === 'null' ? undefined : value;

@@ -5,7 +5,8 @@ import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { presentAlert } from '../shared/alerts.ts';
 import { openLoading } from '../shared/timing.ts';
-import { fieldText, searchTexts, searchVendors, vendorMessage } from './vendor-rules.ts';
+import { fieldText } from '../shared/values.ts';
+import { searchTexts, searchVendors, vendorMessage } from './vendor-rules.ts';
 import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
 
 /** The vendor register of the school chosen on the school tabs, with search and the vendor's contacts. */
