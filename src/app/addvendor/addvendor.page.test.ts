@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
-import { AddvendorPage, missingField, numberOf } from './addvendor.page.ts';
+import { AddvendorPage, missingField } from './addvendor.page.ts';
 
 const filled = {
   ComName: 'Sri Traders', address: 'MG Road', contPersonName: 'Ravi', ContNo: 9845012345, AltNo: 9845012346,
@@ -29,10 +29,6 @@ describe('the add vendor checks', () => {
   ])('%j gives %s', (change, message) => {
     const form = Object.keys(change).length === 0 ? {} : { ...filled, ...change };
     expect(missingField(form)).toBe(message);
-  });
-
-  it.each([['0987', 987], ['12.5', 12.5], ['', null], [null, null], [undefined, null]])('the number input %j holds %j', (text, value) => {
-    expect(numberOf(text)).toBe(value);
   });
 });
 

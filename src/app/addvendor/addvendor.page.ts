@@ -1,17 +1,11 @@
 import type { AddVendorReply } from '../../../contract/vendors.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
-import { jsonBody } from '../shared/values.ts';
+import { presentAlert } from '../shared/alerts.ts';
+import { jsonBody, typedNumber } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 
 export type NumberField = 'ContNo' | 'AltNo' | 'CreditPeriod';
-
-/** A number input's text as the form holds it: the number typed, or null once cleared. */
-export function numberOf(text: string | null | undefined): number | null {
-  if (text == null || text.trim() === '') return null;
-  const n = Number(text);
-  return Number.isNaN(n) ? null : n;
-}
 
 interface VendorForm {
   ComName?: string;
@@ -64,7 +58,7 @@ export class AddvendorPage implements VendorForm {
   }
 
   numberInput(field: NumberField, text: string | null | undefined): void {
-    this[field] = numberOf(text);
+    this[field] = typedNumber(text);
   }
 
   validation(): void {
@@ -100,6 +94,6 @@ export class AddvendorPage implements VendorForm {
   }
 
   presentAlert(message: string | undefined): void {
-    this.ctx.ui.alert({ header: 'Alert', message, buttons: [{ text: 'OK' }], backdropDismiss: true });
+    presentAlert(this.ctx.ui, message);
   }
 }

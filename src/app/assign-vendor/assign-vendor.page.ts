@@ -4,6 +4,7 @@ import type { CreateVendorCategoryReply, VendorRecord } from '../../../contract/
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
+import { presentAlert } from '../shared/alerts.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { jsonBody } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
@@ -132,7 +133,7 @@ export class AssignVendorPage {
   }
 
   presentAlert(message: string | undefined): void {
-    this.ctx.ui.alert({ header: 'Alert', message, buttons: [{ text: 'OK' }], backdropDismiss: true });
+    presentAlert(this.ctx.ui, message);
   }
 
   private emptyChoices(): void {

@@ -7,7 +7,8 @@ import { issueLines, type IssueLine } from '../item-picker/lines.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
-import { jsonBody, usableStored } from '../shared/values.ts';
+import { readStoredUserId } from '../shared/stored-user.ts';
+import { jsonBody } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 
 const EMPLOYEES = 'web_service/get_employees';
@@ -73,7 +74,7 @@ export abstract class IssueForm {
   }
 
   protected readStoredUser(): void {
-    void this.ctx.store.get('FUserId').then((id) => { this.FUserId = usableStored(id as Ident | null); });
+    readStoredUserId(this.ctx.store, (id) => { this.FUserId = id; });
   }
 
   /** The body of the send, members in order; a member without a value is left out. */

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
-import { BALANCE, CATS, itemsOf, settle } from '../item-picker/catalogue.fixture.ts';
+import { BALANCE, CATS, itemsOf, settle } from '../../testing/catalogue.fixture.ts';
 import { PermanantIssueFromPage } from '../permanant-issue-from/permanant-issue-from.page.ts';
 import { TemporaryIssuedFormPage } from '../temporary-issued-form/temporary-issued-form.page.ts';
 import type { ScreenClass } from '../screen.ts';
 import type { IssueForm } from './issue-form.ts';
-import { WRITE_GUARD_MS } from '../shared/write-guard.ts';
+import { NO_REPLY_MS } from '../shared/timing.ts';
 
 const EMPLOYEES = 'web_service/get_employees';
 const employees = [{ UserId_Type: 55, Name: 'Meena', Designation: 'Clerk' }, { UserId_Type: 56, Name: 'Ravi', Designation: 'Peon' }];
@@ -88,7 +88,7 @@ describe.each(forms)('the $name issue form', ({ Page, send, list }) => {
     await flush();
     expect([s.page.sending, s.ui.alerts]).toEqual([false, []]);
     s.page.IssueOrder();
-    vi.advanceTimersByTime(WRITE_GUARD_MS - 1);
+    vi.advanceTimersByTime(NO_REPLY_MS - 1);
     expect(s.page.sending).toBe(true);
     vi.advanceTimersByTime(1);
     expect(s.page.sending).toBe(false);

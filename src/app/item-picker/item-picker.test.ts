@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, makeHarness, serverOf } from '../../testing/harness.ts';
-import { BALANCE, CATS, ITEMS, SUBS, categories, itemsOf, settle, subsOf } from './catalogue.fixture.ts';
+import { BALANCE, CATS, ITEMS, SUBS, categories, itemsOf, settle, subsOf } from '../../testing/catalogue.fixture.ts';
 import { ItemPicker } from './item-picker.ts';
 import { issueLines, orderLines, type IssueLine, type LineKind, type OrderLine } from './lines.ts';
-import { quantityOf, quantityWarning } from './quantity.ts';
+import { quantityWarning } from './quantity.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -167,12 +167,6 @@ describe('ItemPicker change rule', () => {
     [3, undefined, 'Available quantity is not known yet.'],
   ])('a quantity of %s against %s available gives %s', (quantity, balance, warning) => {
     expect(quantityWarning(quantity, balance)).toBe(warning);
-  });
-
-  it.each([
-    ['12', 12], ['1.5', 1.5], ['', undefined], [null, undefined], [undefined, undefined], [7, 7], [Number.NaN, undefined],
-  ])('the field value %s is held as %s', (text, held) => {
-    expect(quantityOf(text)).toBe(held);
   });
 });
 

@@ -13,8 +13,10 @@ export function quantityWarning(quantity: number | undefined, balance: unknown):
   return undefined;
 }
 
-/** The quantity field's text as the picker holds it: a number, or undefined while the field is empty. */
-export function quantityOf(text: string | number | null | undefined): number | undefined {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : undefined;
-  return asNumber(text ?? undefined);
+/**
+ * The quantity field's value as the picker holds it: a number as `asNumber` reads it, or undefined while
+ * the field is empty; a number handed over that is not finite counts as an empty field.
+ */
+export function quantityOf(value: string | number | null | undefined): number | undefined {
+  return typeof value === 'number' && !Number.isFinite(value) ? undefined : asNumber(value);
 }

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../screen.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { AppLoginReply, UpdateAppLoginReply } from '../../../contract/central.ts';
+import { storeKeys } from '../shared/stored-user.ts';
 import { openLoading } from '../shared/timing.ts';
 
 /** The login screen: sends the user name and password to the central server and stores the login. */
@@ -41,11 +42,11 @@ export class LoginPage {
     this.ctx.service.VEXA_httppostcall<UpdateAppLoginReply>('web_service/update_app_login', body, (report) => {
       if (report.response !== 'success') return;
       const { store, service, menu, nav } = this.ctx;
-      void store.set('AllotedMobileNumber', LoginData.AllotedMobileNumber);
-      void store.set('UserData', UserData);
-      void store.set('LoginData', LoginData);
-      void store.set('FUserId', LoginData.FUserId);
-      void store.set('UserName', UserData.Name);
+      void store.set(storeKeys.AllotedMobileNumber, LoginData.AllotedMobileNumber);
+      void store.set(storeKeys.UserData, UserData);
+      void store.set(storeKeys.LoginData, LoginData);
+      void store.set(storeKeys.FUserId, LoginData.FUserId);
+      void store.set(storeKeys.UserName, UserData.Name);
       service.UserName = UserData.Name;
       menu.enable(true);
       nav.root('/tab1');

@@ -4,10 +4,8 @@ import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
-import { jsonBody } from '../shared/values.ts';
+import { fieldText, jsonBody } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
-
-const asText = (v: unknown): string => (v == null ? '' : String(v));
 
 /** One vendor's side of one sales order: the order request and the vendor's quotations. */
 export class OpenQuotetionByVendorPage {
@@ -59,10 +57,10 @@ export class OpenQuotetionByVendorPage {
       if (reply.response !== 'success') return this.ctx.service.alertMethod('Error', reply.error_des);
       const contact = reply.Data?.[0];
       if (!contact) return;
-      const mobile = asText(contact.Mobile);
-      const alternate = asText(contact.AlternateContact);
+      const mobile = fieldText(contact.Mobile);
+      const alternate = fieldText(contact.AlternateContact);
       this.ctx.ui.alert({
-        header: `Call to ${asText(contact.ContactPersonName)}`,
+        header: `Call to ${fieldText(contact.ContactPersonName)}`,
         inputs: [
           { type: 'radio', label: mobile, value: mobile, checked: true },
           { type: 'radio', label: alternate, value: alternate },

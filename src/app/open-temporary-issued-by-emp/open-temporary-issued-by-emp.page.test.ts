@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
 import { nothingOut, OpenTemporaryIssuedByEMPPage, } from './open-temporary-issued-by-emp.page.ts';
-import { WRITE_GUARD_MS } from '../shared/write-guard.ts';
+import { NO_REPLY_MS } from '../shared/timing.ts';
 
 const ISSUED = 'app_web_service/get_temporary_issued_inventory_by_Emp';
 const RETURNS = 'app_web_service/get_temporary_Return_inventory_by_Emp';
@@ -145,7 +145,7 @@ describe('OpenTemporaryIssuedByEMPPage', () => {
     const s = await loaded();
     confirmReturn(s, 0);
     const alerts = s.ui.alerts.length;
-    vi.advanceTimersByTime(WRITE_GUARD_MS - 1);
+    vi.advanceTimersByTime(NO_REPLY_MS - 1);
     s.page.REceivedTemporaryItem(s.page.openGroups[0]!);
     expect(s.ui.alerts).toHaveLength(alerts);
     vi.advanceTimersByTime(1);

@@ -4,8 +4,8 @@ import type {
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
-import { typedQuantity } from '../shared/quantity-input.ts';
-import { jsonBody, usableStored } from '../shared/values.ts';
+import { readStoredUserId } from '../shared/stored-user.ts';
+import { jsonBody, typedNumber } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 
 /** An issued row as the screen keeps it: the quantity being returned now is added by its field. */
@@ -42,7 +42,7 @@ export class OpenTemporaryIssuedByEMPPage {
     this.ctx.service.httpcall<unknown>(this.employeePath('app_web_service/get_temporary_Return_inventory_by_Emp'), this.SchoolId, (reply) => {
       if (Array.isArray(reply)) this.returnInventorybyEMP = reply as ReturnGroup[];
     });
-    this.ctx.store.get('FUserId').then((stored) => { this.UserId = usableStored(stored); }, () => {});
+    readStoredUserId(this.ctx.store, (id) => { this.UserId = id; });
   }
 
   /** The groups with something still out, in reply order. */
@@ -52,7 +52,7 @@ export class OpenTemporaryIssuedByEMPPage {
 
   /** Stored in the row itself, so the group's rows carry it when they are sent. */
   setReceivingQty(row: ReturnRow, text: string | null | undefined): void {
-    row.ReceivingQty = typedQuantity(text);
+    row.ReceivingQty = typedNumber(text);
   }
 
   /** Whether the group's return is being confirmed or is on its way: its "Return" does nothing then. */

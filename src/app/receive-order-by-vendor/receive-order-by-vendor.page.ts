@@ -2,8 +2,8 @@ import type { DeliverableRow, InsertReceivingOrderReply, ReceiptRecord, Receivin
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
-import { typedQuantity } from '../shared/quantity-input.ts';
-import { asNumber, jsonBody, usableStored } from '../shared/values.ts';
+import { readStoredUserId } from '../shared/stored-user.ts';
+import { asNumber, jsonBody, typedNumber } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 
 /** The badge of a receipt's remaining total: primary once nothing is left to come. */
@@ -34,7 +34,7 @@ export class ReceiveOrderByVendorPage {
     this.SchoolId = this.query['SchoolId'];
     this.QuoteId = this.query['QuoteId'];
     this.FPurcheseOrder = this.query['FPurcheseOrder'];
-    this.ctx.store.get('FUserId').then((stored) => { this.FUserId = usableStored(stored); }, () => {});
+    readStoredUserId(this.ctx.store, (id) => { this.FUserId = id; });
     this.loadDeliverables();
     this.loadReceipts();
   }
@@ -46,7 +46,7 @@ export class ReceiveOrderByVendorPage {
 
   /** The row's input: a number, or null once cleared; a row never typed into carries no quantity. */
   setReceivingQty(row: ReceivingRow, text: string | null | undefined): void {
-    row.ReceivingQty = typedQuantity(text);
+    row.ReceivingQty = typedNumber(text);
   }
 
   /** "Receive": asks first; a second tap while it asks or while the receipt is on its way does nothing. */

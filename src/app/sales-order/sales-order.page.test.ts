@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
-import { CATS, itemsOf, settle } from '../item-picker/catalogue.fixture.ts';
+import { CATS, itemsOf, settle } from '../../testing/catalogue.fixture.ts';
 import { SalesOrderPage } from './sales-order.page.ts';
 
 const VENDORS = 'app_web_service/get_vendors_list';

@@ -6,7 +6,8 @@ import { orderLines, type OrderLine } from '../item-picker/lines.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { closeRefresherLater, INDICATOR_MS, openLoading, type Refresher } from '../shared/timing.ts';
-import { jsonBody, usableStored } from '../shared/values.ts';
+import { readStoredUserId } from '../shared/stored-user.ts';
+import { jsonBody } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 
 const VENDORS = 'app_web_service/get_vendors_list';
@@ -36,7 +37,7 @@ export class SalesOrderPage {
   }
 
   ready(): void {
-    void this.ctx.store.get('FUserId').then((id) => { this.FUserId = usableStored(id as Ident | null); });
+    readStoredUserId(this.ctx.store, (id) => { this.FUserId = id; });
     this.SchoolId = this.query.SchoolId;
     this.picker.MainCategoryFunction(this.SchoolId);
     this.getVendors();

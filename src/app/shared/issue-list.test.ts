@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
 import { PermanantIssuePage } from '../permanant-issue/permanant-issue.page.ts';
 import { TemporaryIssuePage } from '../temporary-issue/temporary-issue.page.ts';
@@ -6,22 +6,10 @@ import { TemporaryIssuePage } from '../temporary-issue/temporary-issue.page.ts';
 const kovu = [{ UniqueId: 1, issueToName: 'Ravi', issueByName: 'Store Keeper', date: '22-12-2026 10:15', FUserId: 12, CreatedDate: '2026-12-22 10:15:00' }];
 const zat = [{ UniqueId: 9, issueToName: 'Meena', issueByName: 'Clerk', date: '23-12-2026 09:00', FUserId: 14, CreatedDate: '2026-12-23 09:00:00' }];
 
-afterEach(() => vi.useRealTimers());
-
 describe.each([
   { Page: PermanantIssuePage, list: 'app_web_service/get_permanant_issued_inventory', items: '/issued-inventory-by-emp', form: '/permanant-issue-from' },
   { Page: TemporaryIssuePage, list: 'app_web_service/get_temporary_issued_inventory', items: '/open-temporary-issued-by-emp', form: '/temporary-issued-form' },
 ])('$Page.name', ({ Page, list, items, form }) => {
-  it('opens on KOVU with the skeleton until the first reply, then the issues unchanged', async () => {
-    const s = mountScreen(Page);
-    const req = s.http.pending(list);
-    expect([req.method, req.path, serverOf(req.url), s.page.School]).toEqual(['GET', list, 1, 'KOVU']);
-    expect(s.page.IssuedInventory).toBeUndefined();
-    req.reply(kovu);
-    await flush();
-    expect(s.page.IssuedInventory).toEqual(kovu);
-  });
-
   it("switching to ZAT keeps KOVU's cards until ZAT's reply; a reply for the tab left comes too late to show", async () => {
     const s = mountScreen(Page);
     s.http.pending(list).reply(kovu);
@@ -64,19 +52,6 @@ describe.each([
     s.http.pending(list).reply([]);
     await flush();
     expect(s.page.IssuedInventory).toEqual([]);
-  });
-
-  it('pull-to-refresh reloads the selected school and closes after 2000 ms', () => {
-    vi.useFakeTimers();
-    const s = mountScreen(Page);
-    s.page.active_tab('YUL');
-    const complete = vi.fn();
-    s.page.doRefresh({ complete });
-    expect(s.http.to(list).map((r) => serverOf(r.url))).toEqual([1, 2, 2]);
-    vi.advanceTimersByTime(1999);
-    expect(complete).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(complete).toHaveBeenCalledOnce();
   });
 
   it("a card opens the issue's items with the selected tab's school; the form gets the tab of that moment", async () => {

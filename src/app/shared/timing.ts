@@ -3,6 +3,12 @@ import type { LoadingHandle, LoadingOptions, Ui } from '../../platform/types.ts'
 /** How long the pull indicator and most loading indicators stay at most. */
 export const INDICATOR_MS = 2000;
 
+/**
+ * The client sets no time limit on a request, so whatever waits on a reply that never comes (a held
+ * write, a loading indicator) gives up after this long.
+ */
+export const NO_REPLY_MS = 30_000;
+
 /** The pull-to-refresh indicator, as a screen sees it. */
 export interface Refresher {
   complete(): void;

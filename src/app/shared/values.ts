@@ -11,6 +11,19 @@ export function asNumber(value: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * A number field's text as a form holds it: the number typed, or null once the field is cleared (or
+ * holds no number). The screens make no other check: the back end judges the value.
+ */
+export function typedNumber(text: string | null | undefined): number | null {
+  return asNumber(text) ?? null;
+}
+
+/** A field as a card, an alert or a message writes it: the text sent, or nothing when absent or null. */
+export function fieldText(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
 /** A stored login value is usable unless it is absent, null, the empty text or the text "null". */
 export function usableStored<T>(value: T | null | undefined): T | undefined {
   return value == null || value === '' || value === 'null' ? undefined : value;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingUi } from '../../testing/recording-ui.ts';
-import { WriteGuard, WRITE_GUARD_MS } from './write-guard.ts';
+import { WriteGuard } from './write-guard.ts';
+import { NO_REPLY_MS } from './timing.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -40,12 +41,12 @@ describe('WriteGuard', () => {
     const guard = new WriteGuard();
     const write = vi.fn();
     guard.confirm(ui, warning, write);
-    vi.advanceTimersByTime(WRITE_GUARD_MS); // the warning stays open as long as the user reads it
+    vi.advanceTimersByTime(NO_REPLY_MS); // the warning stays open as long as the user reads it
     ui.lastAlert!.press('RECEIVE');
     ui.lastAlert!.buttons[1]!.handler!(); // the second tap of a double tap, before the warning closes
     guard.confirm(ui, warning, write);
     expect([ui.alerts.length, write.mock.calls.length, guard.busy]).toEqual([1, 1, true]);
-    vi.advanceTimersByTime(WRITE_GUARD_MS - 1);
+    vi.advanceTimersByTime(NO_REPLY_MS - 1);
     expect(guard.busy).toBe(true);
     vi.advanceTimersByTime(1);
     guard.confirm(ui, warning, write);

@@ -1,7 +1,5 @@
 import type { Ui } from '../../platform/types.ts';
-
-/** How long a write holds its action at most without a reply or a failure: the client sets no time limit. */
-export const WRITE_GUARD_MS = 30_000;
+import { NO_REPLY_MS } from './timing.ts';
 
 /** The warning a write asks to be confirmed through. */
 export interface Confirmation {
@@ -13,14 +11,14 @@ export interface Confirmation {
 
 /**
  * One action of a screen that writes. From its first tap until its write has a reply or a failure, or
- * `ms` have passed, further taps of it do nothing, so that a double tap writes once. An action that asks
+ * `ms` (by default `NO_REPLY_MS`) have passed, further taps of it do nothing, so that a double tap writes once. An action that asks
  * first is also held while its warning is open, so that the warning never opens twice.
  */
 export class WriteGuard {
   private held = false;
   private timer?: ReturnType<typeof setTimeout>;
 
-  constructor(private readonly ms: number = WRITE_GUARD_MS) {}
+  constructor(private readonly ms: number = NO_REPLY_MS) {}
 
   /** Whether a tap now would do nothing. */
   get busy(): boolean {

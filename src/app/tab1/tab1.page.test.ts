@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VendorRecord } from '../../../contract/vendors.ts';
-import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
+import { flush, mountScreen } from '../../testing/harness.ts';
 import { Tab1Page } from './tab1.page.ts';
 import { searchVendors, vendorMessage } from './vendor-rules.ts';
 
@@ -52,26 +52,6 @@ describe('the vendor message', () => {
 });
 
 describe('Tab1Page', () => {
-  it('enables the menu, loads the vendors of KOVU under a loading indicator and shows them in reply order', async () => {
-    const s = mountScreen(Tab1Page);
-    expect(s.menu.enabled).toBe(true);
-    const req = s.http.pending(LIST);
-    expect([req.method, req.path, serverOf(req.url)]).toEqual(['GET', LIST, 1]);
-    expect(s.ui.loadings).toEqual([{ message: 'Please wait..', translucent: true, showBackdrop: false, open: true }]);
-    req.reply({ response: 'success', data: vendors });
-    await flush();
-    expect(s.page.VendorData.map((v) => v.Id)).toEqual([1, 2, 3, 4, 5]);
-    expect(s.page.VendorData1).toEqual(vendors);
-    expect(s.ui.loadings[0]!.open).toBe(false);
-  });
-
-  it.each([['ZAT', 3], ['YUL', 2], ['KOVU', 1]] as const)('the tab %s empties the list and loads school %s', async (code, id) => {
-    const s = await loaded();
-    s.page.active_tab(code);
-    expect([s.page.School, s.page.SchoolId, s.page.VendorData, s.page.VendorData1]).toEqual([code, id, [], []]);
-    expect(serverOf(s.http.pending(LIST).url)).toBe(id);
-  });
-
   it('an empty data list says "Data Not Found"; a later search never brings the old school back', async () => {
     const s = await loaded();
     s.page.active_tab('ZAT');

@@ -3,8 +3,10 @@ import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { AlertInput, LoadingHandle } from '../../platform/types.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
+import { presentAlert } from '../shared/alerts.ts';
 import { openLoading } from '../shared/timing.ts';
-import { fieldText, searchTexts, searchVendors, vendorMessage } from './vendor-rules.ts';
+import { fieldText } from '../shared/values.ts';
+import { searchTexts, searchVendors, vendorMessage } from './vendor-rules.ts';
 import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
 
 /** The vendor register of the school chosen on the school tabs, with search and the vendor's contacts. */
@@ -104,7 +106,7 @@ export class Tab1Page extends SchoolTabsScreen {
   }
 
   presentAlert(message: string | undefined): void {
-    this.ctx.ui.alert({ header: 'Alert', message, buttons: [{ text: 'OK' }], backdropDismiss: true });
+    presentAlert(this.ctx.ui, message);
   }
 
   /** Closes on a reply with a `data` list, and in any case 2000 ms after it opened. */

@@ -1,9 +1,5 @@
 import type { VendorRecord } from '../../../contract/vendors.ts';
-
-/** A field as the card and the message write it: the text sent, or nothing when absent or null. */
-export function fieldText(value: unknown): string {
-  return value == null ? '' : String(value);
-}
+import { fieldText } from '../shared/values.ts';
 
 /** Each vendor's `Description` in lower case, made once per load; none where the vendor has no text. */
 export function searchTexts(vendors: readonly VendorRecord[]): readonly (string | undefined)[] {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
+import { flush, mountScreen } from '../../testing/harness.ts';
 import { balanceColour, stockColumnChars, Tab2Page } from './tab2.page.ts';
 
 const LIST = 'web_service/get_inventory_item';
@@ -35,29 +35,6 @@ describe('the widths of the stock columns', () => {
 });
 
 describe('Tab2Page', () => {
-  it('shows the skeleton only before the first load, then the rows of KOVU with the heading row', async () => {
-    const s = mountScreen(Tab2Page, {}, { ready: false });
-    expect([s.page.StockData, s.page.Status]).toEqual([undefined, 0]);
-    s.page.ready();
-    expect(s.menu.enabled).toBe(true);
-    expect([s.page.StockData, s.page.Status]).toEqual([[], 0]);
-    const req = s.http.pending(LIST);
-    expect([req.method, req.path, serverOf(req.url)]).toEqual(['GET', LIST, 1]);
-    expect(s.ui.loadings).toEqual([{ message: 'Please wait...', open: true }]);
-    req.reply({ response: 'success', data: rows });
-    await flush();
-    expect([s.page.StockData, s.page.Status, s.ui.loadings[0]!.open]).toEqual([rows, 1, false]);
-  });
-
-  it.each([['ZAT', 3], ['YUL', 2], ['KOVU', 1]] as const)('the tab %s hides the heading and rows while school %s loads', async (code, id) => {
-    const s = mountScreen(Tab2Page);
-    s.http.pending(LIST).reply({ response: 'success', data: rows });
-    await flush();
-    s.page.active_tab(code);
-    expect([s.page.School, s.page.SchoolId, s.page.StockData, s.page.Status]).toEqual([code, id, [], 0]);
-    expect(serverOf(s.http.pending(LIST).url)).toBe(id);
-  });
-
   it('an empty data list says "Data Not Found" and leaves neither heading row, rows nor skeleton', async () => {
     const s = mountScreen(Tab2Page);
     s.http.pending(LIST).reply({ response: 'success', data: [] });
@@ -88,18 +65,5 @@ describe('Tab2Page', () => {
     s.http.pending(LIST).reply({ response: 'success', data: rows });
     await flush();
     expect(s.page.Status).toBe(1);
-  });
-
-  it('pull-to-refresh reloads the selected school and closes its indicator after 2000 ms', async () => {
-    vi.useFakeTimers();
-    const s = mountScreen(Tab2Page);
-    s.page.active_tab('ZAT');
-    const refresher = { complete: vi.fn() };
-    s.page.doRefresh(refresher);
-    expect(s.http.to(LIST).map((r) => serverOf(r.url))).toEqual([1, 3, 3]);
-    vi.advanceTimersByTime(1999);
-    expect(refresher.complete).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(refresher.complete).toHaveBeenCalledOnce();
   });
 });

@@ -2,7 +2,8 @@ import type { GetInventoryItemReply, StockRow } from '../../../contract/issues.t
 import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
-import { openLoading } from '../shared/timing.ts';
+import { presentAlert } from '../shared/alerts.ts';
+import { NO_REPLY_MS, openLoading } from '../shared/timing.ts';
 import { asNumber } from '../shared/values.ts';
 import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
 
@@ -41,12 +42,6 @@ export function stockColumnChars(rows: readonly StockRow[]): StockColumnChars {
   return { serial: String(rows.length).length + 1, figures };
 }
 
-/**
- * The client sets no time limit on a request, so an indicator waiting on a reply that never comes
- * would stay for good; it closes after this long at most.
- */
-export const STOCK_LOADING_MS = 30_000;
-
 /** Every item's opening, received, issued and balance stock in the school chosen on the school tabs. */
 export class Tab2Page extends SchoolTabsScreen {
   /** Unset until the first load starts: the skeleton shows only then. */
@@ -67,7 +62,7 @@ export class Tab2Page extends SchoolTabsScreen {
   loadvalues(schoolId: SchoolIdentifier): void {
     this.Status = 0;
     const latest = this.latestLoad();
-    const loading = openLoading(this.ctx.ui, { message: 'Please wait...' }, STOCK_LOADING_MS);
+    const loading = openLoading(this.ctx.ui, { message: 'Please wait...' }, NO_REPLY_MS);
     this.StockData = [];
     this.ctx.service.httpcall<GetInventoryItemReply | null>('web_service/get_inventory_item', schoolId, (reply) => {
       loading.close();
@@ -82,6 +77,6 @@ export class Tab2Page extends SchoolTabsScreen {
   }
 
   presentAlert(message: string): void {
-    this.ctx.ui.alert({ header: 'Alert', message, buttons: [{ text: 'OK' }], backdropDismiss: true });
+    presentAlert(this.ctx.ui, message);
   }
 }

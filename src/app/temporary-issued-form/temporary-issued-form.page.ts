@@ -1,5 +1,6 @@
 import type { Ident } from '../../../contract/common.ts';
 import { IssueForm } from '../issue-form/issue-form.ts';
+import { storeKeys } from '../shared/stored-user.ts';
 import { usableStored } from '../shared/values.ts';
 
 /** Issues items to an employee for a time; the issuer's name goes with the issue. */
@@ -9,7 +10,7 @@ export class TemporaryIssuedFormPage extends IssueForm {
   protected readonly listPath = '/temporary-issue';
 
   protected override readStoredUser(): void {
-    void Promise.all([this.ctx.store.get('FUserId'), this.ctx.store.get('UserName')]).then(([id, name]) => {
+    void Promise.all([this.ctx.store.get(storeKeys.FUserId), this.ctx.store.get(storeKeys.UserName)]).then(([id, name]) => {
       this.FUserId = usableStored(id as Ident | null);
       this.UserName = this.FUserId === undefined ? undefined : usableStored(name as string | null);
     });

@@ -1,6 +1,6 @@
 // A small catalogue for the tests of the picker and its forms, answered through the fake transport.
-import type { FakeTransport, PendingRequest } from '../../testing/fake-transport.ts';
-import { flush } from '../../testing/harness.ts';
+import type { FakeTransport, PendingRequest } from './fake-transport.ts';
+import { flush } from './harness.ts';
 
 export const CATS = 'web_service/get_main_category_inventory';
 export const SUBS = 'web_service/get_sub_category_by_main_category';

@@ -1,0 +1,20 @@
+import type { Ident } from '../../../contract/common.ts';
+import type { KeyValueStore } from '../../platform/types.ts';
+import { usableStored } from './values.ts';
+
+/** The keys of the records the login keeps in the store. */
+export const storeKeys = Object.freeze({
+  AllotedMobileNumber: 'AllotedMobileNumber',
+  UserData: 'UserData',
+  LoginData: 'LoginData',
+  FUserId: 'FUserId',
+  UserName: 'UserName',
+} as const);
+
+/**
+ * Reads the logged-in user's id from the store and hands it to `use`, undefined where none is usable
+ * (absent, null, the empty text or the text "null"). A failed read hands nothing.
+ */
+export function readStoredUserId(store: KeyValueStore, use: (id: Ident | undefined) => void): void {
+  store.get(storeKeys.FUserId).then((id) => use(usableStored(id as Ident | null)), () => {});
+}
