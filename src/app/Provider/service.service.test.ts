@@ -82,7 +82,7 @@ describe('outcomes', () => {
     const service = new ServiceService(http, new RecordingUi(), { SchoolBaseUrl: { 1: 'http://kovu.test/', 2: '', 3: '' }, CentralBaseUrl: '', ApiKey: '' });
     const errors: unknown[] = [];
     process.on('unhandledRejection', (e) => errors.push(e));
-    service.httpcall<{ data: { x: number }[] }>('x', 1, (reply) => { void reply.data[0]!.x; });
+    service.httpcall('web_service/get_vendor_details', 1, (reply) => { void reply!.data![0]!.Name; });
     http.last!.reply([]);
     await flush();
     expect(errors).toEqual([]);

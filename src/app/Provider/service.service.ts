@@ -1,6 +1,7 @@
 import type { HttpRequest, HttpTransport, Ui } from '../../platform/types.ts';
 import type { Settings, SchoolIdentifier } from '../../environments/environment.ts';
 import { escapeUrl } from './query.ts';
+import type { BodyOf, ReplyOf } from './replies.ts';
 
 export type Failure =
   | { kind: 'no-school'; schoolId: unknown }
@@ -42,25 +43,27 @@ export class ServiceService {
     return school === undefined ? undefined : this.settings.SchoolBaseUrl[school];
   }
 
-  httpcall<T = unknown>(path: string, schoolId: unknown, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+  httpcall<P extends string>(path: P, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler): void {
     const base = this.getBAseURL(schoolId);
     if (base === undefined) return this.fail({ kind: 'no-school', schoolId }, onFailure);
     this.send({ method: 'GET', url: base + path }, onReply, onFailure);
   }
 
   /** `body` is the JSON text the screen made; it is sent unchanged. */
-  httppostcall<T = unknown>(path: string, body: string, schoolId: unknown, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+  httppostcall<P extends string, B extends string>(
+    path: P, body: B, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P, BodyOf<B>>>, onFailure?: FailureHandler,
+  ): void {
     const base = this.getBAseURL(schoolId);
     if (base === undefined) return this.fail({ kind: 'no-school', schoolId }, onFailure);
     this.send({ method: 'POST', url: base + path, body }, onReply, onFailure);
   }
 
-  VEXA_httpgetcall<T = unknown>(path: string, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+  VEXA_httpgetcall<P extends string>(path: P, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler): void {
     this.send({ method: 'GET', url: this.settings.CentralBaseUrl + path }, onReply, onFailure);
   }
 
   /** Members that hold no value are left out of the JSON text; the others keep their order and type. */
-  VEXA_httppostcall<T = unknown>(path: string, body: object, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+  VEXA_httppostcall<P extends string, B extends object>(path: P, body: B, onReply: ReplyHandler<ReplyOf<P, B>>, onFailure?: FailureHandler): void {
     this.send({ method: 'POST', url: this.settings.CentralBaseUrl + path, body: JSON.stringify(body) }, onReply, onFailure);
   }
 

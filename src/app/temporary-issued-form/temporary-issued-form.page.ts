@@ -1,11 +1,12 @@
 import type { Ident } from '../../../contract/common.ts';
+import { issuesPaths } from '../../../contract/paths.ts';
 import { IssueForm } from '../issue-form/issue-form.ts';
 import { usableStored } from '../shared/values.ts';
 
 /** Issues items to an employee for a time; the issuer's name goes with the issue. */
 export class TemporaryIssuedFormPage extends IssueForm {
   UserName?: string;
-  protected readonly sendPath = 'app_web_service/add_inventory_temporary_issue';
+  protected readonly sendPath = issuesPaths.addInventoryTemporaryIssue;
   protected readonly listPath = '/temporary-issue';
 
   protected override readStoredUser(): void {
