@@ -71,10 +71,6 @@ export class ServiceService {
     this.ui.alert({ header, message, buttons: [{ text: 'Ok' }], backdropDismiss: true });
   }
 
-  toastMethod(message: string): void {
-    this.ui.toast({ message, position: 'bottom', duration: 500 });
-  }
-
   private send<T>(request: HttpRequest, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
     const req = { ...request, url: escapeUrl(request.url) };
     this.http.send(req).then(
