@@ -11,6 +11,14 @@ export type Failure =
 
 export type ReplyHandler<T> = (reply: T) => void;
 export type FailureHandler = (failure: Failure) => void;
+/** Told of an error thrown by a reply or failure handler. */
+export type FaultReporter = (fault: unknown) => void;
+
+/**
+ * Handler errors go to the console, in production builds too: the user sees nothing of it either way, and
+ * the browser tests, which run the production build and fail on any console error, catch such a fault.
+ */
+export const reportOnConsole: FaultReporter = (fault) => console.error('A reply handler failed:', fault);
 
 export interface MenuEntry {
   title: string;
@@ -36,6 +44,7 @@ export class ServiceService {
     private readonly http: HttpTransport,
     private readonly ui: Ui,
     private readonly settings: Settings,
+    private readonly reportFault: FaultReporter = reportOnConsole,
   ) {}
 
   getBAseURL(schoolId: unknown): string | undefined {
@@ -82,7 +91,7 @@ export class ServiceService {
         } catch {
           return this.fail({ kind: 'not-json', status: res.status }, onFailure);
         }
-        deliver(() => onReply(reply));
+        this.deliver(() => onReply(reply));
       },
       (error: unknown) => this.fail({ kind: 'unreachable', error }, onFailure),
     );
@@ -90,18 +99,18 @@ export class ServiceService {
 
   private fail(failure: Failure, onFailure?: FailureHandler): void {
     // Always asynchronous, like a reply, so a caller never sees its handler run before the call returns.
-    if (onFailure) queueMicrotask(() => deliver(() => onFailure(failure)));
+    if (onFailure) queueMicrotask(() => this.deliver(() => onFailure(failure)));
   }
-}
 
-/**
- * A handler that meets a reply it cannot use (a member missing or of another shape) stops there:
- * nothing further is shown for it, and nothing escapes as an unhandled error.
- */
-function deliver(run: () => void): void {
-  try {
-    run();
-  } catch {
-    // The reply could not be used; the screen keeps what it showed.
+  /**
+   * A handler that meets a reply it cannot use stops there: nothing further is shown for it, and nothing
+   * escapes as an unhandled error. What it threw is reported: a screen is to guard the replies it can meet.
+   */
+  private deliver(run: () => void): void {
+    try {
+      run();
+    } catch (fault) {
+      this.reportFault(fault);
+    }
   }
 }
