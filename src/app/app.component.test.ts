@@ -4,6 +4,7 @@ import { ServiceService } from './Provider/service.service.ts';
 import { FakeTransport } from '../testing/fake-transport.ts';
 import { MemoryStore } from '../testing/memory-store.ts';
 import { RecordingUi } from '../testing/recording-ui.ts';
+import { recordFaults } from '../testing/fault-recorder.ts';
 import { FakeMenu, ManualLifecycle } from '../testing/fakes.ts';
 import { testSettings, flush } from '../testing/harness.ts';
 
@@ -15,7 +16,7 @@ function makeShell(stored: Record<string, unknown> = {}) {
   const store = new MemoryStore(stored);
   const menu = new FakeMenu();
   const lifecycle = new ManualLifecycle();
-  const service = new ServiceService(http, ui, testSettings);
+  const service = new ServiceService(http, ui, testSettings, recordFaults().report);
   const roots: string[] = [];
   let path = '/tab1';
   const nav = { root: (p: string) => { roots.push(p); path = p; }, historyBack: () => roots.push('history-back'), currentPath: () => path };

@@ -1,6 +1,7 @@
 import type { KeyValueStore, Lifecycle, Menu, Ui, Unsubscribe } from '../platform/types.ts';
 import type { MenuEntry, ServiceService } from './Provider/service.service.ts';
-import type { GetUserIsActiveReply, LoginData } from '../../contract/central.ts';
+import type { LoginData } from '../../contract/central.ts';
+import { centralPaths } from '../../contract/paths.ts';
 import { buildQuery } from './Provider/query.ts';
 
 /** What the shell needs of navigation. */
@@ -60,10 +61,10 @@ export class AppComponent {
       nav.root('/tab1');
       this.FUserId = login.FUserId;
       service.UserName = userName as string | undefined;
-      service.VEXA_httpgetcall<GetUserIsActiveReply>(
-        buildQuery('web_service/get_user_is_active', [['FUserId', this.FUserId]]),
+      service.VEXA_httpgetcall(
+        buildQuery(centralPaths.getUserIsActive, [['FUserId', this.FUserId]]),
         (reply) => {
-          if (reply.response !== 'error') return;
+          if (reply?.response !== 'error') return;
           service.alertMethod('Error!', reply.error_description);
           this.logout();
         },

@@ -6,6 +6,7 @@ import { ServiceService } from '../app/Provider/service.service.ts';
 import { ScreenScope, type Screen, type ScreenClass, type ScreenContext } from '../app/screen.ts';
 import { toQuery } from '../app/navigation/navigator.ts';
 import { FakeTransport } from './fake-transport.ts';
+import { recordFaults, type FaultRecorder } from './fault-recorder.ts';
 import { MemoryStore } from './memory-store.ts';
 import { RecordingUi } from './recording-ui.ts';
 import { FakeMenu, FakePhone, RecordingNav } from './fakes.ts';
@@ -24,6 +25,8 @@ export interface Harness {
   phone: FakePhone;
   menu: FakeMenu;
   service: ServiceService;
+  /** What the client's reply and failure handlers threw; anything left untaken fails the test. */
+  faults: FaultRecorder;
   settings: Settings;
   scope: ScreenScope;
   ctx: ScreenContext;
@@ -36,9 +39,10 @@ export function makeHarness(stored: Record<string, unknown> = {}): Harness {
   const nav = new RecordingNav();
   const phone = new FakePhone();
   const menu = new FakeMenu();
-  const service = new ServiceService(http, ui, testSettings);
+  const faults = recordFaults();
+  const service = new ServiceService(http, ui, testSettings, faults.report);
   const scope = new ScreenScope({ service, nav, store, ui, phone, menu, settings: testSettings });
-  return { http, store, ui, nav, phone, menu, service, settings: testSettings, scope, ctx: scope.context() };
+  return { http, store, ui, nav, phone, menu, service, faults, settings: testSettings, scope, ctx: scope.context() };
 }
 
 /** Which school's server a request went to: 1, 2, 3, or 'central'. */

@@ -1,9 +1,12 @@
+/** A GET path: an operation path, with or without a query. Its type keeps the operation it names. */
+export type QueryPath<P extends string> = P | `${P}?${string}`;
+
 /**
  * Writes a GET path with its query: the operation path, "?", then name=value pairs joined by "&", in the
  * order given. Each value is encoded as a URL component, so a value holding "&", "#", "?", "+" or "="
  * cannot change the request; a value holding nothing at all is written as the empty text.
  */
-export function buildQuery(path: string, pairs: ReadonlyArray<readonly [string, unknown]>): string {
+export function buildQuery<P extends string>(path: P, pairs: ReadonlyArray<readonly [string, unknown]>): QueryPath<P> {
   if (pairs.length === 0) return path;
   const query = pairs.map(([name, value]) => `${name}=${encodeURIComponent(value == null ? '' : String(value))}`);
   return `${path}?${query.join('&')}`;

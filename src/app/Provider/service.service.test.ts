@@ -4,6 +4,7 @@ import { buildQuery, escapeUrl } from './query.ts';
 import { ServiceService, type Failure } from './service.service.ts';
 import { FakeTransport } from '../../testing/fake-transport.ts';
 import { RecordingUi } from '../../testing/recording-ui.ts';
+import { recordFaults } from '../../testing/fault-recorder.ts';
 
 describe('school identifiers', () => {
   it.each([
@@ -77,15 +78,19 @@ describe('outcomes', () => {
     expect(replies).toEqual([null, { response: 'error', data: [1] }]);
   });
 
-  it('stops quietly at a reply the handler cannot use', async () => {
+  it('stops quietly at a reply the handler cannot use, and reports what the handler threw', async () => {
     const http = new FakeTransport(['http://kovu.test/']);
-    const service = new ServiceService(http, new RecordingUi(), { SchoolBaseUrl: { 1: 'http://kovu.test/', 2: '', 3: '' }, CentralBaseUrl: '', ApiKey: '' });
+    const faults = recordFaults();
+    const service = new ServiceService(http, new RecordingUi(), { SchoolBaseUrl: { 1: 'http://kovu.test/', 2: '', 3: '' }, CentralBaseUrl: '', ApiKey: '' }, faults.report);
     const errors: unknown[] = [];
     process.on('unhandledRejection', (e) => errors.push(e));
-    service.httpcall<{ data: { x: number }[] }>('x', 1, (reply) => { void reply.data[0]!.x; });
+    service.httpcall('web_service/get_vendor_details', 1, (reply) => { void reply!.data![0]!.Name; });
     http.last!.reply([]);
+    service.httpcall('x', 1, () => {}, () => { throw new Error('failure handler'); });
+    http.last!.fail();
     await flush();
     expect(errors).toEqual([]);
+    expect(faults.take()).toEqual([expect.any(TypeError), new Error('failure handler')]);
   });
 
   it('shows an alert with one "Ok" button that a tap outside closes', () => {

@@ -1,6 +1,7 @@
 import type { HttpRequest, HttpTransport, Ui } from '../../platform/types.ts';
 import type { Settings, SchoolIdentifier } from '../../environments/environment.ts';
 import { escapeUrl } from './query.ts';
+import type { BodyOf, ReplyOf } from './replies.ts';
 
 export type Failure =
   | { kind: 'no-school'; schoolId: unknown }
@@ -10,6 +11,14 @@ export type Failure =
 
 export type ReplyHandler<T> = (reply: T) => void;
 export type FailureHandler = (failure: Failure) => void;
+/** Told of an error thrown by a reply or failure handler. */
+export type FaultReporter = (fault: unknown) => void;
+
+/**
+ * Handler errors go to the console, in production builds too: the user sees nothing of it either way, and
+ * the browser tests, which run the production build and fail on any console error, catch such a fault.
+ */
+export const reportOnConsole: FaultReporter = (fault) => console.error('A reply handler failed:', fault);
 
 export interface MenuEntry {
   title: string;
@@ -35,6 +44,7 @@ export class ServiceService {
     private readonly http: HttpTransport,
     private readonly ui: Ui,
     private readonly settings: Settings,
+    private readonly reportFault: FaultReporter = reportOnConsole,
   ) {}
 
   getBAseURL(schoolId: unknown): string | undefined {
@@ -42,34 +52,32 @@ export class ServiceService {
     return school === undefined ? undefined : this.settings.SchoolBaseUrl[school];
   }
 
-  httpcall<T = unknown>(path: string, schoolId: unknown, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+  httpcall<P extends string>(path: P, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler): void {
     const base = this.getBAseURL(schoolId);
     if (base === undefined) return this.fail({ kind: 'no-school', schoolId }, onFailure);
     this.send({ method: 'GET', url: base + path }, onReply, onFailure);
   }
 
   /** `body` is the JSON text the screen made; it is sent unchanged. */
-  httppostcall<T = unknown>(path: string, body: string, schoolId: unknown, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+  httppostcall<P extends string, B extends string>(
+    path: P, body: B, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P, BodyOf<B>>>, onFailure?: FailureHandler,
+  ): void {
     const base = this.getBAseURL(schoolId);
     if (base === undefined) return this.fail({ kind: 'no-school', schoolId }, onFailure);
     this.send({ method: 'POST', url: base + path, body }, onReply, onFailure);
   }
 
-  VEXA_httpgetcall<T = unknown>(path: string, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+  VEXA_httpgetcall<P extends string>(path: P, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler): void {
     this.send({ method: 'GET', url: this.settings.CentralBaseUrl + path }, onReply, onFailure);
   }
 
   /** Members that hold no value are left out of the JSON text; the others keep their order and type. */
-  VEXA_httppostcall<T = unknown>(path: string, body: object, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+  VEXA_httppostcall<P extends string, B extends object>(path: P, body: B, onReply: ReplyHandler<ReplyOf<P, B>>, onFailure?: FailureHandler): void {
     this.send({ method: 'POST', url: this.settings.CentralBaseUrl + path, body: JSON.stringify(body) }, onReply, onFailure);
   }
 
   alertMethod(header: string | undefined, message: string | undefined): void {
     this.ui.alert({ header, message, buttons: [{ text: 'Ok' }], backdropDismiss: true });
-  }
-
-  toastMethod(message: string): void {
-    this.ui.toast({ message, position: 'bottom', duration: 500 });
   }
 
   private send<T>(request: HttpRequest, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
@@ -83,7 +91,7 @@ export class ServiceService {
         } catch {
           return this.fail({ kind: 'not-json', status: res.status }, onFailure);
         }
-        deliver(() => onReply(reply));
+        this.deliver(() => onReply(reply));
       },
       (error: unknown) => this.fail({ kind: 'unreachable', error }, onFailure),
     );
@@ -91,18 +99,18 @@ export class ServiceService {
 
   private fail(failure: Failure, onFailure?: FailureHandler): void {
     // Always asynchronous, like a reply, so a caller never sees its handler run before the call returns.
-    if (onFailure) queueMicrotask(() => deliver(() => onFailure(failure)));
+    if (onFailure) queueMicrotask(() => this.deliver(() => onFailure(failure)));
   }
-}
 
-/**
- * A handler that meets a reply it cannot use (a member missing or of another shape) stops there:
- * nothing further is shown for it, and nothing escapes as an unhandled error.
- */
-function deliver(run: () => void): void {
-  try {
-    run();
-  } catch {
-    // The reply could not be used; the screen keeps what it showed.
+  /**
+   * A handler that meets a reply it cannot use stops there: nothing further is shown for it, and nothing
+   * escapes as an unhandled error. What it threw is reported: a screen is to guard the replies it can meet.
+   */
+  private deliver(run: () => void): void {
+    try {
+      run();
+    } catch (fault) {
+      this.reportFault(fault);
+    }
   }
 }

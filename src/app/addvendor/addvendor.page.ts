@@ -1,4 +1,4 @@
-import type { AddVendorReply } from '../../../contract/vendors.ts';
+import { vendorPaths } from '../../../contract/paths.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { presentAlert } from '../shared/alerts.ts';
@@ -84,8 +84,9 @@ export class AddvendorPage implements VendorForm {
       CreditPeriod: this.CreditPeriod,
       Comment: this.Comment,
     });
-    this.ctx.service.httppostcall<AddVendorReply>('web_service/', body, this.SchoolId, (reply) => {
+    this.ctx.service.httppostcall(vendorPaths.webService, body, this.SchoolId, (reply) => {
       this.adding.release();
+      if (reply == null) return;
       if (reply.response !== 'success') return this.presentAlert(reply.error_description);
       // The alert opens first: it belongs to the app and stays on top of the tab area.
       this.presentAlert(reply.success_message);

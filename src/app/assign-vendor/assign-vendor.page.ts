@@ -1,8 +1,10 @@
 import type { ItemRecord, MainCategoryRecord, SubCategoryRecord } from '../../../contract/catalogue.ts';
 import type { StandardEnvelope } from '../../../contract/common.ts';
-import type { CreateVendorCategoryReply, VendorRecord } from '../../../contract/vendors.ts';
+import { cataloguePaths, vendorPaths } from '../../../contract/paths.ts';
+import type { VendorRecord } from '../../../contract/vendors.ts';
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
+import type { ReplyHandler } from '../Provider/service.service.ts';
 import type { ScreenContext } from '../screen.ts';
 import { presentAlert } from '../shared/alerts.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
@@ -15,6 +17,14 @@ export type OptionId = number | string;
 /** Unset, null, the empty text or an empty list. */
 export function isEmptyChoice(choice: unknown): boolean {
   return choice == null || choice === '' || (Array.isArray(choice) && choice.length === 0);
+}
+
+/** A handler that makes a non-empty `data` list the options; anything else leaves them empty, with no message. */
+function toOptions<T>(apply: (data: T[]) => void): ReplyHandler<StandardEnvelope<T> | null> {
+  return (reply) => {
+    const data = reply?.data;
+    if (Array.isArray(data) && data.length > 0) apply(data);
+  };
 }
 
 /** The form that records which vendor supplies which items of one sub-category. */
@@ -48,7 +58,7 @@ export class AssignVendorPage {
     this.MainCategoryData = [];
     this.SubCategoryData = [];
     this.ChooseItemData = [];
-    this.load<MainCategoryRecord>('web_service/get_inventory_main_category', (data) => { this.MainCategoryData = data; });
+    this.ctx.service.httpcall(cataloguePaths.getInventoryMainCategory, this.SchoolId, toOptions((data) => { this.MainCategoryData = data; }));
   }
 
   // The user's choices. Emptying a choice from here runs none of them: the form sets the fields directly.
@@ -82,21 +92,21 @@ export class AssignVendorPage {
     this.SelItemId = undefined;
     this.ChooseItemData = [];
     this.SelVenId = undefined;
-    const path = buildQuery('web_service/get_inventory_sub_category_by_main_category', [['Id', this.SelMCatId]]);
-    this.load<SubCategoryRecord>(path, (data) => { this.SubCategoryData = data; });
+    const path = buildQuery(cataloguePaths.getInventorySubCategoryByMainCategory, [['Id', this.SelMCatId]]);
+    this.ctx.service.httpcall(path, this.SchoolId, toOptions((data) => { this.SubCategoryData = data; }));
   }
 
   getItems(): void {
     this.SelItemId = undefined;
     this.ChooseItemData = [];
-    const path = buildQuery('web_service/get_inventory_item_by_sub_category', [['Id', this.SelSCatId]]);
-    this.load<ItemRecord>(path, (data) => { this.ChooseItemData = data; });
+    const path = buildQuery(cataloguePaths.getInventoryItemBySubCategory, [['Id', this.SelSCatId]]);
+    this.ctx.service.httpcall(path, this.SchoolId, toOptions((data) => { this.ChooseItemData = data; }));
   }
 
   getVenders(): void {
     this.SelVenId = undefined;
     this.ChooseVendorData = [];
-    this.load<VendorRecord>('web_service/get_vendor_details', (data) => { this.ChooseVendorData = data; });
+    this.ctx.service.httpcall(vendorPaths.getVendorDetails, this.SchoolId, toOptions((data) => { this.ChooseVendorData = data; }));
   }
 
   validation(): void {
@@ -122,8 +132,9 @@ export class AssignVendorPage {
       FItemId: this.SelItemId,
       FVendorId: this.SelVenId,
     });
-    this.ctx.service.httppostcall<CreateVendorCategoryReply>('web_service/', body, this.SchoolId, (reply) => {
+    this.ctx.service.httppostcall(vendorPaths.webService, body, this.SchoolId, (reply) => {
       this.assigning.release();
+      if (reply == null) return;
       if (reply.response !== 'success') return this.presentAlert(reply.error_description);
       this.emptyChoices();
       this.SubCategoryData = [];
@@ -141,13 +152,5 @@ export class AssignVendorPage {
     this.SelSCatId = undefined;
     this.SelItemId = undefined;
     this.SelVenId = undefined;
-  }
-
-  /** A non-empty `data` list becomes the options; anything else leaves them empty, with no message. */
-  private load<T>(path: string, apply: (data: T[]) => void): void {
-    this.ctx.service.httpcall<StandardEnvelope<T> | null>(path, this.SchoolId, (reply) => {
-      const data = reply?.data;
-      if (Array.isArray(data) && data.length > 0) apply(data);
-    });
   }
 }

@@ -1,7 +1,8 @@
 // What the permanent and the temporary issue forms share: the item picker with its available quantities,
 // the employee choice and the send of the lines. Each form says where it sends and what the body holds.
 import type { Ident } from '../../../contract/common.ts';
-import type { AddInventoryIssueReply, EmployeeRecord, GetEmployeesReply } from '../../../contract/issues.ts';
+import type { EmployeeRecord } from '../../../contract/issues.ts';
+import { issuesPaths } from '../../../contract/paths.ts';
 import { ItemPicker } from '../item-picker/item-picker.ts';
 import { issueLines, type IssueLine } from '../item-picker/lines.ts';
 import type { Query } from '../navigation/navigator.ts';
@@ -10,8 +11,6 @@ import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { readStoredUserId } from '../shared/stored-user.ts';
 import { jsonBody } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
-
-const EMPLOYEES = 'web_service/get_employees';
 
 export abstract class IssueForm {
   SchoolId?: string;
@@ -22,7 +21,7 @@ export abstract class IssueForm {
   private readonly send = new WriteGuard();
 
   /** The send operation. */
-  protected abstract readonly sendPath: string;
+  protected abstract readonly sendPath: (typeof issuesPaths)['addInventoryIssueForApp' | 'addInventoryTemporaryIssue'];
   /** The issue list that the form goes back to after a successful send. */
   protected abstract readonly listPath: string;
 
@@ -49,7 +48,7 @@ export abstract class IssueForm {
 
   getEmpoyees(): void {
     this.EmpoyeesList = [];
-    this.ctx.service.httpcall<GetEmployeesReply>(EMPLOYEES, this.SchoolId, (reply) => {
+    this.ctx.service.httpcall(issuesPaths.getEmployees, this.SchoolId, (reply) => {
       if (Array.isArray(reply)) this.EmpoyeesList = reply;
     });
   }
@@ -62,7 +61,7 @@ export abstract class IssueForm {
       return;
     }
     this.send.take();
-    this.ctx.service.httppostcall<AddInventoryIssueReply | null>(this.sendPath, jsonBody(this.body()), this.SchoolId, (reply) => {
+    this.ctx.service.httppostcall(this.sendPath, jsonBody(this.body()), this.SchoolId, (reply) => {
       this.send.release();
       if (reply?.response === 'success') {
         this.ctx.service.alertMethod('Success!', 'Items issued successfully.');

@@ -124,6 +124,8 @@ describe('issue bodies', () => {
     ['temporary, no usable user', TemporaryIssuedFormPage, { FUserId: '', UserName: 'Asha' }, ''],
     ['temporary, no user stored', TemporaryIssuedFormPage, {}, ''],
     ['temporary, no usable name', TemporaryIssuedFormPage, { FUserId: '41', UserName: null }, '"IssuedBy":"41",'],
+    ['temporary, name stored empty', TemporaryIssuedFormPage, { FUserId: 41, UserName: '' }, '"IssuedBy":41,"IssuedByName":"",'],
+    ['temporary, name stored as "null"', TemporaryIssuedFormPage, { FUserId: 41, UserName: 'null' }, '"IssuedBy":41,"IssuedByName":"null",'],
   ])('%s: the lines, the issuer and the employee, members in order', async (_, Page, stored, issuer) => {
     const s = await openForm(Page, stored);
     s.page.SelectedEmpoyees = 55;

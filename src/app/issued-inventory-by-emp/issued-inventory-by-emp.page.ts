@@ -1,4 +1,5 @@
 import type { PermanentIssueGroup } from '../../../contract/issues.ts';
+import { issuesPaths } from '../../../contract/paths.ts';
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
@@ -17,11 +18,11 @@ export class IssuedInventoryByEmpPage {
     this.SchoolId = this.query['SchoolId'];
     this.FUserId = this.query['FUserId'];
     this.CreatedDate = this.query['CreatedDate'];
-    const path = buildQuery('app_web_service/get_permanant_issued_inventory_by_Emp', [
+    const path = buildQuery(issuesPaths.getPermanantIssuedInventoryByEmp, [
       ['FUserId', this.FUserId], ['CreatedDate', this.CreatedDate],
     ]);
-    this.ctx.service.httpcall<unknown>(path, this.SchoolId, (reply) => {
-      if (Array.isArray(reply)) this.IssuedInventorybyEMP = reply as PermanentIssueGroup[];
+    this.ctx.service.httpcall(path, this.SchoolId, (reply) => {
+      if (Array.isArray(reply)) this.IssuedInventorybyEMP = reply;
     });
   }
 }

@@ -1,17 +1,12 @@
 import type { Ident } from '../../../contract/common.ts';
-import type { ItemRecord, ItemReply, MainCategoryRecord, MainCategoryReply, SubCategoryRecord, SubCategoryReply } from '../../../contract/catalogue.ts';
-import type { BalanceQtyReply } from '../../../contract/issues.ts';
+import type { ItemRecord, MainCategoryRecord, SubCategoryRecord } from '../../../contract/catalogue.ts';
+import { cataloguePaths, issuesPaths } from '../../../contract/paths.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { openLoading } from '../shared/timing.ts';
 import { jsonBody } from '../shared/values.ts';
 import type { IssueLine, LineKind, OrderLine, PickedValues } from './lines.ts';
 import { quantityOf, quantityWarning } from './quantity.ts';
-
-const CATEGORIES = 'web_service/get_main_category_inventory';
-const SUB_CATEGORIES = 'web_service/get_sub_category_by_main_category';
-const ITEMS = 'web_service/get_item_by_main_category_and_sub_category';
-const BALANCE = 'app_web_service/get_balanceQTY_while_issue';
 
 /** A list reply's `data`; a reply without a list gives an empty one (a select without options). */
 function listOf<T>(reply: { data?: T[] } | null | undefined): T[] {
@@ -95,7 +90,7 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
     this.SchoolId = schoolId;
     const loading = this.openListLoading();
     this.MainCategory1 = [];
-    this.ctx.service.httpcall<MainCategoryReply | null>(CATEGORIES, schoolId, (reply) => {
+    this.ctx.service.httpcall(cataloguePaths.getMainCategoryInventory, schoolId, (reply) => {
       this.MainCategory1 = listOf(reply);
       loading.close();
     });
@@ -104,8 +99,8 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   subCategory(categoryId: Ident): void {
     const loading = this.openListLoading();
     this.SubCategory = [];
-    const path = buildQuery(SUB_CATEGORIES, [['FMainCategoryId', categoryId]]);
-    this.ctx.service.httpcall<SubCategoryReply | null>(path, this.SchoolId, (reply) => {
+    const path = buildQuery(cataloguePaths.getSubCategoryByMainCategory, [['FMainCategoryId', categoryId]]);
+    this.ctx.service.httpcall(path, this.SchoolId, (reply) => {
       const list = listOf(reply);
       this.SubCategory = list;
       const kept = this.keptSubCategory;
@@ -118,8 +113,8 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   itemCategory(subCategoryId: Ident): void {
     const loading = this.openListLoading();
     this.itemsCategory = [];
-    const path = buildQuery(ITEMS, [['FMainCategoryId', this.MainCategorySelectd], ['FSubCategoryId', subCategoryId]]);
-    this.ctx.service.httpcall<ItemReply | null>(path, this.SchoolId, (reply) => {
+    const path = buildQuery(cataloguePaths.getItemByMainCategoryAndSubCategory, [['FMainCategoryId', this.MainCategorySelectd], ['FSubCategoryId', subCategoryId]]);
+    this.ctx.service.httpcall(path, this.SchoolId, (reply) => {
       const list = listOf(reply);
       this.itemsCategory = list;
       const kept = this.keptItem;
@@ -131,7 +126,7 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
 
   getQty(item: ItemRecord): void {
     const body = jsonBody({ FMainCategoryId: this.MainCategorySelectd, FSubCategoryId: this.SubCategorySelectd, ItemId: item.Id });
-    this.ctx.service.httppostcall<BalanceQtyReply>(BALANCE, body, this.SchoolId, (reply) => {
+    this.ctx.service.httppostcall(issuesPaths.getBalanceQtyWhileIssue, body, this.SchoolId, (reply) => {
       const first = Array.isArray(reply) ? reply[0] : undefined;
       if (first == null || typeof first !== 'object') return;
       this.BalanceQty = first.Quantity;

@@ -40,7 +40,7 @@ describe('login', () => {
     expect(s.nav.calls).toEqual([{ kind: 'root', path: '/tab1' }]);
   });
 
-  it.each([[{ response: 'error' }], [{}]])('stores nothing and shows nothing when the report is answered %j', async (report) => {
+  it.each([[{ response: 'error' }], [{}], [null]])('stores nothing and shows nothing when the report is answered %j', async (report) => {
     const s = mountScreen(LoginPage);
     s.page.login();
     s.http.last!.reply(accepted);
@@ -63,6 +63,18 @@ describe('login', () => {
     await flush();
     expect(s.ui.alerts).toMatchObject([{ header: 'Error!', message, buttons: [{ text: 'Ok' }], backdropDismiss: true }]);
     expect(s.page.UserName).toBe('x');
+  });
+
+  it.each([
+    [null],
+    [{ status: 'error' }],
+    [{ status: 'success', LoginData: accepted.LoginData }],
+  ])('a login answered %j closes the indicator and shows and sends nothing more', async (reply) => {
+    const s = mountScreen(LoginPage);
+    s.page.login();
+    s.http.last!.reply(reply);
+    await flush();
+    expect([s.ui.loadings[0]?.open, s.ui.alerts, s.http.requests.length]).toEqual([false, [], 1]);
   });
 
   it('shows "Timeout. try again" on any failure of the login call', async () => {

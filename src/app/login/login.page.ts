@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../screen.ts';
 import type { Query } from '../navigation/navigator.ts';
-import type { AppLoginReply, UpdateAppLoginReply } from '../../../contract/central.ts';
+import type { AppLoginReply } from '../../../contract/central.ts';
+import { centralPaths } from '../../../contract/paths.ts';
 import { storeKeys } from '../shared/stored-user.ts';
 import { openLoading } from '../shared/timing.ts';
 
@@ -20,13 +21,16 @@ export class LoginPage {
   login(): void {
     const { service, ui } = this.ctx;
     const loading = openLoading(ui, { message: 'logging...' });
-    service.VEXA_httppostcall<AppLoginReply>(
-      'web_service/app_login',
+    service.VEXA_httppostcall(
+      centralPaths.appLogin,
       { UserName: this.UserName, Password: this.Password },
       (reply) => {
         loading.close();
-        if (reply.status === 'success') this.report(reply);
-        else ui.alert({ header: 'Error!', message: reply.data!.error_description, buttons: [{ text: 'Ok' }], backdropDismiss: true });
+        if (reply == null) return;
+        if (reply.status === 'success') return this.report(reply);
+        // A refusal without its `data` shows nothing.
+        if (reply.data == null) return;
+        ui.alert({ header: 'Error!', message: reply.data.error_description, buttons: [{ text: 'Ok' }], backdropDismiss: true });
       },
       () => {
         loading.close();
@@ -37,10 +41,12 @@ export class LoginPage {
 
   /** Reports the accepted login; only a "success" stores it and opens the tab area. */
   private report(reply: AppLoginReply): void {
-    const { LoginData, UserData } = reply as Required<AppLoginReply>;
+    const { LoginData, UserData } = reply;
+    // An accepted login without the user's records is not reported.
+    if (LoginData == null || UserData == null) return;
     const body = { Id: LoginData.Id, FUserId: UserData.Id, FUserTypeId: LoginData.FUserTypeId };
-    this.ctx.service.VEXA_httppostcall<UpdateAppLoginReply>('web_service/update_app_login', body, (report) => {
-      if (report.response !== 'success') return;
+    this.ctx.service.VEXA_httppostcall(centralPaths.updateAppLogin, body, (report) => {
+      if (report?.response !== 'success') return;
       const { store, service, menu, nav } = this.ctx;
       void store.set(storeKeys.AllotedMobileNumber, LoginData.AllotedMobileNumber);
       void store.set(storeKeys.UserData, UserData);

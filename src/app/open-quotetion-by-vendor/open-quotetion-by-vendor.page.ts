@@ -1,11 +1,14 @@
-import type { OrderRequestLine, QuotationAttempt, QuotationDecisionReply } from '../../../contract/purchasing.ts';
-import type { GetVendorDatailsByVendorIdReply } from '../../../contract/vendors.ts';
+import { purchasingPaths, vendorPaths } from '../../../contract/paths.ts';
+import type { OrderRequestLine, QuotationAttempt } from '../../../contract/purchasing.ts';
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { fieldText, jsonBody } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
+
+/** The two decisions on a quotation. */
+type DecisionPath = (typeof purchasingPaths)['confirmQuotation' | 'rejectQuotation'];
 
 /** One vendor's side of one sales order: the order request and the vendor's quotations. */
 export class OpenQuotetionByVendorPage {
@@ -37,23 +40,24 @@ export class OpenQuotetionByVendorPage {
   /** The two loads overlap; each reply is applied when it arrives. */
   loadvalues(): void {
     const quotations = jsonBody({ QuoteId: this.QuoteId, SchoolId: this.SchoolId, VendorId: this.venId });
-    this.ctx.service.httppostcall<unknown>('vexa_inventory_service/get_quotations_by_vendor_Id', quotations, this.SchoolId, (reply) => {
+    this.ctx.service.httppostcall(purchasingPaths.getQuotationsByVendorId, quotations, this.SchoolId, (reply) => {
       if (reply !== null && !Array.isArray(reply)) return;
-      this.SendQuoteData = reply as QuotationAttempt[] | null;
+      this.SendQuoteData = reply;
       const first = this.SendQuoteData?.[0];
       if (first) this.Status = first.Status;
     });
     this.QuoteData = [];
     const request = jsonBody({ QuoteId: this.QuoteId, VendorId: this.venId });
-    this.ctx.service.httppostcall<unknown>('vexa_inventory_service/get_sales_order_by_ven_And_QuoteId', request, this.SchoolId, (reply) => {
-      if (Array.isArray(reply)) this.QuoteData = reply as OrderRequestLine[];
+    this.ctx.service.httppostcall(purchasingPaths.getSalesOrderByVenAndQuoteId, request, this.SchoolId, (reply) => {
+      if (Array.isArray(reply)) this.QuoteData = reply;
     });
   }
 
   /** Fetches the vendor's contact each time and offers its two numbers, the mobile selected. */
   CallPopup(): void {
-    const path = buildQuery('app_web_service/get_vendor_datails_by_vendorId', [['VendorId', this.venId]]);
-    this.ctx.service.httpcall<GetVendorDatailsByVendorIdReply>(path, this.SchoolId, (reply) => {
+    const path = buildQuery(vendorPaths.getVendorDatailsByVendorId, [['VendorId', this.venId]]);
+    this.ctx.service.httpcall(path, this.SchoolId, (reply) => {
+      if (reply == null) return;
       if (reply.response !== 'success') return this.ctx.service.alertMethod('Error', reply.error_des);
       const contact = reply.Data?.[0];
       if (!contact) return;
@@ -75,31 +79,30 @@ export class OpenQuotetionByVendorPage {
   }
 
   ConfirmQotetion(attempt: QuotationAttempt): void {
-    this.askAndSend(attempt, 'Are you sure to Confirm this Quotation?', 'Confirm',
-      'app_web_service/get_vendor_quotation_confirm_status_by_vendorId');
+    this.askAndSend(attempt, 'Are you sure to Confirm this Quotation?', 'Confirm', purchasingPaths.confirmQuotation);
   }
 
   RejectQuotetion(attempt: QuotationAttempt): void {
-    this.askAndSend(attempt, 'Are you sure to REJECT this Quotation?', 'Reject',
-      'app_web_service/get_vendor_quotation_Reject_status_by_vendorId');
+    this.askAndSend(attempt, 'Are you sure to REJECT this Quotation?', 'Reject', purchasingPaths.rejectQuotation);
   }
 
   /**
    * After the warning, sends the decision on that quotation; an accepted one returns to the sales orders.
    * One decision at a time: while one is asked or on its way, a tap on Confirm or Reject does nothing.
    */
-  private askAndSend(attempt: QuotationAttempt, message: string, action: string, operation: string): void {
+  private askAndSend(attempt: QuotationAttempt, message: string, action: string, operation: DecisionPath): void {
     const QuoteAttemptId = attempt.QuoteAttemptId;
     this.decision.confirm(this.ctx.ui, { header: 'Warning!', message, confirm: action },
       () => this.sendDecision(operation, QuoteAttemptId));
   }
 
-  private sendDecision(operation: string, QuoteAttemptId: QuotationAttempt['QuoteAttemptId']): void {
+  private sendDecision(operation: DecisionPath, QuoteAttemptId: QuotationAttempt['QuoteAttemptId']): void {
     const path = buildQuery(operation, [
       ['VendorId', this.venId], ['SchoolId', this.SchoolId], ['QuoteId', this.QuoteId], ['QuoteAttemptId', QuoteAttemptId],
     ]);
-    this.ctx.service.httpcall<QuotationDecisionReply>(path, this.SchoolId, (reply) => {
+    this.ctx.service.httpcall(path, this.SchoolId, (reply) => {
       this.decision.release();
+      if (reply == null) return;
       if (reply.response === 'success') this.ctx.nav.back('/sales-order-tab');
       else this.ctx.service.alertMethod('Error', reply.error_des);
     }, () => this.decision.release());

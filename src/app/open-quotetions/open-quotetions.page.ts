@@ -1,3 +1,4 @@
+import { purchasingPaths } from '../../../contract/paths.ts';
 import type { OrderVendorEntry } from '../../../contract/purchasing.ts';
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
@@ -46,9 +47,9 @@ export class OpenQuotetionsPage {
 
   loadvalues(): void {
     this.VendorData = [];
-    const path = buildQuery('vexa_inventory_service/get_vendor_list_of_sales_order', [['QuoteId', this.QuoteId]]);
-    this.ctx.service.httpcall<unknown>(path, this.schoolId, (reply) => {
-      if (Array.isArray(reply)) this.VendorData = reply as OrderVendorEntry[];
+    const path = buildQuery(purchasingPaths.getVendorListOfSalesOrder, [['QuoteId', this.QuoteId]]);
+    this.ctx.service.httpcall(path, this.schoolId, (reply) => {
+      if (Array.isArray(reply)) this.VendorData = reply;
     });
   }
 

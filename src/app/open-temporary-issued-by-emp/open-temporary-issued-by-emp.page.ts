@@ -1,8 +1,7 @@
-import type {
-  AddTemporaryInventoryReturnReply, ReturnGroup, TemporaryIssueGroup, TemporaryIssuedItemRow,
-} from '../../../contract/issues.ts';
+import type { ReturnGroup, TemporaryIssueGroup, TemporaryIssuedItemRow } from '../../../contract/issues.ts';
+import { issuesPaths } from '../../../contract/paths.ts';
 import type { Query } from '../navigation/navigator.ts';
-import { buildQuery } from '../Provider/query.ts';
+import { buildQuery, type QueryPath } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { readStoredUserId } from '../shared/stored-user.ts';
 import { jsonBody, typedNumber } from '../shared/values.ts';
@@ -36,11 +35,11 @@ export class OpenTemporaryIssuedByEMPPage {
     this.SchoolId = this.query['SchoolId'];
     this.FUserId = this.query['FUserId'];
     this.CreatedDate = this.query['CreatedDate'];
-    this.ctx.service.httpcall<unknown>(this.employeePath('app_web_service/get_temporary_issued_inventory_by_Emp'), this.SchoolId, (reply) => {
-      if (Array.isArray(reply)) this.IssuedInventorybyEMP = reply as OpenIssueGroup[];
+    this.ctx.service.httpcall(this.employeePath(issuesPaths.getTemporaryIssuedInventoryByEmp), this.SchoolId, (reply) => {
+      if (Array.isArray(reply)) this.IssuedInventorybyEMP = reply;
     });
-    this.ctx.service.httpcall<unknown>(this.employeePath('app_web_service/get_temporary_Return_inventory_by_Emp'), this.SchoolId, (reply) => {
-      if (Array.isArray(reply)) this.returnInventorybyEMP = reply as ReturnGroup[];
+    this.ctx.service.httpcall(this.employeePath(issuesPaths.getTemporaryReturnInventoryByEmp), this.SchoolId, (reply) => {
+      if (Array.isArray(reply)) this.returnInventorybyEMP = reply;
     });
     readStoredUserId(this.ctx.store, (id) => { this.UserId = id; });
   }
@@ -67,7 +66,7 @@ export class OpenTemporaryIssuedByEMPPage {
       () => this.sendReturn(group, guard));
   }
 
-  private employeePath(operation: string): string {
+  private employeePath<P extends string>(operation: P): QueryPath<P> {
     return buildQuery(operation, [['FUserId', this.FUserId], ['CreatedDate', this.CreatedDate]]);
   }
 
@@ -85,8 +84,9 @@ export class OpenTemporaryIssuedByEMPPage {
   private sendReturn(group: OpenIssueGroup, guard: WriteGuard): void {
     const done = () => guard.release();
     const body = jsonBody({ ReceivedItems: group.IssuedDate, UniqueId: group.UniqueId, FUserId: this.FUserId, UserId: this.UserId });
-    this.ctx.service.httppostcall<AddTemporaryInventoryReturnReply>('app_web_service/add_temporary_inventory_return', body, this.SchoolId, (reply) => {
+    this.ctx.service.httppostcall(issuesPaths.addTemporaryInventoryReturn, body, this.SchoolId, (reply) => {
       done();
+      if (reply == null) return;
       if (reply.response === 'success') {
         this.ctx.service.alertMethod('Success!', reply.message);
         this.ctx.nav.back('/temporary-issue');

@@ -1,8 +1,9 @@
+import { issuesPaths } from '../../../contract/paths.ts';
 import { IssueForm } from '../issue-form/issue-form.ts';
 
 /** Issues items to an employee for good. */
 export class PermanantIssueFromPage extends IssueForm {
-  protected readonly sendPath = 'app_web_service/add_inventory_issue_for_app';
+  protected readonly sendPath = issuesPaths.addInventoryIssueForApp;
   protected readonly listPath = '/permanant-issue';
 
   protected body(): object {

@@ -1,3 +1,4 @@
+import { issuesPaths } from '../../../contract/paths.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { IssueListPage } from '../shared/issue-list.ts';
@@ -6,7 +7,7 @@ import { IssueListPage } from '../shared/issue-list.ts';
 export class PermanantIssuePage extends IssueListPage {
   constructor(ctx: ScreenContext, _query: Query) {
     super(ctx, {
-      operation: 'app_web_service/get_permanant_issued_inventory',
+      operation: issuesPaths.getPermanantIssuedInventory,
       itemsRoute: 'issued-inventory-by-emp',
       formRoute: 'permanant-issue-from',
       issuerMembers: ['issueByName'],

@@ -1,6 +1,7 @@
-import type { DeliverableRow, InsertReceivingOrderReply, ReceiptRecord, ReceivingRow } from '../../../contract/receiving.ts';
+import { receivingPaths } from '../../../contract/paths.ts';
+import type { ReceiptRecord, ReceivingRow } from '../../../contract/receiving.ts';
 import type { Query } from '../navigation/navigator.ts';
-import { buildQuery } from '../Provider/query.ts';
+import { buildQuery, type QueryPath } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { readStoredUserId } from '../shared/stored-user.ts';
 import { asNumber, jsonBody, typedNumber } from '../shared/values.ts';
@@ -56,21 +57,21 @@ export class ReceiveOrderByVendorPage {
   }
 
   private loadDeliverables(): void {
-    this.ctx.service.httpcall<unknown>(this.vendorQuotePath('app_web_service/get_Deliverable_by_Quote_details'), this.SchoolId, (reply) => {
+    this.ctx.service.httpcall(this.vendorQuotePath(receivingPaths.getDeliverableByQuoteDetails), this.SchoolId, (reply) => {
       if (reply !== null && !Array.isArray(reply)) return;
-      this.ReceivedOrders = reply as ReceivingRow[] | null;
-      const status: unknown = (reply as DeliverableRow[] | null)?.[0]?.ReceviedStatus;
+      this.ReceivedOrders = reply;
+      const status: unknown = reply?.[0]?.ReceviedStatus;
       if (asNumber(status) === 0) this.RecevedStatus = status;
     });
   }
 
   private loadReceipts(): void {
-    this.ctx.service.httpcall<unknown>(this.vendorQuotePath('app_web_service/get_received_orders_by_Id'), this.SchoolId, (reply) => {
-      if (reply === null || Array.isArray(reply)) this.getreceivedOrders = reply as ReceiptRecord[] | null;
+    this.ctx.service.httpcall(this.vendorQuotePath(receivingPaths.getReceivedOrdersById), this.SchoolId, (reply) => {
+      if (reply === null || Array.isArray(reply)) this.getreceivedOrders = reply;
     });
   }
 
-  private vendorQuotePath(operation: string): string {
+  private vendorQuotePath<P extends string>(operation: P): QueryPath<P> {
     return buildQuery(operation, [['VendorId', this.VendorId], ['QuoteId', this.QuoteId]]);
   }
 
@@ -82,8 +83,9 @@ export class ReceiveOrderByVendorPage {
       PurcheseOr: this.FPurcheseOrder,
       ReceivedOrders: this.ReceivedOrders,
     });
-    this.ctx.service.httppostcall<InsertReceivingOrderReply>('app_web_service/Insert_ReceivingOrder', body, this.SchoolId, (reply) => {
+    this.ctx.service.httppostcall(receivingPaths.insertReceivingOrder, body, this.SchoolId, (reply) => {
       this.receipt.release();
+      if (reply == null) return;
       if (reply.response === 'success') {
         this.ctx.service.alertMethod('Success!', reply.message);
         this.ctx.nav.back('/receive-orders');

@@ -1,3 +1,4 @@
+import { receivingPaths } from '../../../contract/paths.ts';
 import type { ReceiveOrderRecord } from '../../../contract/receiving.ts';
 import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { Query } from '../navigation/navigator.ts';
@@ -16,9 +17,9 @@ export class ReceiveOrdersPage extends SchoolTabsScreen {
   loadvalues(SchoolId: SchoolIdentifier): void {
     this.DeliverData = [];
     const latest = this.latestLoad();
-    this.ctx.service.httpcall<unknown>('app_web_service/get_issued_receive_orders', SchoolId, (reply) => {
+    this.ctx.service.httpcall(receivingPaths.getIssuedReceiveOrders, SchoolId, (reply) => {
       if (!latest()) return;
-      if (reply === null || Array.isArray(reply)) this.DeliverData = reply as ReceiveOrderRecord[] | null;
+      if (reply === null || Array.isArray(reply)) this.DeliverData = reply;
     });
   }
 

@@ -1,3 +1,4 @@
+import { purchasingPaths } from '../../../contract/paths.ts';
 import type { SalesOrderSummary } from '../../../contract/purchasing.ts';
 import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { Query } from '../navigation/navigator.ts';
@@ -16,9 +17,9 @@ export class SalesOrderTabPage extends SchoolTabsScreen {
   loadvalues(id: SchoolIdentifier): void {
     this.SalesOrderData = [];
     const latest = this.latestLoad();
-    this.ctx.service.httpcall<unknown>('vexa_inventory_service/get_issued_sales_order', id, (reply) => {
+    this.ctx.service.httpcall(purchasingPaths.getIssuedSalesOrder, id, (reply) => {
       if (!latest()) return;
-      if (reply === null || Array.isArray(reply)) this.SalesOrderData = reply as SalesOrderSummary[] | null;
+      if (reply === null || Array.isArray(reply)) this.SalesOrderData = reply;
     });
   }
 

@@ -1,6 +1,6 @@
 import type { Ident } from '../../../contract/common.ts';
-import type { SendOrderToVendorReply } from '../../../contract/purchasing.ts';
-import type { GetVendorsListReply, VendorRecord } from '../../../contract/vendors.ts';
+import { purchasingPaths, vendorPaths } from '../../../contract/paths.ts';
+import type { VendorRecord } from '../../../contract/vendors.ts';
 import { ItemPicker } from '../item-picker/item-picker.ts';
 import { orderLines, type OrderLine } from '../item-picker/lines.ts';
 import type { Query } from '../navigation/navigator.ts';
@@ -9,9 +9,6 @@ import { closeRefresherLater, INDICATOR_MS, openLoading, type Refresher } from '
 import { readStoredUserId } from '../shared/stored-user.ts';
 import { jsonBody } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
-
-const VENDORS = 'app_web_service/get_vendors_list';
-const SEND = 'app_web_service/Send_Order_ToVendor';
 
 /**
  * The chosen vendors in the order of the vendor list, whatever the order of ticking. A vendor is known
@@ -52,7 +49,7 @@ export class SalesOrderPage {
 
   getVendors(): void {
     this.vendorsList = [];
-    this.ctx.service.httpcall<GetVendorsListReply | null>(VENDORS, this.SchoolId, (reply) => {
+    this.ctx.service.httpcall(vendorPaths.getVendorsList, this.SchoolId, (reply) => {
       if (Array.isArray(reply?.Data)) this.vendorsList = reply.Data;
     });
   }
@@ -70,7 +67,7 @@ export class SalesOrderPage {
     const loading = openLoading(this.ctx.ui, { message: 'loading...' });
     const body = jsonBody({ SalesOrderItems: this.picker.itemsRow, SenderUserId: this.FUserId, SchoolId: this.SchoolId, vendorList });
     // Both close on the reply; without one (a transport failure), by themselves after INDICATOR_MS.
-    this.ctx.service.httppostcall<SendOrderToVendorReply | null>(SEND, body, this.SchoolId, (reply) => {
+    this.ctx.service.httppostcall(purchasingPaths.sendOrderToVendor, body, this.SchoolId, (reply) => {
       loading.close();
       this.send.release();
       if (reply?.response === 'success') {

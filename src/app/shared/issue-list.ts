@@ -1,4 +1,5 @@
 import type { IssueRecord } from '../../../contract/issues.ts';
+import type { issuesPaths } from '../../../contract/paths.ts';
 import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { ScreenContext } from '../screen.ts';
 import { SchoolTabsScreen } from './school-tabs-screen.ts';
@@ -9,7 +10,7 @@ export type IssueListRecord = Partial<IssueRecord> & { IssuedByName?: string | n
 /** What tells the two issue lists apart. */
 export interface IssueListKind {
   /** The list operation. */
-  operation: string;
+  operation: (typeof issuesPaths)['getPermanantIssuedInventory' | 'getTemporaryIssuedInventory'];
   /** The route a card opens. */
   itemsRoute: string;
   /** The route of the issue form. */
@@ -41,8 +42,8 @@ export class IssueListPage extends SchoolTabsScreen {
 
   loadvalues(SchoolId: SchoolIdentifier): void {
     const latest = this.latestLoad();
-    this.ctx.service.httpcall<unknown>(this.kind.operation, SchoolId, (reply) => {
-      if (latest() && Array.isArray(reply)) this.IssuedInventory = reply as IssueListRecord[];
+    this.ctx.service.httpcall(this.kind.operation, SchoolId, (reply) => {
+      if (latest() && Array.isArray(reply)) this.IssuedInventory = reply;
     });
   }
 

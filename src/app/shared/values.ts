@@ -1,3 +1,5 @@
+import type { JsonText } from '../Provider/replies.ts';
+
 /**
  * A value compared as a number: a number, or text that reads as one. Null, the empty text and anything
  * else give undefined (`Number(null)` and `Number("")` are 0, which would wrongly match 0).
@@ -30,6 +32,6 @@ export function usableStored<T>(value: T | null | undefined): T | undefined {
 }
 
 /** The JSON text of a request body; members that hold no value are left out, the others keep their order and type. */
-export function jsonBody(record: object): string {
-  return JSON.stringify(record);
+export function jsonBody<const B extends object>(record: B): JsonText<B> {
+  return JSON.stringify(record) as JsonText<B>;
 }

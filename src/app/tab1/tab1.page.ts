@@ -1,4 +1,5 @@
-import type { GetVendorDetailsReply, VendorRecord } from '../../../contract/vendors.ts';
+import { vendorPaths } from '../../../contract/paths.ts';
+import type { VendorRecord } from '../../../contract/vendors.ts';
 import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { AlertInput, LoadingHandle } from '../../platform/types.ts';
 import type { Query } from '../navigation/navigator.ts';
@@ -37,7 +38,7 @@ export class Tab1Page extends SchoolTabsScreen {
     this.VendorData = [];
     this.VendorData1 = [];
     this.descriptions = [];
-    this.ctx.service.httpcall<GetVendorDetailsReply | null>('web_service/get_vendor_details', SchoolId, (reply) => {
+    this.ctx.service.httpcall(vendorPaths.getVendorDetails, SchoolId, (reply) => {
       if (!latest()) return loading.close();
       const data = reply?.data;
       if (!Array.isArray(data)) return;

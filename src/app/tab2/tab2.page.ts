@@ -1,4 +1,5 @@
-import type { GetInventoryItemReply, StockRow } from '../../../contract/issues.ts';
+import type { StockRow } from '../../../contract/issues.ts';
+import { issuesPaths } from '../../../contract/paths.ts';
 import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
@@ -64,7 +65,7 @@ export class Tab2Page extends SchoolTabsScreen {
     const latest = this.latestLoad();
     const loading = openLoading(this.ctx.ui, { message: 'Please wait...' }, NO_REPLY_MS);
     this.StockData = [];
-    this.ctx.service.httpcall<GetInventoryItemReply | null>('web_service/get_inventory_item', schoolId, (reply) => {
+    this.ctx.service.httpcall(issuesPaths.getInventoryItem, schoolId, (reply) => {
       loading.close();
       if (!latest()) return;
       const data = reply?.data;

@@ -1,3 +1,4 @@
+import { issuesPaths } from '../../../contract/paths.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { IssueListPage } from '../shared/issue-list.ts';
@@ -6,7 +7,7 @@ import { IssueListPage } from '../shared/issue-list.ts';
 export class TemporaryIssuePage extends IssueListPage {
   constructor(ctx: ScreenContext, _query: Query) {
     super(ctx, {
-      operation: 'app_web_service/get_temporary_issued_inventory',
+      operation: issuesPaths.getTemporaryIssuedInventory,
       itemsRoute: 'open-temporary-issued-by-emp',
       formRoute: 'temporary-issued-form',
       // The temporary form sends the issuer as `IssuedByName`; records that carry only `issueByName` show that.
