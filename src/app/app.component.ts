@@ -3,6 +3,7 @@ import type { MenuEntry, ServiceService } from './Provider/service.service.ts';
 import type { LoginData } from '../../contract/central.ts';
 import { centralPaths } from '../../contract/paths.ts';
 import { buildQuery } from './Provider/query.ts';
+import { storeKeys } from './shared/stored-user.ts';
 
 /** What the shell needs of navigation. */
 export interface ShellNav {
@@ -51,9 +52,9 @@ export class AppComponent {
 
   checkUserActive(): void {
     const { store, menu, nav, service } = this.deps;
-    void Promise.all([store.get('LoginData'), store.get('UserName')]).then(([login, userName]) => {
+    void Promise.all([store.get(storeKeys.LoginData), store.get(storeKeys.UserName)]).then(([login, userName]) => {
       if (!isStoredLogin(login)) {
-        void store.set('LoginData', '');
+        void store.set(storeKeys.LoginData, '');
         nav.root('/login');
         return;
       }
@@ -93,7 +94,7 @@ export class AppComponent {
   logout(): void {
     const { store, menu, nav } = this.deps;
     menu.enable(false);
-    for (const key of ['UserData', 'LoginData', 'FUserId', 'UserName']) void store.set(key, '');
+    for (const key of [storeKeys.UserData, storeKeys.LoginData, storeKeys.FUserId, storeKeys.UserName]) void store.set(key, '');
     nav.root('/login');
   }
 
