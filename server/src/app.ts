@@ -7,6 +7,7 @@ import type { ServerSettings } from './settings.ts';
 import { CentralUsers } from './central/users.ts';
 import { centralRoutes } from './central/routes.ts';
 import { LoginLimits } from './central/login-limits.ts';
+import { refuseCrossSite } from './cross-site.ts';
 import { schoolRoutes } from './school/index.ts';
 
 export interface Databases {
@@ -40,6 +41,7 @@ export async function buildServer(settings: ServerSettings, dbs: Databases, opts
     reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `No operation ${req.method} ${req.url.split('?')[0]}` }));
 
   if (settings.corsOrigins.length > 0) addCors(app, settings.corsOrigins);
+  refuseCrossSite(app, settings.corsOrigins);
 
   const users = new CentralUsers(dbs.central);
   await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now)), { prefix: '/central' });
