@@ -35,7 +35,7 @@ export async function buildServer(settings: ServerSettings, dbs: Databases, opts
     }
     // An oversized body is refused like any other malformed request.
     const code = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 400 : status;
-    return reply.status(code).send({ statusCode: code, error: 'Bad Request', message: error.message });
+    return reply.status(code).send({ statusCode: code, error: code === 403 ? 'Forbidden' : 'Bad Request', message: error.message });
   });
   app.setNotFoundHandler((req, reply) =>
     reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `No operation ${req.method} ${req.url.split('?')[0]}` }));
@@ -47,6 +47,8 @@ export async function buildServer(settings: ServerSettings, dbs: Databases, opts
   await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now)), { prefix: '/central' });
   for (const schoolId of [1, 2, 3] as const) {
     await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users }), { prefix: `/school/${schoolId}` });
+    app.all(`/school/${schoolId}/*`, async (req, reply) =>
+      reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `Unknown operation ${req.method} ${req.url.split('?')[0]}` }));
   }
   app.all('/school/:school/*', async (_req, reply) =>
     reply.status(400).send({ statusCode: 400, error: 'Bad Request', message: 'Unknown school: use 1, 2 or 3.' }));
