@@ -11,6 +11,8 @@ export interface ServerSettings {
   apiKey: string;
   /** Origins allowed to call the server from another origin (a phone shell). Same-origin needs none. */
   corsOrigins: string[];
+  /** Seeds empty databases with the demo data and users at start; false starts them empty. */
+  demo: boolean;
   /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For and -Host are believed. */
   trustProxy: string[];
   loginLimits: LoginLimitSettings;
@@ -29,6 +31,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     staticDir: env.STATIC_DIR === '' ? null : resolve(env.STATIC_DIR ?? './dist'),
     apiKey: env.API_KEY ?? DEMO_API_KEY,
     corsOrigins: list(env.CORS_ORIGINS),
+    demo: flag(env, 'DEMO', true),
     trustProxy: list(env.TRUST_PROXY),
     loginLimits: {
       perUser: count(env, 'LOGIN_FAILURES_PER_USER', 5),
@@ -39,6 +42,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
 }
 
 const list = (value: string | undefined): string[] => (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (value !== '0' && value !== '1') throw new Error(`${name} is 0 or 1: ${value}`);
+  return value === '1';
+}
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const value = env[name];

@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.ts';
 
 describe('server settings', () => {
+  it.each([[undefined, true], ['1', true], ['0', false]])('DEMO=%s seeds the demo data: %s', (value, demo) => {
+    expect(readSettings({ DEMO: value }).demo).toBe(demo);
+  });
+
   it('limits failed logins to 5 per user name and 20 per client address, locking for 15 minutes, and trusts no proxy', () => {
     expect(readSettings({})).toMatchObject({ trustProxy: [], loginLimits: { perUser: 5, perAddress: 20, lockMs: 15 * 60_000 } });
   });
@@ -12,7 +16,7 @@ describe('server settings', () => {
   });
 
   it.each([
-    ['LOGIN_FAILURES_PER_USER', '0'], ['LOGIN_FAILURES_PER_ADDRESS', 'ten'], ['LOGIN_LOCK_MINUTES', '1.5'], ['LOGIN_LOCK_MINUTES', '-5'],
+    ['DEMO', 'no'], ['LOGIN_FAILURES_PER_USER', '0'], ['LOGIN_FAILURES_PER_ADDRESS', 'ten'], ['LOGIN_LOCK_MINUTES', '1.5'], ['LOGIN_LOCK_MINUTES', '-5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
