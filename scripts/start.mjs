@@ -1,7 +1,9 @@
-// npm start: builds the app and the server when their output is missing or older than their sources,
-// then runs the reference server, which serves the app, the central server and the three schools.
+// npm start: builds the app and the server when their output is missing or older than their sources (the app also
+// when it was built with other settings), then runs the reference server, which serves the app, the central server
+// and the three schools.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 function newest(paths) {
@@ -25,7 +27,15 @@ function run(script) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-if (stale('dist/index.html', ['src', 'contract', 'index.html', 'vite.config.ts', 'public'])) run('build');
+// The app's settings are fixed at build time: a build made with other values (API_KEY above all) is rebuilt.
+// Only a digest of them is kept beside the build.
+const settingsStamp = 'dist/.build-settings';
+const buildSettings = createHash('sha256').update(JSON.stringify(
+  ['SCHOOL_BASE_URL_1', 'SCHOOL_BASE_URL_2', 'SCHOOL_BASE_URL_3', 'CENTRAL_BASE_URL', 'API_KEY'].map((name) => process.env[name] ?? null),
+)).digest('hex');
+const builtWith = existsSync(settingsStamp) ? readFileSync(settingsStamp, 'utf8') : null;
+if (stale('dist/index.html', ['src', 'contract', 'index.html', 'vite.config.ts', 'public']) || builtWith !== buildSettings) run('build');
+writeFileSync(settingsStamp, buildSettings);
 if (stale('server/dist/server/src/main.js', ['server/src', 'contract'])) run('build:server');
 
 const child = spawn(process.execPath, ['server/dist/server/src/main.js'], { stdio: 'inherit' });

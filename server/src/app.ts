@@ -6,6 +6,8 @@ import type { Db } from './db/open.ts';
 import type { ServerSettings } from './settings.ts';
 import { CentralUsers } from './central/users.ts';
 import { centralRoutes } from './central/routes.ts';
+import { LoginLimits } from './central/login-limits.ts';
+import { refuseCrossSite } from './cross-site.ts';
 import { schoolRoutes } from './school/index.ts';
 
 export interface Databases {
@@ -15,11 +17,12 @@ export interface Databases {
 
 export const BODY_LIMIT = 1024 * 1024;
 
-/** Builds the server without starting it; tests call `.inject` on it. */
-export async function buildServer(settings: ServerSettings, dbs: Databases, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+/** Builds the server without starting it; tests call `.inject` on it, with a clock of their own for the login limits. */
+export async function buildServer(settings: ServerSettings, dbs: Databases, opts: { logger?: boolean; now?: () => number } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.body'] } : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Types are never converted and unknown members are kept: the app echoes records back whole.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -32,17 +35,20 @@ export async function buildServer(settings: ServerSettings, dbs: Databases, opts
     }
     // An oversized body is refused like any other malformed request.
     const code = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 400 : status;
-    return reply.status(code).send({ statusCode: code, error: 'Bad Request', message: error.message });
+    return reply.status(code).send({ statusCode: code, error: code === 403 ? 'Forbidden' : 'Bad Request', message: error.message });
   });
   app.setNotFoundHandler((req, reply) =>
     reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `No operation ${req.method} ${req.url.split('?')[0]}` }));
 
   if (settings.corsOrigins.length > 0) addCors(app, settings.corsOrigins);
+  refuseCrossSite(app, settings.corsOrigins);
 
   const users = new CentralUsers(dbs.central);
-  await app.register(centralRoutes(users), { prefix: '/central' });
+  await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now)), { prefix: '/central' });
   for (const schoolId of [1, 2, 3] as const) {
     await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users }), { prefix: `/school/${schoolId}` });
+    app.all(`/school/${schoolId}/*`, async (req, reply) =>
+      reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `Unknown operation ${req.method} ${req.url.split('?')[0]}` }));
   }
   app.all('/school/:school/*', async (_req, reply) =>
     reply.status(400).send({ statusCode: 400, error: 'Bad Request', message: 'Unknown school: use 1, 2 or 3.' }));

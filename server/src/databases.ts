@@ -1,11 +1,22 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { openDatabase } from './db/open.ts';
+import { openDatabase, type Db } from './db/open.ts';
 import type { Databases } from './app.ts';
+
+/** Creates the data folder when absent, readable by its owner only (an existing folder keeps its mode). */
+function makeDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+}
+
+/** Opens (creating and migrating when absent) the central database of a data folder, for the users command. */
+export function openCentralDatabase(dataDir: string): Db {
+  makeDataDir(dataDir);
+  return openDatabase(join(dataDir, 'central.sqlite'), 'central');
+}
 
 /** Opens (creating and migrating when absent) the central database and the three school databases. */
 export function openDatabases(dataDir: string): Databases {
-  mkdirSync(dataDir, { recursive: true });
+  makeDataDir(dataDir);
   return {
     central: openDatabase(join(dataDir, 'central.sqlite'), 'central'),
     schools: {

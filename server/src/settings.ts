@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { LoginLimitSettings } from './central/login-limits.ts';
 
 export interface ServerSettings {
   port: number;
@@ -10,6 +11,11 @@ export interface ServerSettings {
   apiKey: string;
   /** Origins allowed to call the server from another origin (a phone shell). Same-origin needs none. */
   corsOrigins: string[];
+  /** Seeds empty databases with the demo data and users at start; false starts them empty. */
+  demo: boolean;
+  /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For and -Host are believed. */
+  trustProxy: string[];
+  loginLimits: LoginLimitSettings;
 }
 
 /** The demo key; the app's build uses the same value unless API_KEY is set for both. */
@@ -24,6 +30,30 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: resolve(env.DATA_DIR ?? './data'),
     staticDir: env.STATIC_DIR === '' ? null : resolve(env.STATIC_DIR ?? './dist'),
     apiKey: env.API_KEY ?? DEMO_API_KEY,
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins: list(env.CORS_ORIGINS),
+    demo: flag(env, 'DEMO', true),
+    trustProxy: list(env.TRUST_PROXY),
+    loginLimits: {
+      perUser: count(env, 'LOGIN_FAILURES_PER_USER', 5),
+      perAddress: count(env, 'LOGIN_FAILURES_PER_ADDRESS', 20),
+      lockMs: count(env, 'LOGIN_LOCK_MINUTES', 15) * 60_000,
+    },
   };
+}
+
+const list = (value: string | undefined): string[] => (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (value !== '0' && value !== '1') throw new Error(`${name} is 0 or 1: ${value}`);
+  return value === '1';
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!/^[0-9]+$/.test(value) || n < 1) throw new Error(`${name} is a whole number from 1: ${value}`);
+  return n;
 }

@@ -5,7 +5,12 @@ import { CentralUsers } from '../src/central/users.ts';
 import { loginRefusals } from '../src/central/routes.ts';
 
 let t: TestServer;
-beforeEach(async () => { t = await testServer(); await seedCentral(t.dbs.central); });
+let now: number;
+beforeEach(async () => {
+  now = 1_700_000_000_000;
+  t = await testServer({}, { now: () => now });
+  await seedCentral(t.dbs.central);
+});
 afterEach(async () => { await t.close(); });
 
 const login = (body: unknown) => t.app.inject({ method: 'POST', url: '/central/web_service/app_login', payload: body as object });
@@ -50,6 +55,41 @@ describe('app_login', () => {
     for (const hash of rows) {
       expect(hash).toMatch(/^scrypt\$/);
       expect(hash).not.toMatch(/stores123|purchase123|former123/);
+    }
+  });
+});
+
+describe('failed logins', () => {
+  const from = (remoteAddress: string, payload: object) =>
+    t.app.inject({ method: 'POST', url: '/central/web_service/app_login', payload, remoteAddress });
+  const waitOneSecond = { status: 'error', data: { error_description: 'Too many failed logins. Try again in 1 second.' } };
+
+  it('answers a flood of guesses with the wait before checking them, while other users log in', async () => {
+    const flood = await Promise.all(Array.from({ length: 300 }, () => from('10.0.0.9', { UserName: 'stores', Password: 'guess' })));
+    const replies = flood.map((r) => r.json());
+    expect(replies.filter((r) => r.data.error_description === loginRefusals.wrong)).toHaveLength(5);
+    expect(replies.filter((r) => r.data.error_description !== loginRefusals.wrong).every((r) => JSON.stringify(r) === JSON.stringify(waitOneSecond))).toBe(true);
+
+    expect((await from('10.0.0.8', { UserName: 'stores', Password: 'stores123' })).json()).toEqual(waitOneSecond);
+    expect((await from('10.0.0.8', { UserName: 'purchase', Password: 'purchase123' })).json().status).toBe('success');
+    now += 1000;
+    expect((await from('10.0.0.8', { UserName: 'stores', Password: 'stores123' })).json().status).toBe('success');
+    expect(loginCount()).toBe(2);
+  });
+
+  it('counts failures per client address, which behind a trusted proxy is the forwarded one', async () => {
+    const behind = await testServer({ trustProxy: ['127.0.0.1'], loginLimits: { perUser: 5, perAddress: 2, lockMs: 60_000 } });
+    try {
+      const via = (client: string, UserName: string) => behind.app.inject({
+        method: 'POST', url: '/central/web_service/app_login', payload: { UserName, Password: 'guess' }, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client },
+      });
+      const messages: string[] = [];
+      for (const [client, user] of [['198.51.100.1', 'a'], ['198.51.100.1', 'b'], ['198.51.100.1', 'c'], ['198.51.100.2', 'd']] as const) {
+        messages.push((await via(client, user)).json().data.error_description);
+      }
+      expect(messages).toEqual([loginRefusals.wrong, loginRefusals.wrong, waitOneSecond.data.error_description, loginRefusals.wrong]);
+    } finally {
+      await behind.close();
     }
   });
 });

@@ -14,11 +14,11 @@ export interface TestServer {
 }
 
 /** A server on fresh, migrated, empty databases in a folder of its own; nothing is shared between tests. */
-export async function testServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+export async function testServer(overrides: Partial<ServerSettings> = {}, opts: { now?: () => number } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stores-test-'));
   const settings = { ...readSettings({}), dataDir, staticDir: null, ...overrides };
   const dbs = openDatabases(dataDir);
-  const app = await buildServer(settings, dbs);
+  const app = await buildServer(settings, dbs, opts);
   return {
     app, dbs, settings,
     async close() {

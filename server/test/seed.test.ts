@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
 import { seedSchool } from '../src/db/seed/school.ts';
-import { seedCentral } from '../src/db/seed/central.ts';
+import { loginHint, seedCentral } from '../src/db/seed/central.ts';
+import { CentralUsers } from '../src/central/users.ts';
 
 let t: TestServer;
 beforeEach(async () => { t = await testServer(); });
@@ -91,5 +92,23 @@ describe('load-test seed', () => {
     expect([one(1, 'SELECT count(*) FROM items'), one(1, 'SELECT count(*) FROM vendors'), one(1, 'SELECT count(*) FROM sales_orders')])
       .toEqual([200, 100, 10]);
     expect(one(1, 'SELECT count(*) FROM receipts')).toBeGreaterThan(0);
+  });
+});
+
+describe('the login the start prints', () => {
+  it.each<[string, (users: CentralUsers) => Promise<unknown>, RegExp]>([
+    ['the demo users as seeded', async () => {}, /^Demo login: user name "stores", password "stores123" \(data in .+\)$/],
+    ['the demo password changed', (users) => users.setPassword('stores', 'a-real-one'), /^Data in .+$/],
+    ['the demo user deactivated', async (users) => users.setActive('stores', false), /^Data in .+$/],
+  ])('with %s', async (_case, change, line) => {
+    const users = new CentralUsers(t.dbs.central);
+    await seedCentral(t.dbs.central);
+    await change(users);
+    expect(await loginHint(users, t.settings.dataDir)).toMatch(line);
+  });
+
+  it('without users, says how to add the first in the same data folder', async () => {
+    expect(await loginHint(new CentralUsers(t.dbs.central), '/srv/stores'))
+      .toBe('No users yet: add the first with DATA_DIR=/srv/stores npm run users -- add <userName> <name>');
   });
 });

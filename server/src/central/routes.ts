@@ -7,6 +7,7 @@ import {
 } from '../../../contract/central.ts';
 import type { CentralUsers } from './users.ts';
 import { unknownUserHash, verifyPassword } from './passwords.ts';
+import { tooManyLogins, type LoginLimits } from './login-limits.ts';
 
 export const loginRefusals = {
   missing: 'Please enter your user name and password.',
@@ -17,15 +18,22 @@ export const loginRefusals = {
 const refuse = (error_description: string): AppLoginReply => ({ status: 'error', data: { error_description } });
 
 /** The central operations, mounted under the central prefix. */
-export function centralRoutes(users: CentralUsers) {
+export function centralRoutes(users: CentralUsers, limits: LoginLimits) {
   return async function (app: FastifyInstance): Promise<void> {
     const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
     api.post(`/${paths.appLogin}`, { schema: { body: AppLoginBody } }, async (req): Promise<AppLoginReply> => {
       const { UserName, Password } = req.body;
       if (!UserName || !Password) return refuse(loginRefusals.missing);
+      const attempt = limits.admit(UserName, req.ip);
+      if (!attempt.admitted) return refuse(tooManyLogins(attempt.waitMs));
       const user = users.findByUserName(UserName);
-      const ok = await verifyPassword(Password, user?.password_hash ?? (await unknownUserHash));
+      let ok = false;
+      try {
+        ok = await verifyPassword(Password, user?.password_hash ?? (await unknownUserHash));
+      } finally {
+        attempt.settle(ok && user !== undefined);
+      }
       if (!user || !ok) return refuse(loginRefusals.wrong);
       if (!user.is_active) return refuse(loginRefusals.inactive);
       const loginId = users.recordLogin(user.id);

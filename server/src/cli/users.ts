@@ -1,11 +1,9 @@
 // npm run users -- <command>: manages the central server's users. Passwords are read from standard input
 // (one line), never from the command line, and are never printed.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db/open.ts';
+import { openCentralDatabase } from '../databases.ts';
 import { CentralUsers } from '../central/users.ts';
 import { readSettings } from '../settings.ts';
 
@@ -70,8 +68,7 @@ export async function run(argv: string[], users: CentralUsers, out: (line: strin
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(join(settings.dataDir, 'central.sqlite'), 'central');
+  const db = openCentralDatabase(settings.dataDir);
   try {
     await run(process.argv.slice(2), new CentralUsers(db), (line) => console.log(line));
   } finally {

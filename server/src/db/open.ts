@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,8 +8,12 @@ export type MigrationSet = 'central' | 'school';
 
 const migrationsRoot = fileURLToPath(new URL('./migrations', import.meta.url));
 
-/** Opens (creating when absent) a database in WAL mode with foreign keys, and applies its migrations. */
+/**
+ * Opens (creating when absent) a database in WAL mode with foreign keys, and applies its migrations. A new
+ * file is made readable by its owner only; SQLite gives its -wal and -shm files the same mode.
+ */
 export function openDatabase(file: string, set: MigrationSet): Db {
+  createOwnerOnly(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -17,6 +21,14 @@ export function openDatabase(file: string, set: MigrationSet): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db, set);
   return db;
+}
+
+function createOwnerOnly(file: string): void {
+  try {
+    closeSync(openSync(file, 'wx', 0o600));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
 }
 
 /**

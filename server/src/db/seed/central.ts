@@ -1,5 +1,6 @@
 import type { Db } from '../open.ts';
 import { CentralUsers } from '../../central/users.ts';
+import { verifyPassword } from '../../central/passwords.ts';
 
 /** The demo logins that `npm start` prints. Change or deactivate them with `npm run users`. */
 export const demoUsers = [
@@ -15,4 +16,15 @@ export async function seedCentral(db: Db): Promise<void> {
     await users.add({ userName: u.userName, name: u.name, password: u.password, mobile: u.mobile });
     if (!u.active) users.setActive(u.userName, false);
   }
+}
+
+/** The demo login while the demo user still has its demo password; else how to add the first user, or where the data is. */
+export async function loginHint(users: CentralUsers, dataDir: string): Promise<string> {
+  const demo = demoUsers.filter((u) => u.active)[0]!;
+  const user = users.findByUserName(demo.userName);
+  if (user?.is_active && (await verifyPassword(demo.password, user.password_hash))) {
+    return `Demo login: user name "${demo.userName}", password "${demo.password}" (data in ${dataDir})`;
+  }
+  if (users.list().length === 0) return `No users yet: add the first with DATA_DIR=${dataDir} npm run users -- add <userName> <name>`;
+  return `Data in ${dataDir}`;
 }

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { purchasingPaths } from '../../contract/paths.ts';
+
+export const crossSiteRefusal = 'This request came from a page of another site and was refused: such a page may not change data here.';
+
+/**
+ * Whether a browser marked the request as sent by a page of another site. An `Origin` decides when there is
+ * one: the server's own host and the listed origins pass (a phone shell on a listed origin is cross-site to
+ * the browser, yet allowed). Without one, `Sec-Fetch-Site` decides. Requests with neither (the native app's
+ * HTTP client, scripts) pass: no browser sent them on a page's behalf.
+ */
+function fromForeignPage(origin: string | undefined, fetchSite: string | string[] | undefined, host: string, listed: ReadonlySet<string>): boolean {
+  if (origin !== undefined) return !listed.has(origin) && !sameHost(origin, host);
+  return fetchSite === 'cross-site';
+}
+
+/** The scheme is not compared: behind a proxy that ends TLS the server itself is reached over plain HTTP. */
+function sameHost(origin: string, host: string): boolean {
+  try {
+    const page = new URL(origin);
+    return page.host === new URL(`${page.protocol}//${host}`).host;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Refuses, with 403, every request that changes data and that a browser marks as sent by a foreign page:
+ * every method but GET, HEAD and OPTIONS, and the confirm and reject of a quotation, which the contract
+ * makes GETs (so a link or an image on any page could otherwise send them).
+ */
+export function refuseCrossSite(app: FastifyInstance, corsOrigins: readonly string[]): void {
+  const listed = new Set(corsOrigins);
+  const changingReads = new Set(([1, 2, 3] as const).flatMap((id) =>
+    [purchasingPaths.confirmQuotation, purchasingPaths.rejectQuotation].map((path) => `/school/${id}/${path}`)));
+  app.addHook('onRequest', async (req, reply) => {
+    const changes = req.method === 'GET' || req.method === 'HEAD' ? changingReads.has(req.routeOptions.url ?? '') : req.method !== 'OPTIONS';
+    if (!changes || !fromForeignPage(req.headers.origin, req.headers['sec-fetch-site'], req.host, listed)) return;
+    return reply.status(403).send({ statusCode: 403, error: 'Forbidden', message: crossSiteRefusal });
+  });
+}

@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { testServer, type TestServer } from './helpers.ts';
+import { crossSiteRefusal } from '../src/cross-site.ts';
+import { centralPaths, issuesPaths, purchasingPaths } from '../../contract/paths.ts';
+
+let t: TestServer;
+beforeEach(async () => { t = await testServer({ corsOrigins: ['https://shell.example'] }); });
+afterEach(async () => { await t.close(); });
+
+const login = { method: 'POST', url: `/central/${centralPaths.appLogin}`, payload: {} } as const;
+const issue = { method: 'POST', url: `/school/1/${issuesPaths.addInventoryIssueForApp}`, payload: {} } as const;
+const confirm = { method: 'GET', url: `/school/2/${purchasingPaths.confirmQuotation}?SchoolId=2&VendorId=1&QuoteId=1&QuoteAttemptId=1` } as const;
+const reject = { method: 'HEAD', url: `/school/3/${purchasingPaths.rejectQuotation}?SchoolId=3&VendorId=1&QuoteId=1&QuoteAttemptId=1` } as const;
+const read = { method: 'GET', url: `/school/1/${issuesPaths.getEmployees}` } as const;
+const preflight = { method: 'OPTIONS', url: `/school/1/${issuesPaths.addInventoryIssueForApp}` } as const;
+
+const foreign = { origin: 'https://elsewhere.example' };
+const crossSite = { 'sec-fetch-site': 'cross-site' };
+
+it.each<[string, InjectOptions, Record<string, string>, 'refused' | 'answered']>([
+  ['a login from the native app or a script (no browser headers)', login, {}, 'answered'],
+  ['a login from the page the server serves', login, { origin: 'http://stores.school:8100', 'sec-fetch-site': 'same-origin' }, 'answered'],
+  ['a login from that page behind a proxy that ends TLS', login, { origin: 'https://stores.school:8100' }, 'answered'],
+  ['a login from the listed shell, which the browser calls cross-site', login, { origin: 'https://shell.example', ...crossSite }, 'answered'],
+  ['a login posted by a foreign page', login, foreign, 'refused'],
+  ['an issue posted by a foreign page', issue, { ...foreign, ...crossSite }, 'refused'],
+  ['an issue posted from a sandboxed frame (Origin null)', issue, { origin: 'null' }, 'refused'],
+  ['an issue marked cross-site without an Origin', issue, crossSite, 'refused'],
+  ['an issue marked same-site without an Origin', issue, { 'sec-fetch-site': 'same-site' }, 'answered'],
+  ['a confirm sent by a link or an image on a foreign page', confirm, crossSite, 'refused'],
+  ['a confirm fetched by a foreign page', confirm, foreign, 'refused'],
+  ['a confirm from the page the server serves', confirm, { 'sec-fetch-site': 'same-origin' }, 'answered'],
+  ['a reject asked for with HEAD by a foreign page', reject, crossSite, 'refused'],
+  ['a plain read by a foreign page (CORS keeps the reply from it)', read, { ...foreign, ...crossSite }, 'answered'],
+  ['a preflight from a foreign page', preflight, { ...foreign, 'access-control-request-method': 'POST' }, 'answered'],
+])('%s is %s', async (_case, request, headers, outcome) => {
+  const res = await t.app.inject({ ...request, headers: { host: 'stores.school:8100', ...headers } });
+  if (outcome === 'refused') {
+    expect(res.statusCode).toBe(403);
+    if (request.method !== 'HEAD') expect(res.json()).toEqual({ statusCode: 403, error: 'Forbidden', message: crossSiteRefusal });
+  } else {
+    const plain = await t.app.inject({ ...request, headers: { host: 'stores.school:8100' } });
+    expect([res.statusCode, res.body]).toEqual([plain.statusCode, plain.body]);
+  }
+});
+
+it('takes the host of a page behind a trusted proxy from X-Forwarded-Host', async () => {
+  const behind = await testServer({ trustProxy: ['127.0.0.1'] });
+  try {
+    const via = (origin: string) => behind.app.inject({ ...issue, remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8100', 'x-forwarded-host': 'stores.school', origin } });
+    expect([(await via('https://stores.school')).statusCode, (await via('https://elsewhere.example')).statusCode]).toEqual([400, 403]);
+  } finally {
+    await behind.close();
+  }
+});

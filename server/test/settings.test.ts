@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../src/settings.ts';
+
+describe('server settings', () => {
+  it.each([[undefined, true], ['1', true], ['0', false]])('DEMO=%s seeds the demo data: %s', (value, demo) => {
+    expect(readSettings({ DEMO: value }).demo).toBe(demo);
+  });
+
+  it('limits failed logins to 5 per user name and 20 per client address, locking for 15 minutes, and trusts no proxy', () => {
+    expect(readSettings({})).toMatchObject({ trustProxy: [], loginLimits: { perUser: 5, perAddress: 20, lockMs: 15 * 60_000 } });
+  });
+
+  it('reads the limits and the proxies from the environment', () => {
+    const env = { LOGIN_FAILURES_PER_USER: '3', LOGIN_FAILURES_PER_ADDRESS: '50', LOGIN_LOCK_MINUTES: '60', TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' };
+    expect(readSettings(env)).toMatchObject({ trustProxy: ['127.0.0.1', '10.0.0.0/8'], loginLimits: { perUser: 3, perAddress: 50, lockMs: 60 * 60_000 } });
+  });
+
+  it.each([
+    ['DEMO', 'no'], ['LOGIN_FAILURES_PER_USER', '0'], ['LOGIN_FAILURES_PER_ADDRESS', 'ten'], ['LOGIN_LOCK_MINUTES', '1.5'], ['LOGIN_LOCK_MINUTES', '-5'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
