@@ -98,7 +98,7 @@ it.each([
   await success.getByRole('button', { name: 'Ok' }).click();
 
   expect([await balance(), issues()]).toEqual([before - 2, Number(issuesBefore) + 1]);
-  const issue = db.prepare(`SELECT i.kind, e.name AS employee, i.issued_by AS issuedBy, l.item_id AS itemId, l.qty
+  const issue = db.prepare(`SELECT i.kind, e.name AS employee, i.issued_by AS issuedBy, l.item_id AS itemId, l.qty_milli / 1000 AS qty
     FROM issues i JOIN employees e ON e.id = i.employee_id JOIN issue_lines l ON l.issue_id = i.id
     ORDER BY i.id DESC LIMIT 1`).get();
   expect(issue).toEqual({ kind, employee, issuedBy: userId(), itemId: row.id, qty: 2 });
@@ -155,7 +155,7 @@ it('sends a new sales order of YUL to two vendors after adding, editing and dele
   expect(orders()).toBe(Number(ordersBefore) + 1);
   const order = db.prepare('SELECT id, sender_user_id AS sender FROM sales_orders ORDER BY id DESC LIMIT 1').get() as { id: number; sender: number };
   expect(order.sender).toBe(userId());
-  expect(db.prepare('SELECT item_name AS name, qty FROM sales_order_lines WHERE sales_order_id = ? ORDER BY line_no').all(order.id))
+  expect(db.prepare('SELECT item_name AS name, qty_milli / 1000 AS qty FROM sales_order_lines WHERE sales_order_id = ? ORDER BY line_no').all(order.id))
     .toEqual([{ name: first.item, qty: 7 }, { name: third, qty: 5 }]);
   expect(db.prepare(`SELECT v.name FROM sales_order_vendors o JOIN vendors v ON v.id = o.vendor_id
     WHERE o.sales_order_id = ? ORDER BY v.name`).pluck().all(order.id)).toEqual([...names].sort());

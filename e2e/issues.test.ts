@@ -15,8 +15,8 @@ function stockFixture(): void {
     INSERT INTO units (id, name) VALUES (1, 'Nos');
     INSERT INTO main_categories (id, name) VALUES (1, 'Sports');
     INSERT INTO sub_categories (id, main_category_id, name) VALUES (1, 1, 'Balls');
-    INSERT INTO items (id, main_category_id, sub_category_id, unit_id, name, opening_qty)
-      VALUES (1, 1, 1, 1, 'Football', 20), (2, 1, 1, 1, 'Cricket Bat', 6);
+    INSERT INTO items (id, main_category_id, sub_category_id, unit_id, name, opening_milli)
+      VALUES (1, 1, 1, 1, 'Football', 20000), (2, 1, 1, 1, 'Cricket Bat', 6000);
     INSERT INTO employees (id, name, designation) VALUES (1, 'Meena Iyer', 'Sports Teacher');
   `);
 }

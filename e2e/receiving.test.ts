@@ -12,17 +12,17 @@ function purchaseOrderFixture(): void {
     INSERT INTO units (id, name) VALUES (1, 'Nos');
     INSERT INTO main_categories (id, name) VALUES (1, 'Stationery');
     INSERT INTO sub_categories (id, main_category_id, name) VALUES (1, 1, 'Paper');
-    INSERT INTO items (id, main_category_id, sub_category_id, unit_id, name, opening_qty)
-      VALUES (1, 1, 1, 1, 'A4 Paper', 5), (2, 1, 1, 1, 'Chalk Box', 0);
+    INSERT INTO items (id, main_category_id, sub_category_id, unit_id, name, opening_milli)
+      VALUES (1, 1, 1, 1, 'A4 Paper', 5000), (2, 1, 1, 1, 'Chalk Box', 0);
     INSERT INTO vendors (id, name, mobile, created_at) VALUES (1, 'Asha Traders', '9800000001', '2026-12-01 09:00:00');
     INSERT INTO sales_orders (id, sender_user_id, created_at) VALUES (1, NULL, '2026-12-01 09:00:00');
-    INSERT INTO sales_order_lines (id, sales_order_id, line_no, item_id, item_name, qty)
-      VALUES (1, 1, 1, 1, 'A4 Paper', 10), (2, 1, 2, 2, 'Chalk Box', 4);
+    INSERT INTO sales_order_lines (id, sales_order_id, line_no, item_id, item_name, qty_milli)
+      VALUES (1, 1, 1, 1, 'A4 Paper', 10000), (2, 1, 2, 2, 'Chalk Box', 4000);
     INSERT INTO sales_order_vendors (sales_order_id, vendor_id, status) VALUES (1, 1, 2);
     INSERT INTO quotations (id, sales_order_id, vendor_id, status, created_at, decided_at)
       VALUES (1, 1, 1, 2, '2026-12-02 09:00:00', '2026-12-03 09:00:00');
-    INSERT INTO quotation_lines (id, quotation_id, sales_order_line_id, item_id, item_qty, mrp, our_price, gst_price)
-      VALUES (1, 1, 1, 1, 10, 5, 4, 0.5), (2, 1, 2, 2, 4, 30, 25, 3);
+    INSERT INTO quotation_lines (id, quotation_id, sales_order_line_id, item_id, item_qty_milli, mrp_milli, our_price_milli, gst_price_milli)
+      VALUES (1, 1, 1, 1, 10000, 5000, 4000, 500), (2, 1, 2, 2, 4000, 30000, 25000, 3000);
     INSERT INTO purchase_orders (id, sales_order_id, vendor_id, quotation_id, delivery_date, created_at)
       VALUES (1, 1, 1, 1, '2026-12-29', '2026-12-03 09:00:00');
   `);

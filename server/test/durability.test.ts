@@ -90,10 +90,10 @@ it('keeps every issue answered "success" and an intact database when the server 
   const check = new Database(join(dataDir, 'school-1.sqlite'), { readonly: true });
   try {
     expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
-    const stored = new Set(check.prepare('SELECT qty FROM issue_lines').pluck().all() as number[]);
+    const stored = new Set(check.prepare('SELECT qty_milli / 1000 FROM issue_lines').pluck().all() as number[]);
     expect(succeeded.filter((qty) => !stored.has(qty))).toEqual([]);
     const { issued, lines } = check.prepare(
-      'SELECT s.issued AS issued, (SELECT sum(qty) FROM issue_lines) AS lines FROM item_stock s WHERE item_id = @item').get({ item }) as { issued: number; lines: number };
+      'SELECT s.issued_milli AS issued, (SELECT sum(qty_milli) FROM issue_lines) AS lines FROM item_stock s WHERE item_id = @item').get({ item }) as { issued: number; lines: number };
     expect(issued).toBe(lines);
   } finally {
     check.close();

@@ -1,8 +1,10 @@
 // Small catalogue, employee and goods-received fixtures for the stock and issue tests.
 import type { Db } from '../src/db/open.ts';
+import { toMilli } from '../src/school/quantities.ts';
 
 export interface FixtureItem {
   name: string;
+  /** In units; stored as thousandths. */
   opening: number;
   unit?: string;
 }
@@ -16,10 +18,10 @@ export function addItems(db: Db, items: readonly FixtureItem[]): number[] {
   };
   const main = Number(db.prepare(`INSERT INTO main_categories (name) VALUES ('Stationery')`).run().lastInsertRowid);
   const sub = Number(db.prepare(`INSERT INTO sub_categories (main_category_id, name) VALUES (@main, 'Writing')`).run({ main }).lastInsertRowid);
-  const insert = db.prepare(`INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_qty)
+  const insert = db.prepare(`INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_milli)
     VALUES (@main, @sub, @unit, @name, @opening)`);
   return db.transaction(() => items.map((it) =>
-    Number(insert.run({ main, sub, unit: unit(it.unit ?? 'Nos'), name: it.name, opening: it.opening }).lastInsertRowid)))();
+    Number(insert.run({ main, sub, unit: unit(it.unit ?? 'Nos'), name: it.name, opening: toMilli(it.opening) }).lastInsertRowid)))();
 }
 
 export function itemCategories(db: Db, itemId: number): { main: number; sub: number } {
@@ -30,7 +32,7 @@ export function addEmployee(db: Db, name: string, designation = 'Lab Assistant')
   return Number(db.prepare('INSERT INTO employees (name, designation) VALUES (@name, @designation)').run({ name, designation }).lastInsertRowid);
 }
 
-/** Records goods received of one item through a confirmed order of one vendor. */
+/** Records goods received of one item (`qty` in units) through a confirmed order of one vendor. */
 export function receive(db: Db, itemId: number, qty: number): void {
   const at = '2026-12-01 10:00:00';
   db.transaction(() => {
@@ -42,7 +44,7 @@ export function receive(db: Db, itemId: number, qty: number): void {
     const po = db.prepare(`INSERT INTO purchase_orders (sales_order_id, vendor_id, quotation_id, delivery_date, created_at)
       VALUES (@order, @vendor, @quotation, @at, @at)`).run({ order, vendor, quotation, at }).lastInsertRowid;
     const receipt = db.prepare('INSERT INTO receipts (purchase_order_id, receipt_no, created_at) VALUES (@po, 1, @at)').run({ po, at }).lastInsertRowid;
-    db.prepare('INSERT INTO receipt_lines (receipt_id, item_id, qty) VALUES (@receipt, @itemId, @qty)').run({ receipt, itemId, qty });
+    db.prepare('INSERT INTO receipt_lines (receipt_id, item_id, qty_milli) VALUES (@receipt, @itemId, @qty)').run({ receipt, itemId, qty: toMilli(qty) });
   })();
 }
 

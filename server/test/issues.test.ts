@@ -6,6 +6,8 @@ import { addEmployee, addItems, issueCounts } from './issues-fixture.ts';
 import { seedCentral } from '../src/db/seed/central.ts';
 import { CentralUsers } from '../src/central/users.ts';
 import { issueRefusals, returnRefusals, returnRecorded } from '../src/school/issues/rules.ts';
+import { IssuesRepository } from '../src/school/issues/repository.ts';
+import { exactStamp } from '../src/school/clock.ts';
 
 let t: TestServer;
 let pens: number, rulers: number, beakers: number, sunita: number, ramesh: number, asha: number;
@@ -99,6 +101,21 @@ describe('permanent issues', () => {
     // Two lines of one item are kept as one line.
     expect((await byEmp('get_permanant_issued_inventory_by_Emp', ramesh, withUser.CreatedDate))[0].IssuedDate)
       .toEqual([{ FItemId: beakers, Item: 'Glass Beaker 250ml', Quantity: 0.3, UnitName: 'Nos' }]);
+  });
+});
+
+describe('issue keys under load', () => {
+  it('stay the real time, unique for each employee, through a burst of 20,000 issues to many employees', () => {
+    const [stock] = addItems(db(), [{ name: 'Exam Answer Sheet', opening: 1e9 }]);
+    const staff = Array.from({ length: 40 }, (_, k) => addEmployee(db(), `Invigilator ${k + 1}`));
+    const repository = new IssuesRepository(db());
+    for (let k = 0; k < 20_000; k++) {
+      repository.addIssue({ kind: 'permanent', employeeId: staff[k % staff.length]!, issuedBy: null, issuedByName: '', lines: [{ itemId: stock!, qtyMilli: 1000 }] });
+    }
+    const newest = db().prepare('SELECT max(created_at) FROM issues').pluck().get() as string;
+    expect(newest <= exactStamp(new Date(Date.now() + 1000))).toBe(true);
+    expect(newest).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(db().prepare('SELECT count(DISTINCT employee_id || created_at) FROM issues').pluck().get()).toBe(20_000);
   });
 });
 
@@ -209,7 +226,7 @@ describe('temporary issues and returns', () => {
   it.each([
     ['a negative quantity', { pens: -1 }, returnRefusals.badQuantity('Ball Pen Blue')],
     ['a quantity that is no number', { pens: 'two' }, returnRefusals.badQuantity('Ball Pen Blue')],
-    ['more than is still out', { pens: 1, rulers: 3 }, returnRefusals.tooMuch('Steel Ruler 30cm', 2, 3)],
+    ['more than is still out', { pens: 1, rulers: 3 }, returnRefusals.tooMuch('Steel Ruler 30cm', 2000, 3000)],
     ['no row with a quantity', { pens: 0, rulers: null }, returnRefusals.nothing],
     ['untouched rows only', {}, returnRefusals.nothing],
     ['emptied fields only', { pens: '', rulers: '' }, returnRefusals.nothing],
@@ -290,8 +307,8 @@ describe('demo seed', () => {
   const dump = (d: Db) => ({
     employees: d.prepare('SELECT name, designation FROM employees ORDER BY id').all(),
     issues: d.prepare('SELECT kind, employee_id, issued_by, created_at FROM issues ORDER BY id').all(),
-    lines: d.prepare('SELECT issue_id, item_id, qty FROM issue_lines ORDER BY id').all(),
-    returns: d.prepare('SELECT r.issue_id, r.created_at, l.issue_line_id, l.qty FROM returns r JOIN return_lines l ON l.return_id = r.id ORDER BY l.id').all(),
+    lines: d.prepare('SELECT issue_id, item_id, qty_milli FROM issue_lines ORDER BY id').all(),
+    returns: d.prepare('SELECT r.issue_id, r.created_at, l.issue_line_id, l.qty_milli FROM returns r JOIN return_lines l ON l.return_id = r.id ORDER BY l.id').all(),
   });
   const lowestBalance = async (school: number) =>
     Math.min(...(await t.app.inject({ url: `/school/${school}/web_service/get_inventory_item` })).json().data.map((r: { Quantity: number }) => r.Quantity));

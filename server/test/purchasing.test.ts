@@ -3,6 +3,7 @@ import { testServer, type TestServer } from './helpers.ts';
 import { decide, get, items, orderLine, post, seedFixture, sendOrder, submitQuote } from './school-fixture.ts';
 import { decisionRefusals, orderRefusals, quotationRefusals } from '../src/school/purchasing/rules.ts';
 import { apiKeyRefusal } from '../src/school/api-key.ts';
+import { actingUserRefusal } from '../src/school/acting-user.ts';
 
 let t: TestServer;
 let ids: { sharma: number; clean: number };
@@ -57,7 +58,7 @@ describe('Send_Order_ToVendor and the order lists', () => {
     ['a negative quantity', { SalesOrderItems: [orderLine(items.pen, -3)] }, orderRefusals.qty('Ball pen blue')],
     ['a quantity in words', { SalesOrderItems: [{ ...orderLine(items.pen), qty: 'ten' }] }, orderRefusals.qty('Ball pen blue')],
     ['another school', { SchoolId: '3' }, orderRefusals.school],
-    ['an unknown sender', { SenderUserId: 999 }, orderRefusals.sender],
+    ['an unknown sender', { SenderUserId: 999 }, actingUserRefusal(orderRefusals.senderRole, 'unknown')!.refusal],
   ])('refuses %s and writes nothing', async (_case, over, message) => {
     expect((await post(t, 'app_web_service/Send_Order_ToVendor', orderBody(over))).json()).toEqual({ response: 'error', error_description: message });
     expect(count('sales_orders') + count('sales_order_lines') + count('sales_order_vendors')).toBe(0);
@@ -77,6 +78,15 @@ describe('quotations, confirm and reject', () => {
       ],
       TotalName: 'Total', TotalQty: 14, TotalMRP: 1100, TotalPrice: 880, TotalGst: 158.4, TotalOrderAmt: 1038.4,
     }]);
+  });
+
+  it('works the figures out exactly from thousandths, rounding each amount to cents once', async () => {
+    const quoteId = await sendOrder(t, [orderLine(items.pen, 1), orderLine(items.paper, 1)], [ids.sharma]);
+    await submitQuote(t, quoteId, ids.sharma, [
+      { FItemId: items.pen, ItemQty: 1, MRP: 2.675, OurPrice: 1.005, GstPrice: 0 }, { FItemId: items.paper, ItemQty: 0.125, MRP: 1, OurPrice: 1, GstPrice: 0.5 }]);
+    const [attempt] = await quotations(quoteId, ids.sharma);
+    expect(attempt.QuoteReceivedData.map((l: { TotalOrderAmount: number }) => l.TotalOrderAmount)).toEqual([1.01, 0.19]);
+    expect([attempt.TotalQty, attempt.TotalMRP, attempt.TotalPrice, attempt.TotalGst, attempt.TotalOrderAmt]).toEqual([1.125, 2.8, 1.13, 0.06, 1.2]);
   });
 
   it('walks a vendor through quotation, reject, revised quotation and confirm', async () => {

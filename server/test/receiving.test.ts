@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
 import { confirmedOrder, get, post, seedFixture } from './school-fixture.ts';
 import { receivingRefusals } from '../src/school/receiving/rules.ts';
+import { quantityFaultText } from '../src/school/quantities.ts';
+import { actingUserRefusal } from '../src/school/acting-user.ts';
 
 let t: TestServer;
 let order: { quoteId: number; poId: number };
@@ -50,8 +52,8 @@ describe('Insert_ReceivingOrder', () => {
     expect((await deliverables()).map((r: { DeliverableQTY: number; ReceviedStatus: number }) => [r.DeliverableQTY, r.ReceviedStatus]))
       .toEqual([[0, 1], [0, 1]]);
     expect((await get(t, 'app_web_service/get_issued_receive_orders')).json()).toEqual([]);
-    expect(t.dbs.schools[1].prepare('SELECT item_id, qty FROM receipt_lines ORDER BY id').all())
-      .toEqual([{ item_id: 1, qty: 3 }, { item_id: 1, qty: 7 }, { item_id: 3, qty: 4 }]);
+    expect(t.dbs.schools[1].prepare('SELECT item_id, qty_milli FROM receipt_lines ORDER BY id').all())
+      .toEqual([{ item_id: 1, qty_milli: 3000 }, { item_id: 1, qty_milli: 7000 }, { item_id: 3, qty_milli: 4000 }]);
   });
 
   it('lists the receipts with their lines and totals, and who received them', async () => {
@@ -87,6 +89,22 @@ describe('Insert_ReceivingOrder', () => {
     expect(count('receipts') + count('receipt_lines')).toBe(0);
   });
 
+  it('keeps every quantity exactly: a line is complete exactly when nothing of it is left, and no finer quantity is taken', async () => {
+    expect((await receive([9.999, '3.9'])).response).toBe('success');
+    expect((await deliverables()).map((r: { DeliverableQTY: number; ReceviedStatus: number }) => [r.DeliverableQTY, r.ReceviedStatus]))
+      .toEqual([[0.001, 0], [0.1, 0]]);
+    // The ten-thousandth that once rounded a line over its order, or left it open with nothing receivable, is refused.
+    expect(await receive([0.0006, undefined])).toEqual({ response: 'error', message: quantityFaultText.tooPrecise('The quantity received of Ball pen blue') });
+    expect(await receive([0.002, undefined])).toEqual({ response: 'error', message: receivingRefusals.tooMuch('Ball pen blue', 0.001) });
+    expect((await receive([0.001, 0.1])).response).toBe('success');
+    expect((await deliverables()).map((r: { DeliverableQTY: number; ReceviedStatus: number }) => [r.DeliverableQTY, r.ReceviedStatus]))
+      .toEqual([[0, 1], [0, 1]]);
+    expect((await get(t, 'app_web_service/get_issued_receive_orders')).json()).toEqual([]);
+    expect((await receipts()).map((r: Record<string, number>) => [r.TotalDeliverableQTY, r.TotalReceivedQTY, r.TotalRemainingQTY]))
+      .toEqual([[14, 13.899, 0.101], [0.101, 0.101, 0]]);
+    expect(t.dbs.schools[1].prepare('SELECT received_milli FROM item_stock WHERE item_id = 1').pluck().get()).toBe(10_000);
+  });
+
   it('refuses more than what is left after an earlier receipt', async () => {
     await receive([8, undefined]);
     expect(await receive([3, undefined])).toEqual({ response: 'error', message: receivingRefusals.tooMuch('Ball pen blue', 2) });
@@ -97,7 +115,7 @@ describe('Insert_ReceivingOrder', () => {
 
   it.each([
     ['a purchase order number of another order', { PurcheseOr: '999' }, receivingRefusals.order],
-    ['an unknown receiver', { receiverId: '77' }, receivingRefusals.receiver],
+    ['an unknown receiver', { receiverId: '77' }, actingUserRefusal(receivingRefusals.receiverRole, 'unknown')!.refusal],
     ['an item not on the order', { ReceivedOrders: [{ FItemId: 2, ItemName: '<i>Marker</i>', ReceivingQty: 1 }] }, receivingRefusals.notOnOrder('<i>Marker</i>')],
     ['an item twice', { ReceivedOrders: [{ FItemId: 1, ReceivingQty: 1 }, { FItemId: '1', ReceivingQty: 1 }] }, receivingRefusals.twice('Ball pen blue')],
   ])('refuses %s', async (_case, over, message) => {

@@ -13,9 +13,9 @@ export async function seedFixture(t: TestServer): Promise<{ sharma: number; clea
     INSERT INTO units (id, name) VALUES (1, 'Nos'), (2, 'Ream'), (3, 'Litre');
     INSERT INTO main_categories (id, name) VALUES (1, 'Stationery'), (2, 'Cleaning');
     INSERT INTO sub_categories (id, main_category_id, name) VALUES (1, 1, 'Pens'), (2, 1, 'Paper'), (3, 2, 'Floor care');
-    INSERT INTO items (id, main_category_id, sub_category_id, unit_id, name, opening_qty) VALUES
-      (1, 1, 1, 1, 'Ball pen blue', 100), (2, 1, 1, 1, 'Marker black', 20),
-      (3, 1, 2, 2, 'A4 paper ream', 10), (4, 2, 3, 3, 'Floor cleaner', 0);`);
+    INSERT INTO items (id, main_category_id, sub_category_id, unit_id, name, opening_milli) VALUES
+      (1, 1, 1, 1, 'Ball pen blue', 100000), (2, 1, 1, 1, 'Marker black', 20000),
+      (3, 1, 2, 2, 'A4 paper ream', 10000), (4, 2, 3, 3, 'Floor cleaner', 0);`);
   const vendors = new VendorRepository(db);
   const vendor = (name: string, mobile: string) => vendors.add({
     name, address: 'Main Road', contactPersonName: `${name} contact`, mobile, alternateContact: '', email: '',

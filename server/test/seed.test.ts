@@ -27,7 +27,7 @@ describe('demo seed', () => {
       expect(rows(id, 'SELECT DISTINCT mc.name FROM items i JOIN main_categories mc ON mc.id = i.main_category_id ORDER BY 1').map((r) => r.name))
         .toEqual(['Cleaning', 'Electrical', 'Laboratory', 'Sports', 'Stationery']);
     }
-    const stock = (id: 1 | 2 | 3) => JSON.stringify(rows(id, 'SELECT name, opening_qty FROM items ORDER BY name'));
+    const stock = (id: 1 | 2 | 3) => JSON.stringify(rows(id, 'SELECT name, opening_milli FROM items ORDER BY name'));
     expect(new Set([stock(1), stock(2), stock(3)]).size).toBe(3);
   });
 

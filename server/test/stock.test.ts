@@ -49,7 +49,7 @@ describe('get_inventory_item', () => {
   it('follows goods received whether receipt lines are added, corrected or removed', async () => {
     const [soap] = addItems(db(), [{ name: 'Liquid Soap', opening: 2, unit: 'Litre' }]);
     receive(db(), soap!, 10);
-    db().prepare('UPDATE receipt_lines SET qty = 7').run();
+    db().prepare('UPDATE receipt_lines SET qty_milli = 7000').run();
     expect((await stockReport()).data[0]).toMatchObject({ ReceivedStock: 7, Quantity: 9 });
     db().prepare('DELETE FROM receipt_lines').run();
     expect((await stockReport()).data[0]).toMatchObject({ ReceivedStock: 0, Quantity: 2 });
@@ -75,7 +75,7 @@ describe('get_inventory_item', () => {
     const [tape] = addItems(db(), [{ name: 'Cello Tape', opening: 12 }]);
     expect((await stockReport()).data[0].Quantity).toBe(12);
     const other = new Database(t.dbs.schools[1].name);
-    other.prepare('UPDATE items SET opening_qty = 20 WHERE id = @tape').run({ tape });
+    other.prepare('UPDATE items SET opening_milli = 20000 WHERE id = @tape').run({ tape });
     other.close();
     expect((await stockReport()).data[0].Quantity).toBe(20);
   });

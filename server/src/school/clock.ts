@@ -15,16 +15,20 @@ export function localStamp(date: Date = new Date()): string {
   return `${stamp.slice(0, 10)} ${stamp.slice(11, 19)}`;
 }
 
-// An issue's key, and a return's time, is the local wall-clock time with milliseconds, 'YYYY-MM-DDTHH:MM:SS.mmm'.
+// An issue's key (with its employee), and a return's time, is the local wall-clock time with milliseconds, 'YYYY-MM-DDTHH:MM:SS.mmm'.
 // It carries no zone and no '+', so it travels in a query unchanged, and its text order is its time order.
 
 /** The millisecond stamp of `now`. */
 export const exactStamp = (now: Date = new Date()): string => stampAt(wallClock(now));
 
-/** The stamp of `now`, or one millisecond after `last` when the clock has not passed it (same millisecond, clock set back). */
-export function nextStamp(now: Date, last: string | undefined): string {
-  const stamp = exactStamp(now);
-  return !last || stamp > last ? stamp : stampAt(Date.parse(`${last}Z`) + 1);
+/**
+ * The stamp of `now`, or of the first millisecond after it that `taken` does not hold: the real time, made unique
+ * among the stamps `taken` looks at (one employee's issues), so that a burst elsewhere never moves it.
+ */
+export function freeStamp(now: Date, taken: (stamp: string) => boolean): string {
+  let wallMs = wallClock(now);
+  while (taken(stampAt(wallMs))) wallMs += 1;
+  return stampAt(wallMs);
 }
 
 /** "22-12-2026 10:15" from a millisecond stamp. */

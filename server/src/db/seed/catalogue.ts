@@ -1,6 +1,7 @@
 import type { Db } from '../open.ts';
 import { catalogue, units } from './catalogue-data.ts';
 import type { Random } from './random.ts';
+import { toMilli } from '../../school/quantities.ts';
 
 export interface SeededItem {
   id: number;
@@ -30,8 +31,8 @@ export function seedCatalogue(db: Db, random: Random, scale?: number): SeededCat
   const insertMain = db.prepare('INSERT INTO main_categories (name) VALUES (@name)');
   const insertSub = db.prepare('INSERT INTO sub_categories (main_category_id, name) VALUES (@mainId, @name)');
   const insertItem = db.prepare(
-    `INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_qty)
-     VALUES (@mainId, @subId, @unitId, @name, @openingQty)`);
+    `INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_milli)
+     VALUES (@mainId, @subId, @unitId, @name, @openingMilli)`);
 
   const unitIds = new Map(units.map((name) => [name, Number(insertUnit.run({ name }).lastInsertRowid)]));
   const slots: { mainId: number; subId: number; main: (typeof catalogue)[number]; items: (typeof catalogue)[number]['subs'][number]['items'] }[] = [];
@@ -46,7 +47,9 @@ export function seedCatalogue(db: Db, random: Random, scale?: number): SeededCat
 
   const items: SeededItem[] = [];
   const add = (slot: (typeof slots)[number], base: (typeof slots)[number]['items'][number], name: string, openingQty: number) => {
-    const id = Number(insertItem.run({ mainId: slot.mainId, subId: slot.subId, unitId: unitIds.get(base.unit)!, name, openingQty }).lastInsertRowid);
+    const id = Number(insertItem.run({
+      mainId: slot.mainId, subId: slot.subId, unitId: unitIds.get(base.unit)!, name, openingMilli: toMilli(openingQty),
+    }).lastInsertRowid);
     items.push({ id, name, mainName: slot.main.name, mrp: base.mrp, gstRate: slot.main.gstRate });
   };
 
@@ -61,7 +64,7 @@ export function seedCatalogue(db: Db, random: Random, scale?: number): SeededCat
 
   for (const slot of slots) for (const base of slot.items) add(slot, base, base.name, random.int(3, 30) * 5);
   const reservedItems = random.sample(items, 6);
-  const setOpening = db.prepare('UPDATE items SET opening_qty = @qty WHERE id = @id');
-  reservedItems.forEach((item, k) => setOpening.run({ id: item.id, qty: k < 3 ? 0 : random.int(2, 4) }));
+  const setOpening = db.prepare('UPDATE items SET opening_milli = @openingMilli WHERE id = @id');
+  reservedItems.forEach((item, k) => setOpening.run({ id: item.id, openingMilli: toMilli(k < 3 ? 0 : random.int(2, 4)) }));
   return { items, reserved: new Set(reservedItems.map((item) => item.id)) };
 }

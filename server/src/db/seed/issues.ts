@@ -1,6 +1,7 @@
 import type { Db } from '../open.ts';
 import { demoUsers } from './central.ts';
 import { stampAt } from '../../school/clock.ts';
+import { toMilli } from '../../school/quantities.ts';
 import { seeded } from './random.ts';
 
 const people = [
@@ -50,10 +51,12 @@ export function seedIssues(db: Db, schoolId: 1 | 2 | 3, opts: { scale?: number }
   const insertEmployee = db.prepare('INSERT INTO employees (name, designation) VALUES (@name, @designation)');
   const insertIssue = db.prepare(`INSERT INTO issues (kind, employee_id, issued_by, issued_by_name, created_at)
     VALUES (@kind, @employeeId, @issuedBy, @issuedByName, @createdAt)`);
-  const insertLine = db.prepare('INSERT INTO issue_lines (issue_id, item_id, qty) VALUES (@issueId, @itemId, @qty)');
+  const insertLine = db.prepare('INSERT INTO issue_lines (issue_id, item_id, qty_milli) VALUES (@issueId, @itemId, @qtyMilli)');
   const insertReturn = db.prepare('INSERT INTO returns (issue_id, received_by, created_at) VALUES (@issueId, @receivedBy, @createdAt)');
-  const insertReturnLine = db.prepare('INSERT INTO return_lines (return_id, issue_line_id, qty) VALUES (@returnId, @issueLineId, @qty)');
-  const stock = db.prepare(`SELECT i.id, i.opening_qty + COALESCE(s.received, 0) - COALESCE(s.issued, 0) + COALESCE(s.returned, 0) AS balance
+  const insertReturnLine = db.prepare('INSERT INTO return_lines (return_id, issue_line_id, qty_milli) VALUES (@returnId, @issueLineId, @qtyMilli)');
+  // Balances in units; the seeded quantities are whole units.
+  const stock = db.prepare(`SELECT i.id,
+      (i.opening_milli + COALESCE(s.received_milli, 0) - COALESCE(s.issued_milli, 0) + COALESCE(s.returned_milli, 0)) / 1000.0 AS balance
     FROM items i LEFT JOIN item_stock s ON s.item_id = i.id ORDER BY i.id`).all() as { id: number; balance: number }[];
 
   db.transaction(() => {
@@ -77,7 +80,7 @@ export function seedIssues(db: Db, schoolId: 1 | 2 | 3, opts: { scale?: number }
           issueId: event.issueId, receivedBy: event.receivedBy, createdAt: stampOfWorkingTime((at - 0.25) * step),
         }).lastInsertRowid;
         for (const { line, qty } of back) {
-          insertReturnLine.run({ returnId, issueLineId: line.lineId, qty });
+          insertReturnLine.run({ returnId, issueLineId: line.lineId, qtyMilli: toMilli(qty) });
           line.out -= qty;
           balance.set(line.itemId, balance.get(line.itemId)! + qty);
         }
@@ -116,7 +119,7 @@ export function seedIssues(db: Db, schoolId: 1 | 2 | 3, opts: { scale?: number }
       }).lastInsertRowid);
       const lines = [...wanted].map(([itemId, qty]) => {
         balance.set(itemId, balance.get(itemId)! - qty);
-        return { lineId: Number(insertLine.run({ issueId, itemId, qty }).lastInsertRowid), qty, out: qty, itemId };
+        return { lineId: Number(insertLine.run({ issueId, itemId, qtyMilli: toMilli(qty) }).lastInsertRowid), qty, out: qty, itemId };
       });
       made++;
       const receivedBy = user + 1;

@@ -4,6 +4,7 @@ import { ReceivingRepository } from '../../school/receiving/repository.ts';
 import type { SeededItem } from './catalogue.ts';
 import type { SeededVendor } from './vendors.ts';
 import { seedStamp, type Random } from './random.ts';
+import { fromMilli, toMilli } from '../../school/quantities.ts';
 
 /**
  * How far an order gets with one vendor: `pending` (no quotation), `quoted` (one waiting), `rejected`,
@@ -52,7 +53,7 @@ export function seedPurchasing(db: Db, schoolId: number, random: Random, stock: 
     const lines = picked.map((item) => ({ item, qty: random.int(1, 8) * 5 }));
     const orderId = purchasing.createOrder({
       senderUserId: random.int(1, 2),
-      lines: lines.map((l) => ({ itemId: l.item.id, itemName: l.item.name, qty: l.qty })),
+      lines: lines.map((l) => ({ itemId: l.item.id, itemName: l.item.name, qtyMilli: toMilli(l.qty) })),
       vendorIds: chosen.map((v) => v.id),
     }, seedStamp(day, random.int(9 * 60, 16 * 60)));
     const orderLines = purchasing.orderLines(orderId);
@@ -61,16 +62,21 @@ export function seedPurchasing(db: Db, schoolId: number, random: Random, stock: 
       const input: QuotationLineInput[] = orderLines.map((ol, n) => {
         const { item, qty } = lines[n]!;
         const ourPrice = round2(item.mrp * discount);
-        return { orderLineId: ol.id, itemId: ol.item_id, itemQty: qty, mrp: item.mrp, ourPrice, gstPrice: round2(ourPrice * item.gstRate) };
+        return {
+          orderLineId: ol.id, itemId: ol.item_id, qtyMilli: toMilli(qty), mrpMilli: toMilli(item.mrp), ourPriceMilli: toMilli(ourPrice),
+          gstPriceMilli: toMilli(round2(ourPrice * item.gstRate)),
+        };
       });
       const id = purchasing.addQuotation(orderId, vendorId, input, seedStamp(atDay, random.int(10 * 60, 17 * 60)));
       return { id, sales_order_id: orderId, vendor_id: vendorId };
     };
     const receive = (vendorId: number, atDay: number, share: number) => {
       const po = receiving.purchaseOrder(orderId, vendorId)!;
-      const taken = receiving.lines(po)
-        .map((line) => ({ line, qty: share >= 1 ? line.ordered - line.received : Math.floor((line.ordered - line.received) * share) }))
-        .filter((t) => t.qty > 0);
+      // A part delivery is a whole number of units.
+      const taken = receiving.lines(po).map((line) => {
+        const left = line.orderedMilli - line.receivedMilli;
+        return { line, qtyMilli: share >= 1 ? left : toMilli(Math.floor(fromMilli(left) * share)) };
+      }).filter((t) => t.qtyMilli > 0);
       if (taken.length > 0) receiving.addReceipt(po, random.int(1, 2), taken, seedStamp(atDay, random.int(10 * 60, 15 * 60)));
     };
 

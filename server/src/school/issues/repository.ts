@@ -3,17 +3,17 @@ import type {
   EmployeeRecord, IssueRecord, TemporaryIssueRecord, PermanentIssueGroup, IssuedItemRow,
   TemporaryIssueGroup, TemporaryIssuedItemRow, ReturnGroup, ReturnedItemRow,
 } from '../../../../contract/issues.ts';
-import { displayDate, exactStamp, nextStamp } from '../clock.ts';
-import { roundQty } from '../quantities.ts';
+import { displayDate, exactStamp, freeStamp } from '../clock.ts';
+import { fromMilli } from '../quantities.ts';
 
 export type IssueKind = 'permanent' | 'temporary';
 /** Display names of central users by id. */
 export type UserNames = (ids: readonly number[]) => Map<number, string>;
 
-/** A line to store: one per item of the issue. */
+/** A line to store: one per item of the issue, its quantity in thousandths. */
 export interface IssueLineInput {
   itemId: number;
-  qty: number;
+  qtyMilli: number;
 }
 
 export interface NewIssue {
@@ -24,18 +24,18 @@ export interface NewIssue {
   lines: readonly IssueLineInput[];
 }
 
-/** A line of a temporary issue with what of it is still out. */
+/** A line of a temporary issue with what of it is still out, in thousandths. */
 export interface OpenLine {
   id: number;
   itemId: number;
   name: string;
-  remaining: number;
+  remainingMilli: number;
 }
 
-/** A line to store for a return: what comes back of one line of the issue. */
+/** A line to store for a return: what comes back of one line of the issue, in thousandths. */
 export interface ReturnLineInput {
   issueLineId: number;
-  qty: number;
+  qtyMilli: number;
 }
 
 interface IssueRow {
@@ -56,6 +56,7 @@ interface GroupRow extends IssuedItemRow {
 interface OpenRow extends TemporaryIssuedItemRow {
   issueId: number;
   createdAt: string;
+  remainingMilli: number;
 }
 
 interface ReturnedRow extends ReturnedItemRow {
@@ -66,11 +67,12 @@ interface ReturnedRow extends ReturnedItemRow {
 const issueColumns = `i.id AS UniqueId, e.name AS issueToName, i.issued_by AS issuedBy, i.issued_by_name AS issuedByName,
   i.created_at AS CreatedDate, i.employee_id AS FUserId`;
 const issueSource = 'FROM issues i JOIN employees e ON e.id = i.employee_id';
+// Quantities are whole thousandths; dividing by 1000.0 gives the number of their decimal text.
 /** What of a temporary issue is still out, over all its items. */
-const remainingOfIssue = `ROUND((SELECT SUM(l.qty - COALESCE((SELECT SUM(r.qty) FROM return_lines r WHERE r.issue_line_id = l.id), 0))
-  FROM issue_lines l WHERE l.issue_id = i.id), 6)`;
+const remainingOfIssue = `COALESCE((SELECT SUM(l.qty_milli - COALESCE((SELECT SUM(r.qty_milli) FROM return_lines r WHERE r.issue_line_id = l.id), 0))
+  FROM issue_lines l WHERE l.issue_id = i.id), 0) / 1000.0`;
 const selectedIssues = `i.employee_id = @employeeId AND i.kind = 'temporary' AND (@createdAt = '' OR i.created_at = @createdAt)`;
-const returnedOfLine = 'COALESCE((SELECT SUM(r.qty) FROM return_lines r WHERE r.issue_line_id = l.id), 0)';
+const returnedOfLine = 'COALESCE((SELECT SUM(r.qty_milli) FROM return_lines r WHERE r.issue_line_id = l.id), 0)';
 
 /**
  * The employees who can receive items, the issues made to them and the returns of temporary issues: the only
@@ -79,7 +81,7 @@ const returnedOfLine = 'COALESCE((SELECT SUM(r.qty) FROM return_lines r WHERE r.
 export class IssuesRepository {
   private readonly employeesStmt;
   private readonly employeeStmt;
-  private readonly lastStampStmt;
+  private readonly stampTakenStmt;
   private readonly insertIssueStmt;
   private readonly insertLineStmt;
   private readonly listPermanentStmt;
@@ -96,19 +98,21 @@ export class IssuesRepository {
     this.employeesStmt = db.prepare<[], EmployeeRecord>(
       'SELECT id AS UserId_Type, name AS Name, designation AS Designation FROM employees ORDER BY name, id');
     this.employeeStmt = db.prepare<{ id: number }, { id: number }>('SELECT id FROM employees WHERE id = @id');
-    this.lastStampStmt = db.prepare<[], string | null>('SELECT max(created_at) FROM issues').pluck();
+    this.stampTakenStmt = db.prepare<{ employeeId: number; createdAt: string }, number>(
+      'SELECT 1 FROM issues WHERE employee_id = @employeeId AND created_at = @createdAt').pluck();
     this.insertIssueStmt = db.prepare<{ kind: IssueKind; employeeId: number; issuedBy: number | null; issuedByName: string; createdAt: string }>(
       `INSERT INTO issues (kind, employee_id, issued_by, issued_by_name, created_at)
        VALUES (@kind, @employeeId, @issuedBy, @issuedByName, @createdAt)`);
-    this.insertLineStmt = db.prepare<{ issueId: number | bigint; itemId: number; qty: number }>(
-      'INSERT INTO issue_lines (issue_id, item_id, qty) VALUES (@issueId, @itemId, @qty)');
+    this.insertLineStmt = db.prepare<{ issueId: number | bigint; itemId: number; qtyMilli: number }>(
+      'INSERT INTO issue_lines (issue_id, item_id, qty_milli) VALUES (@issueId, @itemId, @qtyMilli)');
+    // Issues of different employees may share a stamp: the later recorded comes first.
     this.listPermanentStmt = db.prepare<[], IssueRow>(
-      `SELECT ${issueColumns} ${issueSource} WHERE i.kind = 'permanent' ORDER BY i.created_at DESC`);
+      `SELECT ${issueColumns} ${issueSource} WHERE i.kind = 'permanent' ORDER BY i.created_at DESC, i.id DESC`);
     this.listTemporaryStmt = db.prepare<[], IssueRow>(
       `SELECT ${issueColumns}, ${remainingOfIssue} AS TotalRemeningQty ${issueSource}
-       WHERE i.kind = 'temporary' ORDER BY i.created_at DESC`);
+       WHERE i.kind = 'temporary' ORDER BY i.created_at DESC, i.id DESC`);
     this.permanentOfEmployeeStmt = db.prepare<{ employeeId: number; createdAt: string }, GroupRow>(
-      `SELECT i.id AS issueId, i.created_at AS createdAt, l.item_id AS FItemId, it.name AS Item, l.qty AS Quantity,
+      `SELECT i.id AS issueId, i.created_at AS createdAt, l.item_id AS FItemId, it.name AS Item, l.qty_milli / 1000.0 AS Quantity,
               COALESCE(u.name, '') AS UnitName
        FROM issues i
        JOIN issue_lines l ON l.issue_id = i.id
@@ -119,16 +123,17 @@ export class IssuesRepository {
     this.temporaryIssueStmt = db.prepare<{ issueId: number }, { employeeId: number }>(
       `SELECT employee_id AS employeeId FROM issues WHERE id = @issueId AND kind = 'temporary'`);
     this.openLinesStmt = db.prepare<{ issueId: number }, OpenLine>(
-      `SELECT l.id, l.item_id AS itemId, it.name, l.qty - ${returnedOfLine} AS remaining
+      `SELECT l.id, l.item_id AS itemId, it.name, l.qty_milli - ${returnedOfLine} AS remainingMilli
        FROM issue_lines l JOIN items it ON it.id = l.item_id WHERE l.issue_id = @issueId`);
     this.insertReturnStmt = db.prepare<{ issueId: number; receivedBy: number | null; createdAt: string }>(
       'INSERT INTO returns (issue_id, received_by, created_at) VALUES (@issueId, @receivedBy, @createdAt)');
-    this.insertReturnLineStmt = db.prepare<{ returnId: number | bigint; issueLineId: number; qty: number }>(
-      'INSERT INTO return_lines (return_id, issue_line_id, qty) VALUES (@returnId, @issueLineId, @qty)');
+    this.insertReturnLineStmt = db.prepare<{ returnId: number | bigint; issueLineId: number; qtyMilli: number }>(
+      'INSERT INTO return_lines (return_id, issue_line_id, qty_milli) VALUES (@returnId, @issueLineId, @qtyMilli)');
     this.openOfEmployeeStmt = db.prepare<{ employeeId: number; createdAt: string }, OpenRow>(
-      `SELECT i.id AS issueId, i.created_at AS createdAt, l.item_id AS FItemId, it.name AS Item, l.qty AS Quantity,
+      `SELECT i.id AS issueId, i.created_at AS createdAt, l.item_id AS FItemId, it.name AS Item, l.qty_milli / 1000.0 AS Quantity,
               COALESCE(u.name, '') AS UnitName,
-              ROUND(${returnedOfLine}, 6) AS RecevedOTY, ROUND(l.qty - ${returnedOfLine}, 6) AS RemainingOTY
+              ${returnedOfLine} / 1000.0 AS RecevedOTY, (l.qty_milli - ${returnedOfLine}) / 1000.0 AS RemainingOTY,
+              l.qty_milli - ${returnedOfLine} AS remainingMilli
        FROM issues i
        JOIN issue_lines l ON l.issue_id = i.id
        JOIN items it ON it.id = l.item_id
@@ -137,8 +142,9 @@ export class IssuesRepository {
        ORDER BY i.created_at DESC, l.id`);
     // What is still out after each return: the issued quantity less the returns up to and including it.
     this.returnsOfEmployeeStmt = db.prepare<{ employeeId: number; createdAt: string }, ReturnedRow>(
-      `SELECT r.id AS returnId, r.created_at AS createdAt, it.name AS Items, l.qty AS Quantity, rl.qty AS ReceivedOTY,
-              ROUND(l.qty - SUM(rl.qty) OVER (PARTITION BY rl.issue_line_id ORDER BY rl.return_id, rl.id), 6) AS RemainingQTY
+      `SELECT r.id AS returnId, r.created_at AS createdAt, it.name AS Items, l.qty_milli / 1000.0 AS Quantity,
+              rl.qty_milli / 1000.0 AS ReceivedOTY,
+              (l.qty_milli - SUM(rl.qty_milli) OVER (PARTITION BY rl.issue_line_id ORDER BY rl.return_id, rl.id)) / 1000.0 AS RemainingQTY
        FROM issues i
        JOIN returns r ON r.issue_id = i.id
        JOIN return_lines rl ON rl.return_id = r.id
@@ -156,13 +162,16 @@ export class IssuesRepository {
     return this.employeeStmt.get({ id }) !== undefined;
   }
 
-  /** Records an issue with its lines; its key is the time now, later than every key before it. */
-  addIssue(issue: NewIssue): void {
+  /**
+   * Records an issue with its lines. Its key is the time now, or the next millisecond that employee's issues leave
+   * free: issues to others never move it, so it stays the real time however many issues a second the school makes.
+   */
+  addIssue(issue: NewIssue, now: Date = new Date()): void {
     this.db.transaction(() => {
-      const createdAt = nextStamp(new Date(), this.lastStampStmt.get() ?? undefined);
       const { kind, employeeId, issuedBy, issuedByName } = issue;
+      const createdAt = freeStamp(now, (stamp) => this.stampTakenStmt.get({ employeeId, createdAt: stamp }) !== undefined);
       const issueId = this.insertIssueStmt.run({ kind, employeeId, issuedBy, issuedByName, createdAt }).lastInsertRowid;
-      for (const { itemId, qty } of issue.lines) this.insertLineStmt.run({ issueId, itemId, qty });
+      for (const { itemId, qtyMilli } of issue.lines) this.insertLineStmt.run({ issueId, itemId, qtyMilli });
     })();
   }
 
@@ -208,20 +217,24 @@ export class IssuesRepository {
   addReturn(issueId: number, receivedBy: number | null, lines: readonly ReturnLineInput[]): void {
     this.db.transaction(() => {
       const returnId = this.insertReturnStmt.run({ issueId, receivedBy, createdAt: exactStamp() }).lastInsertRowid;
-      for (const { issueLineId, qty } of lines) this.insertReturnLineStmt.run({ returnId, issueLineId, qty });
+      for (const { issueLineId, qtyMilli } of lines) this.insertReturnLineStmt.run({ returnId, issueLineId, qtyMilli });
     })();
   }
 
   /** The temporary issue of an employee with that key (all of them when the key is empty), with what is still out. */
   openGroups(employeeId: number, createdAt: string): TemporaryIssueGroup[] {
     const groups: TemporaryIssueGroup[] = [];
-    for (const { issueId, createdAt: stamp, ...row } of this.openOfEmployeeStmt.iterate({ employeeId, createdAt })) {
+    // What is still out of the group is summed in thousandths, so that it is exact.
+    let outMilli = 0;
+    for (const { issueId, createdAt: stamp, remainingMilli, ...row } of this.openOfEmployeeStmt.iterate({ employeeId, createdAt })) {
       let group = groups.at(-1);
       if (group?.UniqueId !== issueId) {
         groups.push(group = { UniqueId: issueId, CreatedDate: displayDate(stamp), TotalRemeningQty: 0, IssuedDate: [] });
+        outMilli = 0;
       }
       group.IssuedDate.push(row);
-      group.TotalRemeningQty = roundQty(group.TotalRemeningQty + row.RemainingOTY);
+      outMilli += remainingMilli;
+      group.TotalRemeningQty = fromMilli(outMilli);
     }
     return groups;
   }

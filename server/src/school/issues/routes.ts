@@ -11,6 +11,7 @@ import {
 import type { Ident } from '../../../../contract/common.ts';
 import type { SchoolContext } from '../context.ts';
 import { messageReply } from '../replies.ts';
+import { standingOf } from '../acting-user.ts';
 import type { Refusal } from '../refusal.ts';
 import type { IssueKind } from './repository.ts';
 import { issueLinesFrom, returnLinesFrom, returnRecorded } from './rules.ts';
@@ -27,15 +28,18 @@ export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
   const userNames = (ids: readonly number[]) => school.users.names(ids);
 
   /** Checks the cart against the stock and records the issue whole, or refuses it whole with the reason. */
-  const issue = (kind: IssueKind, body: AddInventoryIssueBody, issuedByName: string): Refusal | { done: true } =>
-    issues.atomically(() => {
+  const issue = (kind: IssueKind, body: AddInventoryIssueBody, issuedByName: string): Refusal | { done: true } => {
+    const issuedBy = orNull(body.IssuedBy);
+    const issuer = standingOf(school.users, issuedBy);
+    return issues.atomically(() => {
       const employeeId = Number(body.FEmployeeId);
       const balances = stock.balances(body.AddCart.map((l) => Number(l.FItemId)));
-      const lines = issueLinesFrom(body.AddCart, issues.employeeExists(employeeId), balances);
+      const lines = issueLinesFrom(body.AddCart, issuer, issues.employeeExists(employeeId), balances);
       if ('refusal' in lines) return lines;
-      issues.addIssue({ kind, employeeId, issuedBy: orNull(body.IssuedBy), issuedByName, lines });
+      issues.addIssue({ kind, employeeId, issuedBy, issuedByName, lines });
       return { done: true as const };
     });
+  };
 
   api.get(`/${paths.getEmployees}`, async (): Promise<GetEmployeesReply> => issues.employees());
 
@@ -66,11 +70,13 @@ export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
   api.post(`/${paths.addTemporaryInventoryReturn}`, { schema: { body: AddTemporaryInventoryReturnBody } },
     async ({ body }): Promise<AddTemporaryInventoryReturnReply> => {
       const issueId = Number(body.UniqueId);
+      const receivedBy = orNull(body.UserId);
+      const receiver = standingOf(school.users, receivedBy);
       // The return is checked against what is still out and recorded whole in one transaction, or refused whole.
       const outcome = issues.atomically(() => {
-        const lines = returnLinesFrom(body.ReceivedItems, orNull(body.FUserId), issues.temporaryIssue(issueId), issues.openLines(issueId));
+        const lines = returnLinesFrom(body.ReceivedItems, receiver, orNull(body.FUserId), issues.temporaryIssue(issueId), issues.openLines(issueId));
         if ('refusal' in lines) return lines;
-        issues.addReturn(issueId, orNull(body.UserId), lines);
+        issues.addReturn(issueId, receivedBy, lines);
         return { done: true as const };
       });
       return 'refusal' in outcome ? messageReply(false, outcome.refusal) : messageReply(true, returnRecorded);

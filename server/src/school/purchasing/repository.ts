@@ -3,6 +3,7 @@ import type {
   OrderRequestLine, OrderVendorEntry, QuotationAttempt, QuotationLine, SalesOrderSummary, VendorOrderStatus, QuoteAttemptStatus,
 } from '../../../../contract/purchasing.ts';
 import { localStamp } from '../clock.ts';
+import { centsOf, fromCents, fromMilli, millionthsOf } from '../quantities.ts';
 
 /** A vendor's state with an order. */
 export const VendorState = { pending: 0, rejected: 1, confirmed: 2, quoted: 3 } as const;
@@ -12,19 +13,21 @@ export const AttemptState = { pending: 0, rejected: 1, confirmed: 2 } as const;
 /** Days from the confirm of a quotation to the delivery date of its purchase order. */
 export const DELIVERY_DAYS = 7;
 
+/** A line of a new order; its quantity in thousandths, null when none is asked. */
 export interface NewOrderLine {
   itemId: number;
   itemName: string;
-  qty: number | null;
+  qtyMilli: number | null;
 }
 
+/** A line of a vendor's quotation: the quantity and the prices per unit, in thousandths. */
 export interface QuotationLineInput {
   orderLineId: number;
   itemId: number;
-  itemQty: number;
-  mrp: number;
-  ourPrice: number;
-  gstPrice: number;
+  qtyMilli: number;
+  mrpMilli: number;
+  ourPriceMilli: number;
+  gstPriceMilli: number;
 }
 
 export interface OrderLineRow {
@@ -41,22 +44,28 @@ export interface AttemptRow {
   CreatedDate: string;
 }
 
+/** A quotation line as stored: figures in thousandths. */
 interface AttemptLineRow {
   quotation_id: number;
   FItemId: number;
   ItemName: string;
-  ItemQty: number;
-  MRP: number;
-  OurPrice: number;
-  GstPrice: number;
+  qtyMilli: number;
+  mrpMilli: number;
+  ourPriceMilli: number;
+  gstPriceMilli: number;
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
+/**
+ * A quotation with its lines and totals. Amounts are worked out exactly from the thousandths and rounded to cents
+ * once: a line total from its quantity and prices, a total of amounts from the exact sum of its lines.
+ */
 function toAttempt(row: AttemptRow, status: VendorOrderStatus, lines: AttemptLineRow[]): QuotationAttempt {
-  const data: QuotationLine[] = lines.map(({ quotation_id: _, ...l }) =>
-    ({ ...l, TotalOrderAmount: round2(l.ItemQty * (l.OurPrice + l.GstPrice)) }));
-  const sum = (f: (l: QuotationLine) => number) => round2(data.reduce((s, l) => s + f(l), 0));
+  const lineCents = lines.map((l) => centsOf(millionthsOf(l.qtyMilli, l.ourPriceMilli + l.gstPriceMilli)));
+  const data: QuotationLine[] = lines.map((l, n) => ({
+    FItemId: l.FItemId, ItemName: l.ItemName, ItemQty: fromMilli(l.qtyMilli), MRP: fromMilli(l.mrpMilli), OurPrice: fromMilli(l.ourPriceMilli),
+    GstPrice: fromMilli(l.gstPriceMilli), TotalOrderAmount: fromCents(lineCents[n]!),
+  }));
+  const amount = (price: (l: AttemptLineRow) => number) => fromCents(centsOf(lines.reduce((s, l) => s + millionthsOf(l.qtyMilli, price(l)), 0n)));
   return {
     Status: status,
     QuoteAttemptId: row.id,
@@ -66,11 +75,11 @@ function toAttempt(row: AttemptRow, status: VendorOrderStatus, lines: AttemptLin
     VendorId: row.vendor_id,
     QuoteReceivedData: data,
     TotalName: 'Total',
-    TotalQty: sum((l) => l.ItemQty),
-    TotalMRP: sum((l) => l.ItemQty * l.MRP),
-    TotalPrice: sum((l) => l.ItemQty * l.OurPrice),
-    TotalGst: sum((l) => l.ItemQty * l.GstPrice),
-    TotalOrderAmt: sum((l) => l.TotalOrderAmount),
+    TotalQty: fromMilli(lines.reduce((s, l) => s + l.qtyMilli, 0)),
+    TotalMRP: amount((l) => l.mrpMilli),
+    TotalPrice: amount((l) => l.ourPriceMilli),
+    TotalGst: amount((l) => l.gstPriceMilli),
+    TotalOrderAmt: fromCents(lineCents.reduce((s, c) => s + c, 0n)),
   };
 }
 
@@ -99,8 +108,8 @@ export class PurchasingRepository {
        FROM sales_orders ORDER BY id DESC`);
     this.insertOrderStmt = db.prepare('INSERT INTO sales_orders (sender_user_id, created_at) VALUES (@senderUserId, @createdAt)');
     this.insertLineStmt = db.prepare(
-      `INSERT INTO sales_order_lines (sales_order_id, line_no, item_id, item_name, qty)
-       VALUES (@orderId, @lineNo, @itemId, @itemName, @qty)`);
+      `INSERT INTO sales_order_lines (sales_order_id, line_no, item_id, item_name, qty_milli)
+       VALUES (@orderId, @lineNo, @itemId, @itemName, @qtyMilli)`);
     this.insertOrderVendorStmt = db.prepare(
       'INSERT INTO sales_order_vendors (sales_order_id, vendor_id, status) VALUES (@orderId, @vendorId, 0)');
     this.vendorsOfOrderStmt = db.prepare<{ orderId: number; schoolId: number }, OrderVendorEntry>(
@@ -111,7 +120,7 @@ export class PurchasingRepository {
     this.orderLinesStmt = db.prepare<{ orderId: number }, OrderLineRow>(
       'SELECT id, item_id, item_name FROM sales_order_lines WHERE sales_order_id = @orderId ORDER BY line_no');
     this.requestLinesStmt = db.prepare<{ orderId: number; vendorId: number }, OrderRequestLine>(
-      `SELECT l.item_id AS FItemId, l.item_name AS ItemName, l.qty AS ItemQty FROM sales_order_lines l
+      `SELECT l.item_id AS FItemId, l.item_name AS ItemName, l.qty_milli / 1000.0 AS ItemQty FROM sales_order_lines l
        WHERE l.sales_order_id = @orderId
          AND EXISTS (SELECT 1 FROM sales_order_vendors ov WHERE ov.sales_order_id = @orderId AND ov.vendor_id = @vendorId)
        ORDER BY l.line_no`);
@@ -123,8 +132,8 @@ export class PurchasingRepository {
       `SELECT id, status, sales_order_id, vendor_id, strftime('%d-%m-%Y %H:%M', created_at) AS CreatedDate
        FROM quotations WHERE sales_order_id = @orderId AND vendor_id = @vendorId ORDER BY id`);
     this.attemptLinesStmt = db.prepare<{ orderId: number; vendorId: number }, AttemptLineRow>(
-      `SELECT ql.quotation_id, ql.item_id AS FItemId, l.item_name AS ItemName, ql.item_qty AS ItemQty, ql.mrp AS MRP,
-         ql.our_price AS OurPrice, ql.gst_price AS GstPrice
+      `SELECT ql.quotation_id, ql.item_id AS FItemId, l.item_name AS ItemName, ql.item_qty_milli AS qtyMilli, ql.mrp_milli AS mrpMilli,
+         ql.our_price_milli AS ourPriceMilli, ql.gst_price_milli AS gstPriceMilli
        FROM quotations q JOIN quotation_lines ql ON ql.quotation_id = q.id
        JOIN sales_order_lines l ON l.id = ql.sales_order_line_id
        WHERE q.sales_order_id = @orderId AND q.vendor_id = @vendorId ORDER BY ql.quotation_id, l.line_no`);
@@ -135,8 +144,8 @@ export class PurchasingRepository {
     this.insertAttemptStmt = db.prepare(
       'INSERT INTO quotations (sales_order_id, vendor_id, status, created_at) VALUES (@orderId, @vendorId, 0, @createdAt)');
     this.insertAttemptLineStmt = db.prepare(
-      `INSERT INTO quotation_lines (quotation_id, sales_order_line_id, item_id, item_qty, mrp, our_price, gst_price)
-       VALUES (@attemptId, @orderLineId, @itemId, @itemQty, @mrp, @ourPrice, @gstPrice)`);
+      `INSERT INTO quotation_lines (quotation_id, sales_order_line_id, item_id, item_qty_milli, mrp_milli, our_price_milli, gst_price_milli)
+       VALUES (@attemptId, @orderLineId, @itemId, @qtyMilli, @mrpMilli, @ourPriceMilli, @gstPriceMilli)`);
     this.insertPurchaseOrderStmt = db.prepare(
       `INSERT INTO purchase_orders (sales_order_id, vendor_id, quotation_id, delivery_date, created_at)
        VALUES (@orderId, @vendorId, @attemptId, date(@at, '+${DELIVERY_DAYS} days'), @at)`);
@@ -150,7 +159,7 @@ export class PurchasingRepository {
   createOrder(order: { senderUserId: number | null; lines: readonly NewOrderLine[]; vendorIds: readonly number[] }, createdAt = localStamp()): number {
     return this.db.transaction(() => {
       const orderId = Number(this.insertOrderStmt.run({ senderUserId: order.senderUserId, createdAt }).lastInsertRowid);
-      order.lines.forEach((l, i) => this.insertLineStmt.run({ orderId, lineNo: i + 1, itemId: l.itemId, itemName: l.itemName, qty: l.qty }));
+      order.lines.forEach((l, i) => this.insertLineStmt.run({ orderId, lineNo: i + 1, itemId: l.itemId, itemName: l.itemName, qtyMilli: l.qtyMilli }));
       for (const vendorId of new Set(order.vendorIds)) this.insertOrderVendorStmt.run({ orderId, vendorId });
       return orderId;
     })();

@@ -9,6 +9,7 @@ import {
 } from '../../../../contract/purchasing.ts';
 import type { SchoolContext } from '../context.ts';
 import { apiKeyMatches, apiKeyRefusal } from '../api-key.ts';
+import { standingOf } from '../acting-user.ts';
 import { dataError, dataSuccess, messageReply } from '../replies.ts';
 import { attemptToDecide, newOrderFrom, quotationLinesFrom, senderOf } from './rules.ts';
 
@@ -23,7 +24,7 @@ export function purchasingArea(app: FastifyInstance, school: SchoolContext): voi
     const body = req.body;
     const sender = senderOf(body);
     const order = newOrderFrom(body, school.schoolId, {
-      senderKnown: sender === null || school.users.findById(sender) !== undefined,
+      sender: standingOf(school.users, sender),
       items: catalogue.itemsById(body.SalesOrderItems.map((l) => Number(l.ItemId))),
       vendors: vendors.names(body.vendorList.map((v) => Number(v.Id))),
     });

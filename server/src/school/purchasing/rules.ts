@@ -3,6 +3,8 @@ import type { QuotationDecisionQuery, SendOrderToVendorBody, SubmitQuotationBody
 import type { ItemRecord } from '../../../../contract/catalogue.ts';
 import { refuse, type Refusal } from '../refusal.ts';
 import type { VendorOrderStatus } from '../../../../contract/purchasing.ts';
+import { readQuantity, sizeFaultText } from '../quantities.ts';
+import { actingUserRefusal, type Standing } from '../acting-user.ts';
 import { AttemptState, VendorState, type AttemptRow, type NewOrderLine, type OrderLineRow, type QuotationLineInput } from './repository.ts';
 
 
@@ -10,18 +12,20 @@ export const orderRefusals = {
   school: 'This order is for another school. Please open the form again from its school.',
   noLines: 'Please add at least one item to the order.',
   noVendors: 'Please Select the Vendor.',
-  sender: 'The sending user is not known. Please log in again.',
+  /** Who sends an order, as the messages about an unknown or deactivated user name them. */
+  senderRole: 'sending user',
   item: (id: number) => `Item ${id} is not known. Please choose the items again.`,
   twice: (name: string) => `${name} is on the order twice. Please keep one line for it.`,
   qty: (name: string) => `The quantity of ${name} must be a number, 0 or more.`,
   vendor: (id: number) => `Vendor ${id} is not known. Please choose the vendors again.`,
 } as const;
 
-/** An order line's quantity: null when none was given, undefined when it is not acceptable. */
-function orderQty(qty: number | string | null | undefined): number | null | undefined {
-  if (qty === undefined || qty === null || (typeof qty === 'string' && qty.trim() === '')) return null;
-  const n = typeof qty === 'number' ? qty : Number(qty.trim());
-  return Number.isFinite(n) && n >= 0 ? n : undefined;
+/** An order line's quantity in thousandths: null when none was given (absent, null or emptied), else the refusal. */
+function orderQty(qty: unknown, name: string): { qtyMilli: number | null } | Refusal {
+  const reading = readQuantity(qty);
+  if ('milli' in reading) return reading.milli >= 0 ? { qtyMilli: reading.milli } : refuse(orderRefusals.qty(name));
+  if (reading.fault === 'empty') return { qtyMilli: null };
+  return refuse(sizeFaultText(reading.fault, `The quantity of ${name}`) ?? orderRefusals.qty(name));
 }
 
 /** The lines of a new order, checked against the catalogue; names come from the catalogue, not the body. */
@@ -34,9 +38,9 @@ function orderLinesFrom(body: SendOrderToVendorBody, items: Map<number, ItemReco
     if (!item) return refuse(orderRefusals.item(itemId));
     if (seen.has(itemId)) return refuse(orderRefusals.twice(item.Item));
     seen.add(itemId);
-    const qty = orderQty(line.qty);
-    if (qty === undefined) return refuse(orderRefusals.qty(item.Item));
-    lines.push({ itemId, itemName: item.Item, qty });
+    const qty = orderQty(line.qty, item.Item);
+    if ('refusal' in qty) return qty;
+    lines.push({ itemId, itemName: item.Item, qtyMilli: qty.qtyMilli });
   }
   return lines;
 }
@@ -51,9 +55,9 @@ export interface NewOrder {
   vendorIds: number[];
 }
 
-/** What the ids of an order are known as: whether its sender is a known user, its items and its vendors' names by id. */
+/** What the ids of an order are known as: its sender's standing among the central users, its items and its vendors' names by id. */
 export interface OrderLookups {
-  senderKnown: boolean;
+  sender: Standing;
   items: Map<number, ItemRecord>;
   vendors: Map<number, string>;
 }
@@ -64,7 +68,8 @@ export function newOrderFrom(body: SendOrderToVendorBody, schoolId: number, know
   if (body.SalesOrderItems.length === 0) return refuse(orderRefusals.noLines);
   if (body.vendorList.length === 0) return refuse(orderRefusals.noVendors);
   const senderUserId = senderOf(body);
-  if (senderUserId !== null && !known.senderKnown) return refuse(orderRefusals.sender);
+  const senderRefusal = actingUserRefusal(orderRefusals.senderRole, known.sender);
+  if (senderRefusal) return senderRefusal;
   const lines = orderLinesFrom(body, known.items);
   if ('refusal' in lines) return lines;
   const vendorIds = body.vendorList.map((v) => Number(v.Id));
@@ -82,6 +87,23 @@ export const quotationRefusals = {
   negative: (name: string) => `The figures for ${name} cannot be negative.`,
 } as const;
 
+/** The figures of a quotation line, as its messages name them. */
+const figureNames = { ItemQty: 'quantity', MRP: 'MRP', OurPrice: 'price', GstPrice: 'GST' } as const;
+
+/** A quotation line's figures in thousandths, or the refusal of the first that is not acceptable. */
+function quotedFigures(line: SubmitQuotationBody['Lines'][number], name: string): Record<keyof typeof figureNames, number> | Refusal {
+  const figures = { ItemQty: 0, MRP: 0, OurPrice: 0, GstPrice: 0 };
+  for (const key of Object.keys(figureNames) as (keyof typeof figureNames)[]) {
+    const reading = readQuantity(line[key]);
+    // The figures are JSON numbers (the body's schema): only a size fault can be found here.
+    if (!('milli' in reading)) {
+      return refuse(sizeFaultText(reading.fault, `The ${figureNames[key]} of ${name}`) ?? quotationRefusals.negative(name));
+    }
+    figures[key] = reading.milli;
+  }
+  return Object.values(figures).some((n) => n < 0) ? refuse(quotationRefusals.negative(name)) : figures;
+}
+
 /** The lines of a vendor's quotation, checked against the order's lines (none: no such order) and the vendor's state with it. */
 export function quotationLinesFrom(body: SubmitQuotationBody, orderLines: readonly OrderLineRow[],
   state: VendorOrderStatus | undefined): QuotationLineInput[] | Refusal {
@@ -95,8 +117,11 @@ export function quotationLinesFrom(body: SubmitQuotationBody, orderLines: readon
   for (const ol of orderLines) {
     const l = byItem.get(ol.item_id);
     if (!l) return refuse(quotationRefusals.lines);
-    if ([l.ItemQty, l.MRP, l.OurPrice, l.GstPrice].some((n) => n < 0)) return refuse(quotationRefusals.negative(ol.item_name));
-    lines.push({ orderLineId: ol.id, itemId: ol.item_id, itemQty: l.ItemQty, mrp: l.MRP, ourPrice: l.OurPrice, gstPrice: l.GstPrice });
+    const f = quotedFigures(l, ol.item_name);
+    if ('refusal' in f) return f;
+    lines.push({
+      orderLineId: ol.id, itemId: ol.item_id, qtyMilli: f.ItemQty, mrpMilli: f.MRP, ourPriceMilli: f.OurPrice, gstPriceMilli: f.GstPrice,
+    });
   }
   return lines;
 }

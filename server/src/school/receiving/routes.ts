@@ -8,6 +8,7 @@ import {
 } from '../../../../contract/receiving.ts';
 import type { SchoolContext } from '../context.ts';
 import { messageReply } from '../replies.ts';
+import { standingOf } from '../acting-user.ts';
 import { receiptFrom, receiverOf } from './rules.ts';
 
 /** The purchase orders to receive, their deliverables and receipts, and the recording of a receipt. */
@@ -27,11 +28,11 @@ export function receivingArea(app: FastifyInstance, school: SchoolContext): void
 
   api.post(`/${paths.insertReceivingOrder}`, { schema: { body: InsertReceivingOrderBody } }, async (req): Promise<InsertReceivingOrderReply> => {
     const receiverUserId = receiverOf(req.body);
-    const receiverKnown = receiverUserId === null || school.users.findById(receiverUserId) !== undefined;
+    const receiver = standingOf(school.users, receiverUserId);
     // The rows are checked against what is still to come in the same transaction that records the receipt.
     const outcome = receiving.atomically(() => {
       const po = receiving.purchaseOrder(Number(req.body.QuoteId), Number(req.body.VendorId));
-      const receipt = receiptFrom(req.body, receiverKnown, po, po ? receiving.lines(po) : []);
+      const receipt = receiptFrom(req.body, receiver, po, po ? receiving.lines(po) : []);
       return 'refusal' in receipt ? receipt : { receiptNo: receiving.addReceipt(receipt.po, receiverUserId, receipt.taken) };
     });
     if ('refusal' in outcome) return messageReply(false, outcome.refusal);

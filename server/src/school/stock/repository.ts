@@ -1,22 +1,24 @@
 import type { Db } from '../../db/open.ts';
 import type { StockRow, BalanceRecord } from '../../../../contract/issues.ts';
 
-/** An item's balance and what it is known by, for the checks of an issue. */
+/** An item's balance (in thousandths) and what it is known by, for the checks of an issue. */
 export interface ItemBalance {
   id: number;
   name: string;
   unitName: string;
-  balance: number;
+  balanceMilli: number;
 }
 
 // Balance = opening + received - issued + returned; the totals come from `item_stock`, which triggers keep.
-// Quantities are rounded to 6 places so that sums of fractions read as the user typed them.
+// They are whole thousandths, so the sums are exact; dividing by 1000.0 gives the number of the decimal text.
+const balanceMilli = 'i.opening_milli + COALESCE(s.received_milli, 0) - COALESCE(s.issued_milli, 0) + COALESCE(s.returned_milli, 0)';
 const stockColumns = `
   i.id AS Id, i.name AS Item, COALESCE(u.name, '') AS UnitName,
-  i.opening_qty AS OpeningQuantity,
-  ROUND(COALESCE(s.received, 0), 6) AS ReceivedStock,
-  ROUND(COALESCE(s.issued, 0) - COALESCE(s.returned, 0), 6) AS IssuedQty,
-  ROUND(i.opening_qty + COALESCE(s.received, 0) - COALESCE(s.issued, 0) + COALESCE(s.returned, 0), 6) AS Quantity
+  i.opening_milli / 1000.0 AS OpeningQuantity,
+  COALESCE(s.received_milli, 0) / 1000.0 AS ReceivedStock,
+  (COALESCE(s.issued_milli, 0) - COALESCE(s.returned_milli, 0)) / 1000.0 AS IssuedQty,
+  (${balanceMilli}) / 1000.0 AS Quantity`;
+const stockSource = `
   FROM items i
   LEFT JOIN units u ON u.id = i.unit_id
   LEFT JOIN item_stock s ON s.item_id = i.id`;
@@ -30,14 +32,15 @@ export class StockRepository {
   private listed?: { version: string; rows: StockRow[] };
 
   constructor(db: Db) {
-    this.listAll = db.prepare<[], StockRow>(`SELECT ${stockColumns} ORDER BY i.name, i.id`);
+    this.listAll = db.prepare<[], StockRow>(`SELECT ${stockColumns} ${stockSource} ORDER BY i.name, i.id`);
     // Changes through this connection, and commits by any other connection to the file (a command-line seed).
     this.version = db.prepare<[], string>(
       `SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version())`).pluck();
     this.balanceOf = db.prepare<{ itemId: number }, StockRow & { FUnitId: number }>(
-      `SELECT i.unit_id AS FUnitId, ${stockColumns} WHERE i.id = @itemId`);
-    this.balancesOf = db.prepare<{ ids: string }, StockRow>(
-      `SELECT ${stockColumns} WHERE i.id IN (SELECT value FROM json_each(@ids))`);
+      `SELECT i.unit_id AS FUnitId, ${stockColumns} ${stockSource} WHERE i.id = @itemId`);
+    this.balancesOf = db.prepare<{ ids: string }, ItemBalance>(
+      `SELECT i.id, i.name, COALESCE(u.name, '') AS unitName, ${balanceMilli} AS balanceMilli ${stockSource}
+       WHERE i.id IN (SELECT value FROM json_each(@ids))`);
   }
 
   /**
@@ -59,7 +62,6 @@ export class StockRepository {
   /** The balances of the items the school holds among the given ids, by id. */
   balances(itemIds: readonly number[]): Map<number, ItemBalance> {
     if (itemIds.length === 0) return new Map();
-    return new Map(this.balancesOf.all({ ids: JSON.stringify([...new Set(itemIds)]) })
-      .map((row) => [row.Id, { id: row.Id, name: row.Item, unitName: row.UnitName, balance: row.Quantity }]));
+    return new Map(this.balancesOf.all({ ids: JSON.stringify([...new Set(itemIds)]) }).map((row) => [row.id, row]));
   }
 }
