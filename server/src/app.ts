@@ -7,6 +7,7 @@ import type { ServerSettings } from './settings.ts';
 import { CentralUsers } from './central/users.ts';
 import { centralRoutes } from './central/routes.ts';
 import { schoolRoutes } from './school/index.ts';
+import { addCompression } from './compression.ts';
 
 export interface Databases {
   central: Db;
@@ -38,6 +39,8 @@ export async function buildServer(settings: ServerSettings, dbs: Databases, opts
     reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `No operation ${req.method} ${req.url.split('?')[0]}` }));
 
   if (settings.corsOrigins.length > 0) addCors(app, settings.corsOrigins);
+
+  await addCompression(app);
 
   const users = new CentralUsers(dbs.central);
   await app.register(centralRoutes(users), { prefix: '/central' });
