@@ -1,22 +1,29 @@
-// Server benchmark: the stock report of 5,000 items and the permanent issue, each beside a bare Fastify route
-// that answers a reply of the same size, under autocannon at 32 connections on loopback.
-// Run with `npm run bench:server` (builds the server first). The servers run in a child process of their own,
-// so that the load generator does not share their event loop.
-import { spawn } from 'node:child_process';
+// Server benchmark on the load-test seed (20,000 items and 10,000 vendors per school): the stock report and the
+// vendor list, each beside a bare Fastify route that sends the same bytes the real one sends (compressed when the
+// real one compresses, else the bench gzips them), and the permanent issue beside a bare route that answers a
+// small reply, at 32 connections on loopback; the reads ask `accept-encoding: gzip, deflate, br` as a browser does.
+// The reads are made by a load loop on node:http (keep-alive, bodies read and dropped): autocannon's own parser
+// takes about 85 MB/s of a compressed body here, so that it, not the server, would set the pace. The writes run
+// under autocannon. Each comparison runs BENCH_RUNS times (default 3): median with the lowest and highest run.
+// Run with `npm run bench:server` (builds the server first). It seeds the large set each time; to reuse one,
+// seed it once with `npm run seed -- --scale 1 --data-dir DIR` and set BENCH_DATA_DIR=DIR.
+// The servers run in a child process of their own, so that the load generator does not share their event loop.
+import { spawn, spawnSync } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
-const ITEMS = 5000;
 const CONNECTIONS = 32;
 const SECONDS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const ACCEPT = 'gzip, deflate, br';
 const dist = new URL('../server/dist/server/src/', import.meta.url);
+const lists = { stock: 'web_service/get_inventory_item', vendors: 'web_service/get_vendor_details' };
 
-if (process.argv[2] === '--serve') await serve(process.argv[3]);
-else await measure();
-
-/** The child: the real server on demo-free databases with 5,000 items, and the bare routes. */
+/** The child: the real server on the seeded databases, and the bare routes with the real replies' bytes. */
 async function serve(dataDir) {
   const { default: Fastify } = await import('fastify');
   const { openDatabases } = await import(new URL('databases.js', dist).href);
@@ -26,34 +33,61 @@ async function serve(dataDir) {
 
   const dbs = openDatabases(dataDir);
   await seedCentral(dbs.central);
-  const db = dbs.schools[1];
-  db.transaction(() => {
-    const unit = db.prepare(`INSERT INTO units (name) VALUES ('Nos')`).run().lastInsertRowid;
-    const main = db.prepare(`INSERT INTO main_categories (name) VALUES ('Stationery')`).run().lastInsertRowid;
-    const sub = db.prepare(`INSERT INTO sub_categories (main_category_id, name) VALUES (@main, 'Writing')`).run({ main }).lastInsertRowid;
-    const item = db.prepare(`INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_qty)
-      VALUES (@main, @sub, @unit, @name, @opening)`);
-    for (let i = 1; i <= ITEMS; i++) item.run({ main, sub, unit, name: `Store item ${String(i).padStart(4, '0')}`, opening: 1e9 });
-    db.prepare(`INSERT INTO employees (name, designation) VALUES ('Manoj Pillai', 'Office Clerk')`).run();
-  })();
-
+  // The issue writes take one unit of the first item: it is given stock for every run.
+  dbs.schools[1].prepare('UPDATE items SET opening_milli = 1000000000000 WHERE id = (SELECT min(id) FROM items)').run();
   const app = await buildServer({ ...readSettings({}), dataDir, staticDir: null }, dbs);
   const real = await app.listen({ port: 0, host: '127.0.0.1' });
-  const stockReply = (await app.inject({ url: '/school/1/web_service/get_inventory_item' })).json();
 
   const bare = Fastify();
-  bare.get('/list', async () => stockReply);
+  const sizes = {};
+  for (const [name, path] of Object.entries(lists)) {
+    const res = await app.inject({ url: `/school/1/${path}`, headers: { 'accept-encoding': ACCEPT } });
+    const encoding = res.headers['content-encoding'] ?? 'gzip';
+    const bytes = res.headers['content-encoding'] ? res.rawPayload : gzipSync(res.rawPayload);
+    const plain = (await app.inject({ url: `/school/1/${path}` })).rawPayload.length;
+    sizes[name] = { plain, sent: res.rawPayload.length, bare: bytes.length, encoding, realEncoding: res.headers['content-encoding'] ?? 'none' };
+    bare.get(`/${name}`, async (_req, reply) =>
+      reply.header('content-type', 'application/json; charset=utf-8').header('content-encoding', encoding).send(bytes));
+  }
   bare.post('/write', async (req) => (req.body ? { response: 'success' } : { response: 'error' }));
   const bareAddress = await bare.listen({ port: 0, host: '127.0.0.1' });
-  console.log(JSON.stringify({ real, bare: bareAddress }));
+  const employee = dbs.schools[1].prepare('SELECT min(id) FROM employees').pluck().get();
+  const item = dbs.schools[1].prepare('SELECT min(id) FROM items').pluck().get();
+  console.log(JSON.stringify({ real, bare: bareAddress, sizes, employee, item }));
 }
+
+/** GETs the URL on CONNECTIONS keep-alive connections for SECONDS: requests a second and the p99 latency in ms. */
+async function load(url, { headers = {}, duration = SECONDS } = {}) {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const latencies = [];
+  let failed = 0;
+  const until = performance.now() + duration * 1000;
+  const one = () => new Promise((resolve, reject) => {
+    const started = performance.now();
+    request(url, { agent, headers }, (res) => {
+      if (res.statusCode !== 200) failed++;
+      res.on('data', () => {});
+      res.on('end', () => { latencies.push(performance.now() - started); resolve(); });
+    }).on('error', reject).end();
+  });
+  await Promise.all(Array.from({ length: CONNECTIONS }, async () => { while (performance.now() < until) await one(); }));
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return { rate: latencies.length / duration, p99: latencies[Math.floor(latencies.length * 0.99)], failed };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const span = (xs, digits = 0) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)})`;
 
 async function measure() {
   const { default: autocannon } = await import('autocannon');
-  const dataDir = mkdtempSync(join(tmpdir(), 'stores-bench-'));
+  const kept = process.env.BENCH_DATA_DIR;
+  const dataDir = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), 'stores-bench-'));
+  const seed = spawnSync(process.execPath, [new URL('cli/seed.js', dist).pathname, '--scale', '1', '--data-dir', dataDir], { stdio: 'inherit' });
+  if (seed.status !== 0) process.exit(seed.status ?? 1);
   const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--serve', dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
   try {
-    const { real, bare } = await new Promise((resolve, reject) => {
+    const { real, bare, sizes, employee, item } = await new Promise((resolve, reject) => {
       let out = '';
       child.stdout.on('data', (chunk) => {
         out += chunk;
@@ -61,36 +95,62 @@ async function measure() {
       });
       child.on('exit', (code) => reject(new Error(`the servers stopped (${code})`)));
     });
-    const run = (url, opts = {}) => new Promise((resolve, reject) => {
-      autocannon({ url, connections: CONNECTIONS, duration: SECONDS, ...opts }, (err, result) => (err ? reject(err) : resolve(result)));
-    });
-    const post = (body) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    const issue = post({ AddCart: [{ FMainCategoryId: 1, FSubCategoryId: 1, FItemId: 1, Quantity: 1, Description: '' }], IssuedBy: 1, FEmployeeId: 1 });
-
-    const rows = [];
-    const compare = async (name, realUrl, bareUrl, opts) => {
-      await run(realUrl, { ...opts, duration: 1 });
-      const r = await run(realUrl, opts);
-      const b = await run(bareUrl, opts);
-      if (r.non2xx > 0 || r.errors > 0) throw new Error(`${name}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);
-      rows.push({
-        operation: name,
-        'req/s': Math.round(r.requests.average), 'p99 ms': r.latency.p99,
-        'bare req/s': Math.round(b.requests.average), 'bare p99 ms': b.latency.p99,
-        'rate ratio': +(r.requests.average / b.requests.average).toFixed(2),
-        'p99 ratio': +(r.latency.p99 / Math.max(b.latency.p99, 1)).toFixed(2),
+    const run = async (url, opts = {}) => {
+      if (opts.method !== 'POST') return load(url, opts);
+      const r = await new Promise((resolve, reject) => {
+        autocannon({ url, connections: CONNECTIONS, duration: SECONDS, ...opts }, (err, result) => (err ? reject(err) : resolve(result)));
       });
+      return { rate: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors };
     };
-    await compare(`get_inventory_item (${ITEMS} items)`, `${real}/school/1/web_service/get_inventory_item`, `${bare}/list`, {});
-    await compare('add_inventory_issue_for_app', `${real}/school/1/app_web_service/add_inventory_issue_for_app`, `${bare}/write`, issue);
+    const get = { headers: { 'accept-encoding': ACCEPT } };
+    const issue = {
+      method: 'POST', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ AddCart: [{ FMainCategoryId: 1, FSubCategoryId: 1, FItemId: item, Quantity: 1, Description: '' }], IssuedBy: 1, FEmployeeId: employee }),
+    };
+    const cases = [
+      { name: `get_inventory_item (${(sizes.stock.plain / 1e6).toFixed(2)} MB)`, real: `${real}/school/1/${lists.stock}`, bare: `${bare}/stock`, opts: get },
+      { name: `get_vendor_details (${(sizes.vendors.plain / 1e6).toFixed(2)} MB)`, real: `${real}/school/1/${lists.vendors}`, bare: `${bare}/vendors`, opts: get },
+      { name: 'add_inventory_issue_for_app', real: `${real}/school/1/app_web_service/add_inventory_issue_for_app`, bare: `${bare}/write`, opts: issue },
+    ];
+    const results = cases.map(() => []);
+    for (let i = 0; i < RUNS; i++) {
+      for (const [n, c] of cases.entries()) {
+        await run(c.real, { ...c.opts, duration: 1 });
+        const r = await run(c.real, c.opts);
+        const b = await run(c.bare, c.opts);
+        if (r.failed > 0) throw new Error(`${c.name}: ${r.failed} failed requests`);
+        results[n].push({ rate: r.rate, p99: r.p99, bareRate: b.rate, bareP99: b.p99 });
+      }
+    }
 
-    console.log(`autocannon, ${CONNECTIONS} connections, ${SECONDS} s each, loopback, Node ${process.version}`);
-    console.table(rows);
-    const [list, write] = rows;
-    console.log(`list reads at ${list['rate ratio']} of the bare route (target at least 0.5); writes at ${write['req/s']}/s (target at least 2000).`);
-    if (list['rate ratio'] < 0.5 || write['req/s'] < 2000) process.exitCode = 1;
+    console.log(`${CONNECTIONS} connections, ${SECONDS} s each, ${RUNS} runs (median, lowest-highest), loopback, Node ${process.version}`);
+    for (const [name, s] of Object.entries(sizes)) {
+      console.log(`${name}: ${s.plain} bytes plain; the real server sends ${s.sent} bytes (encoding ${s.realEncoding}), the bare route ${s.bare} (${s.encoding}).`);
+    }
+    console.table(cases.map((c, n) => {
+      const rs = results[n];
+      return {
+        operation: c.name,
+        'req/s': span(rs.map((r) => r.rate)), 'p99 ms': span(rs.map((r) => r.p99), 1),
+        'bare req/s': span(rs.map((r) => r.bareRate)), 'bare p99 ms': span(rs.map((r) => r.bareP99), 1),
+        'rate ratio': span(rs.map((r) => r.rate / r.bareRate), 2),
+      };
+    }));
+    const ratio = (n) => median(results[n].map((r) => r.rate / r.bareRate));
+    const p99 = (n) => median(results[n].map((r) => r.p99));
+    const rate = (n) => median(results[n].map((r) => r.rate));
+    const checks = [
+      [`stock report at ${ratio(0).toFixed(2)} of the bare route (target 0.7), p99 ${p99(0).toFixed(1)} ms (target under 20)`, ratio(0) >= 0.7 && p99(0) < 20],
+      [`vendor list at ${ratio(1).toFixed(2)} of the bare route (target 0.5)`, ratio(1) >= 0.5],
+      [`issue writes at ${Math.round(rate(2))}/s (target 5000), p99 ${p99(2)} ms (target under 20)`, rate(2) >= 5000 && p99(2) < 20],
+    ];
+    for (const [text, ok] of checks) console.log(`${ok ? 'met' : 'MISSED'}: ${text}`);
+    if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
   } finally {
     child.kill();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!kept) rmSync(dataDir, { recursive: true, force: true });
   }
 }
+
+if (process.argv[2] === '--serve') await serve(process.argv[3]);
+else await measure();

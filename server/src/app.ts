@@ -9,6 +9,7 @@ import { centralRoutes } from './central/routes.ts';
 import { LoginLimits } from './central/login-limits.ts';
 import { refuseCrossSite } from './cross-site.ts';
 import { schoolRoutes } from './school/index.ts';
+import { addCompression } from './compression.ts';
 
 export interface Databases {
   central: Db;
@@ -42,6 +43,8 @@ export async function buildServer(settings: ServerSettings, dbs: Databases, opts
 
   if (settings.corsOrigins.length > 0) addCors(app, settings.corsOrigins);
   refuseCrossSite(app, settings.corsOrigins);
+
+  await addCompression(app);
 
   const users = new CentralUsers(dbs.central);
   await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now)), { prefix: '/central' });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../settings.ts';
 import type { CentralUsers } from '../central/users.ts';
 import type { SchoolRepositories } from './repositories.ts';
+import type { ListReplies } from './sending.ts';
 
 /** What every school area's routes receive: that school's repositories and the shared pieces. */
 export interface SchoolContext {
@@ -11,6 +12,8 @@ export interface SchoolContext {
   settings: ServerSettings;
   /** Names of central users, for replies that show who acted. */
   users: CentralUsers;
+  /** How the school's lists are sent: streamed as they are read, or from replies kept until the data changes. */
+  lists: ListReplies;
 }
 
 /** A school area: adds its routes to the school's server. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open.ts';
 import type { SchoolArea, SchoolContext } from './context.ts';
 import { schoolRepositories } from './repositories.ts';
+import { ListReplies } from './sending.ts';
 import { catalogueArea } from './catalogue/routes.ts';
 import { vendorsArea } from './vendors/routes.ts';
 import { purchasingArea } from './purchasing/routes.ts';
@@ -13,9 +14,10 @@ import { issuesArea } from './issues/routes.ts';
 const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivingArea, stockArea, issuesArea];
 
 /** A school's routes, on its database: its repositories are made here, once, and handed to every area. */
-export function schoolRoutes({ db, ...shared }: Omit<SchoolContext, 'repositories'> & { db: Db }) {
-  const school: SchoolContext = { ...shared, repositories: schoolRepositories(db, shared.schoolId) };
+export function schoolRoutes({ db, ...shared }: Omit<SchoolContext, 'repositories' | 'lists'> & { db: Db }) {
+  const school: SchoolContext = { ...shared, repositories: schoolRepositories(db, shared.schoolId), lists: new ListReplies(db) };
   return async function (app: FastifyInstance): Promise<void> {
+    app.addHook('onClose', async () => school.lists.close());
     for (const area of areas) area(app, school);
   };
 }

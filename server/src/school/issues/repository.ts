@@ -5,6 +5,7 @@ import type {
 } from '../../../../contract/issues.ts';
 import { displayDate, exactStamp, freeStamp } from '../clock.ts';
 import { fromMilli } from '../quantities.ts';
+import { inBatches, readHere, type ReadRows } from '../../db/rows.ts';
 
 export type IssueKind = 'permanent' | 'temporary';
 /** Display names of central users by id. */
@@ -73,6 +74,8 @@ const remainingOfIssue = `COALESCE((SELECT SUM(l.qty_milli - COALESCE((SELECT SU
   FROM issue_lines l WHERE l.issue_id = i.id), 0) / 1000.0`;
 const selectedIssues = `i.employee_id = @employeeId AND i.kind = 'temporary' AND (@createdAt = '' OR i.created_at = @createdAt)`;
 const returnedOfLine = 'COALESCE((SELECT SUM(r.qty_milli) FROM return_lines r WHERE r.issue_line_id = l.id), 0)';
+/** Issues whose issuing users are looked up together. */
+const NAMES_PER_LOOKUP = 1000;
 
 /**
  * The employees who can receive items, the issues made to them and the returns of temporary issues: the only
@@ -175,10 +178,17 @@ export class IssuesRepository {
     })();
   }
 
-  list(kind: 'permanent', userNames: UserNames): IssueRecord[];
-  list(kind: 'temporary', userNames: UserNames): TemporaryIssueRecord[];
-  list(kind: IssueKind, userNames: UserNames): IssueRecord[] | TemporaryIssueRecord[] {
-    const rows = kind === 'permanent' ? this.listPermanentStmt.all() : this.listTemporaryStmt.all();
+  /** The issues of a kind, newest first, read as they are taken. */
+  list(kind: 'permanent', userNames: UserNames, read?: ReadRows): Iterable<IssueRecord>;
+  list(kind: 'temporary', userNames: UserNames, read?: ReadRows): Iterable<TemporaryIssueRecord>;
+  *list(kind: IssueKind, userNames: UserNames, read = readHere): Iterable<IssueRecord | TemporaryIssueRecord> {
+    const all = kind === 'permanent' ? read(this.listPermanentStmt) : read(this.listTemporaryStmt);
+    for (const rows of inBatches(all, NAMES_PER_LOOKUP)) {
+      yield* this.listed(kind, rows, userNames);
+    }
+  }
+
+  private listed(kind: IssueKind, rows: IssueRow[], userNames: UserNames): (IssueRecord | TemporaryIssueRecord)[] {
     const names = userNames(rows.flatMap((r) => (r.issuedBy === null ? [] : [r.issuedBy])));
     return rows.map((r) => {
       const issueByName = (r.issuedBy !== null ? names.get(r.issuedBy) : undefined) ?? r.issuedByName;
@@ -192,15 +202,17 @@ export class IssuesRepository {
     });
   }
 
-  /** The permanent issue of an employee with that key, or all of them when the key is empty. */
-  permanentGroups(employeeId: number, createdAt: string): PermanentIssueGroup[] {
-    const groups: PermanentIssueGroup[] = [];
-    for (const { issueId, createdAt: stamp, ...row } of this.permanentOfEmployeeStmt.iterate({ employeeId, createdAt })) {
-      let group = groups.at(-1);
-      if (group?.UniqueId !== issueId) groups.push(group = { UniqueId: issueId, CreatedDate: displayDate(stamp), IssuedDate: [] });
+  /** The permanent issue of an employee with that key, or all of them when the key is empty; each group once it is whole. */
+  *permanentGroups(employeeId: number, createdAt: string, read = readHere): Generator<PermanentIssueGroup, void, undefined> {
+    let group: PermanentIssueGroup | undefined;
+    for (const { issueId, createdAt: stamp, ...row } of read(this.permanentOfEmployeeStmt, { employeeId, createdAt })) {
+      if (group?.UniqueId !== issueId) {
+        if (group) yield group;
+        group = { UniqueId: issueId, CreatedDate: displayDate(stamp), IssuedDate: [] };
+      }
       group.IssuedDate.push(row);
     }
-    return groups;
+    if (group) yield group;
   }
 
   /** The temporary issue of that id: whom it was made to; undefined when there is none. */
@@ -222,32 +234,34 @@ export class IssuesRepository {
   }
 
   /** The temporary issue of an employee with that key (all of them when the key is empty), with what is still out. */
-  openGroups(employeeId: number, createdAt: string): TemporaryIssueGroup[] {
-    const groups: TemporaryIssueGroup[] = [];
+  *openGroups(employeeId: number, createdAt: string, read = readHere): Generator<TemporaryIssueGroup, void, undefined> {
+    let group: TemporaryIssueGroup | undefined;
     // What is still out of the group is summed in thousandths, so that it is exact.
     let outMilli = 0;
-    for (const { issueId, createdAt: stamp, remainingMilli, ...row } of this.openOfEmployeeStmt.iterate({ employeeId, createdAt })) {
-      let group = groups.at(-1);
+    for (const { issueId, createdAt: stamp, remainingMilli, ...row } of read(this.openOfEmployeeStmt, { employeeId, createdAt })) {
       if (group?.UniqueId !== issueId) {
-        groups.push(group = { UniqueId: issueId, CreatedDate: displayDate(stamp), TotalRemeningQty: 0, IssuedDate: [] });
+        if (group) yield group;
+        group = { UniqueId: issueId, CreatedDate: displayDate(stamp), TotalRemeningQty: 0, IssuedDate: [] };
         outMilli = 0;
       }
       group.IssuedDate.push(row);
       outMilli += remainingMilli;
       group.TotalRemeningQty = fromMilli(outMilli);
     }
-    return groups;
+    if (group) yield group;
   }
 
   /** The returns recorded against the selected temporary issues, oldest first. */
-  returnGroups(employeeId: number, createdAt: string): ReturnGroup[] {
-    const groups: ReturnGroup[] = [];
-    for (const { returnId, createdAt: stamp, ...row } of this.returnsOfEmployeeStmt.iterate({ employeeId, createdAt })) {
-      let group = groups.at(-1);
-      if (group?.QuoteID !== returnId) groups.push(group = { QuoteID: returnId, CreatedDate: displayDate(stamp), IssuedDate: [] });
+  *returnGroups(employeeId: number, createdAt: string, read = readHere): Generator<ReturnGroup, void, undefined> {
+    let group: ReturnGroup | undefined;
+    for (const { returnId, createdAt: stamp, ...row } of read(this.returnsOfEmployeeStmt, { employeeId, createdAt })) {
+      if (group?.QuoteID !== returnId) {
+        if (group) yield group;
+        group = { QuoteID: returnId, CreatedDate: displayDate(stamp), IssuedDate: [] };
+      }
       group.IssuedDate.push(row);
     }
-    return groups;
+    if (group) yield group;
   }
 
   /**

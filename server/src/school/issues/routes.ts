@@ -49,23 +49,24 @@ export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
   api.post(`/${paths.addInventoryTemporaryIssue}`, { schema: { body: AddInventoryTemporaryIssueBody } },
     async ({ body }): Promise<AddInventoryIssueReply> => issueReply(issue('temporary', body, body.IssuedByName ?? '')));
 
-  api.get(`/${paths.getPermanantIssuedInventory}`, async (): Promise<GetPermanantIssuedInventoryReply> =>
-    issues.list('permanent', userNames));
+  // The issue lists have no paging and grow with every issue: they are sent as they are read.
+  api.get(`/${paths.getPermanantIssuedInventory}`, async (_req, reply) =>
+    school.lists.stream<GetPermanantIssuedInventoryReply[number]>(reply, (read) => issues.list('permanent', userNames, read)));
 
-  api.get(`/${paths.getTemporaryIssuedInventory}`, async (): Promise<GetTemporaryIssuedInventoryReply> =>
-    issues.list('temporary', userNames));
+  api.get(`/${paths.getTemporaryIssuedInventory}`, async (_req, reply) =>
+    school.lists.stream<GetTemporaryIssuedInventoryReply[number]>(reply, (read) => issues.list('temporary', userNames, read)));
 
   api.get(`/${paths.getPermanantIssuedInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
-    async ({ query }): Promise<GetPermanantIssuedInventoryByEmpReply> =>
-      issues.permanentGroups(Number(query.FUserId), query.CreatedDate ?? ''));
+    async ({ query }, reply) => school.lists.stream<GetPermanantIssuedInventoryByEmpReply[number]>(reply,
+      (read) => issues.permanentGroups(Number(query.FUserId), query.CreatedDate ?? '', read)));
 
   api.get(`/${paths.getTemporaryIssuedInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
-    async ({ query }): Promise<GetTemporaryIssuedInventoryByEmpReply> =>
-      issues.openGroups(Number(query.FUserId), query.CreatedDate ?? ''));
+    async ({ query }, reply) => school.lists.stream<GetTemporaryIssuedInventoryByEmpReply[number]>(reply,
+      (read) => issues.openGroups(Number(query.FUserId), query.CreatedDate ?? '', read)));
 
   api.get(`/${paths.getTemporaryReturnInventoryByEmp}`, { schema: { querystring: IssuesByEmpQuery } },
-    async ({ query }): Promise<GetTemporaryReturnInventoryByEmpReply> =>
-      issues.returnGroups(Number(query.FUserId), query.CreatedDate ?? ''));
+    async ({ query }, reply) => school.lists.stream<GetTemporaryReturnInventoryByEmpReply[number]>(reply,
+      (read) => issues.returnGroups(Number(query.FUserId), query.CreatedDate ?? '', read)));
 
   api.post(`/${paths.addTemporaryInventoryReturn}`, { schema: { body: AddTemporaryInventoryReturnBody } },
     async ({ body }): Promise<AddTemporaryInventoryReturnReply> => {

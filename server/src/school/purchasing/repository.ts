@@ -4,6 +4,7 @@ import type {
 } from '../../../../contract/purchasing.ts';
 import { localStamp } from '../clock.ts';
 import { centsOf, fromCents, fromMilli, millionthsOf } from '../quantities.ts';
+import { readHere } from '../../db/rows.ts';
 
 /** A vendor's state with an order. */
 export const VendorState = { pending: 0, rejected: 1, confirmed: 2, quoted: 3 } as const;
@@ -151,8 +152,9 @@ export class PurchasingRepository {
        VALUES (@orderId, @vendorId, @attemptId, date(@at, '+${DELIVERY_DAYS} days'), @at)`);
   }
 
-  orders(): SalesOrderSummary[] {
-    return this.ordersStmt.all({ schoolId: this.schoolId });
+  /** The sales orders, newest first, read as they are taken. */
+  orders(read = readHere): Iterable<SalesOrderSummary> {
+    return read(this.ordersStmt, { schoolId: this.schoolId });
   }
 
   /** Creates one order with its lines, sent to each vendor (state pending); returns its `QuoteId`. */

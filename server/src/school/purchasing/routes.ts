@@ -18,7 +18,8 @@ export function purchasingArea(app: FastifyInstance, school: SchoolContext): voi
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { purchasing, catalogue, vendors } = school.repositories;
 
-  api.get(`/${paths.getIssuedSalesOrder}`, async (): Promise<GetIssuedSalesOrderReply> => purchasing.orders());
+  api.get(`/${paths.getIssuedSalesOrder}`, async (req, reply) =>
+    school.lists.cached<GetIssuedSalesOrderReply[number]>(req, reply, paths.getIssuedSalesOrder, (read) => purchasing.orders(read)));
 
   api.post(`/${paths.sendOrderToVendor}`, { schema: { body: SendOrderToVendorBody } }, async (req): Promise<SendOrderToVendorReply> => {
     const body = req.body;

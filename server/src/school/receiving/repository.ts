@@ -2,6 +2,7 @@ import type { Db } from '../../db/open.ts';
 import type { DeliverableRow, ReceiptLine, ReceiptRecord, ReceiveOrderRecord } from '../../../../contract/receiving.ts';
 import { localStamp } from '../clock.ts';
 import { fromMilli } from '../quantities.ts';
+import { readHere } from '../../db/rows.ts';
 
 export interface PurchaseOrderRow {
   id: number;
@@ -74,8 +75,9 @@ export class ReceivingRepository {
       'INSERT INTO receipt_lines (receipt_id, item_id, qty_milli, quotation_line_id) VALUES (@receiptId, @itemId, @qtyMilli, @quotationLineId)');
   }
 
-  openOrders(): ReceiveOrderRecord[] {
-    return this.openOrdersStmt.all({ schoolId: this.schoolId });
+  /** The purchase orders with something still to come, newest first, read as they are taken. */
+  openOrders(read = readHere): Iterable<ReceiveOrderRecord> {
+    return read(this.openOrdersStmt, { schoolId: this.schoolId });
   }
 
   purchaseOrder(orderId: number, vendorId: number): PurchaseOrderRow | undefined {

@@ -16,7 +16,8 @@ export function receivingArea(app: FastifyInstance, school: SchoolContext): void
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { receiving } = school.repositories;
 
-  api.get(`/${paths.getIssuedReceiveOrders}`, async (): Promise<GetIssuedReceiveOrdersReply> => receiving.openOrders());
+  api.get(`/${paths.getIssuedReceiveOrders}`, async (req, reply) =>
+    school.lists.cached<GetIssuedReceiveOrdersReply[number]>(req, reply, paths.getIssuedReceiveOrders, (read) => receiving.openOrders(read)));
 
   api.get(`/${paths.getDeliverableByQuoteDetails}`, { schema: { querystring: VendorQuoteQuery } },
     async (req): Promise<GetDeliverableByQuoteDetailsReply> =>

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/open.ts';
 import type { StockRow, BalanceRecord } from '../../../../contract/issues.ts';
+import { readHere } from '../../db/rows.ts';
 
 /** An item's balance (in thousandths) and what it is known by, for the checks of an issue. */
 export interface ItemBalance {
@@ -28,14 +29,9 @@ export class StockRepository {
   private readonly listAll;
   private readonly balanceOf;
   private readonly balancesOf;
-  private readonly version;
-  private listed?: { version: string; rows: StockRow[] };
 
   constructor(db: Db) {
     this.listAll = db.prepare<[], StockRow>(`SELECT ${stockColumns} ${stockSource} ORDER BY i.name, i.id`);
-    // Changes through this connection, and commits by any other connection to the file (a command-line seed).
-    this.version = db.prepare<[], string>(
-      `SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version())`).pluck();
     this.balanceOf = db.prepare<{ itemId: number }, StockRow & { FUnitId: number }>(
       `SELECT i.unit_id AS FUnitId, ${stockColumns} ${stockSource} WHERE i.id = @itemId`);
     this.balancesOf = db.prepare<{ ids: string }, ItemBalance>(
@@ -43,14 +39,9 @@ export class StockRepository {
        WHERE i.id IN (SELECT value FROM json_each(@ids))`);
   }
 
-  /**
-   * Every item's stock. The rows are kept until the database changes: reading 5,000 rows costs far more
-   * than this check, and the report is read much more often than stock moves. Callers must not change them.
-   */
-  list(): StockRow[] {
-    const version = this.version.get()!;
-    if (this.listed?.version !== version) this.listed = { version, rows: this.listAll.all() };
-    return this.listed.rows;
+  /** Every item's stock, by name, read as it is taken. */
+  list(read = readHere): Iterable<StockRow> {
+    return read(this.listAll);
   }
 
   /** The balance record of the item picker; undefined for an item the school does not hold. */

@@ -1,7 +1,7 @@
 import { issuesPaths } from '../../../../contract/paths.ts';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BalanceQtyBody, type BalanceQtyReply, type GetInventoryItemReply } from '../../../../contract/issues.ts';
+import { BalanceQtyBody, type BalanceQtyReply, type GetInventoryItemReply, type StockRow } from '../../../../contract/issues.ts';
 import type { SchoolContext } from '../context.ts';
 import { standardSuccess } from '../replies.ts';
 
@@ -10,7 +10,10 @@ export function stockArea(app: FastifyInstance, school: SchoolContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { stock } = school.repositories;
 
-  api.get(`/${issuesPaths.getInventoryItem}`, async (): Promise<GetInventoryItemReply> => standardSuccess(stock.list()));
+  // The report is read far more often than stock moves: it is kept ready until the school's data changes.
+  api.get(`/${issuesPaths.getInventoryItem}`, async (req, reply) =>
+    school.lists.cached<StockRow>(req, reply, issuesPaths.getInventoryItem, (read) => stock.list(read),
+      (rows): GetInventoryItemReply => standardSuccess(rows)));
 
   api.post(`/${issuesPaths.getBalanceQtyWhileIssue}`, { schema: { body: BalanceQtyBody } }, async (req): Promise<BalanceQtyReply> => {
     const record = stock.balanceRecord(Number(req.body.ItemId));

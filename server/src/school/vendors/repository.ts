@@ -1,6 +1,7 @@
 import type { Db } from '../../db/open.ts';
 import type { VendorRecord } from '../../../../contract/vendors.ts';
 import { localStamp } from '../clock.ts';
+import { readHere } from '../../db/rows.ts';
 
 export interface NewVendor {
   name: string;
@@ -66,8 +67,9 @@ export class VendorRepository {
       'SELECT id, name FROM vendors WHERE id IN (SELECT value FROM json_each(@ids))');
   }
 
-  all(): VendorRecord[] {
-    return this.allStmt.all().map(toRecord);
+  /** Every vendor, by company name, read as it is taken. */
+  *all(read = readHere): Generator<VendorRecord, void, undefined> {
+    for (const row of read(this.allStmt)) yield toRecord(row);
   }
 
   find(id: number): VendorRecord | undefined {

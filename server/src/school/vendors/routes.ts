@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   VendorIdQuery, WebServiceBody,
   type AddVendorBody, type AddVendorReply, type CreateVendorCategoryBody, type CreateVendorCategoryReply,
-  type GetVendorDatailsByVendorIdReply, type GetVendorDetailsReply, type GetVendorsListReply,
+  type GetVendorDatailsByVendorIdReply, type GetVendorDetailsReply, type GetVendorsListReply, type VendorRecord,
 } from '../../../../contract/vendors.ts';
 import type { SchoolContext } from '../context.ts';
 import { apiKeyMatches, apiKeyRefusal } from '../api-key.ts';
@@ -16,9 +16,14 @@ export function vendorsArea(app: FastifyInstance, school: SchoolContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { vendors, catalogue } = school.repositories;
 
-  api.get(`/${paths.getVendorDetails}`, async (): Promise<GetVendorDetailsReply> => standardSuccess(vendors.all()));
+  // The register is kept ready, in both envelopes, until the school's data changes.
+  api.get(`/${paths.getVendorDetails}`, async (req, reply) =>
+    school.lists.cached<VendorRecord>(req, reply, paths.getVendorDetails, (read) => vendors.all(read),
+      (list): GetVendorDetailsReply => standardSuccess(list)));
 
-  api.get(`/${paths.getVendorsList}`, async (): Promise<GetVendorsListReply> => dataSuccess(vendors.all()));
+  api.get(`/${paths.getVendorsList}`, async (req, reply) =>
+    school.lists.cached<VendorRecord>(req, reply, paths.getVendorsList, (read) => vendors.all(read),
+      (list): GetVendorsListReply => dataSuccess(list)));
 
   api.get(`/${paths.getVendorDatailsByVendorId}`, { schema: { querystring: VendorIdQuery } },
     async (req): Promise<GetVendorDatailsByVendorIdReply> => {

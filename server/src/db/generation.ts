@@ -1,0 +1,12 @@
+import type { Db } from './open.ts';
+
+/**
+ * The data generation of a database: a text that changes with every write, so that what was read from the
+ * database may be kept until it changes. It is SQLite's own count of the rows that this connection has changed
+ * (every insert, update and delete, triggers included, whichever code ran it), with the file's version, which
+ * changes when any other connection commits (a command-line seed, a user tool). No write can forget it.
+ */
+export function dataGeneration(db: Db): () => string {
+  const stmt = db.prepare<[], string>(`SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version())`).pluck();
+  return () => stmt.get()!;
+}

@@ -1,0 +1,141 @@
+// How the school operations send their lists: as a stream of JSON text, read in chunks on a connection of the
+// list's own so that other requests run between chunks, or, for the read replies shown most, as bytes kept
+// ready (with their compressed copies) until the school's data changes.
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/open.ts';
+import { ListReader, type ReadRows } from '../db/rows.ts';
+import { dataGeneration } from '../db/generation.ts';
+
+/** The records of a list, read lazily with the given reader. */
+export type Records<T> = (read: ReadRows) => Iterable<T>;
+/** The reply envelope around a list; none for a reply that is the bare array. */
+export type Envelope<T> = (list: T[]) => object;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** Text written per chunk: a chunk takes well under a millisecond to read and write, then other requests run. */
+const CHUNK_CHARS = 64 * 1024;
+/** Replies under this size are sent as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+export type Encoding = 'br' | 'gzip';
+const compressors: Record<Encoding, (plain: Buffer) => Promise<Buffer>> = {
+  br: (plain) => promisify(brotliCompress)(plain, {
+    params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5,
+      [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+  }),
+  gzip: (plain) => promisify(gzip)(plain),
+};
+
+/** The encoding to send for an `Accept-Encoding` header: brotli when it is accepted as well as gzip, else gzip, else none. */
+export function preferredEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of String(header ?? '').toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((s) => s.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    weights.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const weight = (e: Encoding) => weights.get(e) ?? weights.get('*') ?? 0;
+  const best = (['br', 'gzip'] as const).reduce<Encoding | undefined>((b, e) => (weight(e) > (b ? weight(b) : 0) ? e : b), undefined);
+  return best;
+}
+
+/** The JSON text of the reply in chunks: exactly what `JSON.stringify` writes for the envelope with the whole list. */
+export async function* jsonChunks<T>(records: Iterable<T>, envelope?: Envelope<T>): AsyncGenerator<Buffer, void, undefined> {
+  const mark = '\u0000records\u0000';
+  const [head, tail] = JSON.stringify(envelope ? envelope([mark as T]) : [mark]).split(JSON.stringify(mark)) as [string, string];
+  const rows = records[Symbol.iterator]();
+  try {
+    let text = head;
+    let first = true;
+    for (let row = rows.next(); !row.done; row = rows.next()) {
+      text += first ? JSON.stringify(row.value) : `,${JSON.stringify(row.value)}`;
+      first = false;
+      if (text.length >= CHUNK_CHARS) {
+        yield Buffer.from(text);
+        text = '';
+        await nextTurn();
+      }
+    }
+    yield Buffer.from(text + tail);
+  } finally {
+    rows.return?.();
+  }
+}
+
+async function collect(chunks: AsyncIterable<Buffer>): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  for await (const chunk of chunks) parts.push(chunk);
+  return Buffer.concat(parts);
+}
+
+interface Kept {
+  generation: string;
+  plain: Promise<Buffer>;
+  encoded: Map<Encoding, Promise<Buffer>>;
+}
+
+/** A school's way of sending lists: its reader for long lists and its replies kept ready. */
+export class ListReplies {
+  private readonly reader: ListReader;
+  private readonly generation: () => string;
+  private readonly kept = new Map<string, Kept>();
+
+  constructor(db: Db) {
+    this.reader = new ListReader(db.name);
+    this.generation = dataGeneration(db);
+  }
+
+  /**
+   * Sends the list as it is read: chunk by chunk, as fast as the client takes them, with other requests
+   * answered between chunks. A list that fits in one chunk is sent whole, with its length.
+   */
+  async stream<T>(reply: FastifyReply, records: Records<T>, envelope?: Envelope<T>): Promise<FastifyReply> {
+    const chunks = jsonChunks(records(this.reader.rows), envelope);
+    // The first chunks are read before anything is sent, so that a failing read answers as any failed request.
+    const first = await chunks.next();
+    const second = await chunks.next();
+    reply.type(JSON_TYPE);
+    if (second.done) return reply.send(first.value);
+    return reply.send(Readable.from((async function* () {
+      yield first.value as Buffer;
+      yield second.value as Buffer;
+      yield* chunks;
+    })(), { objectMode: false }));
+  }
+
+  /**
+   * Sends the list from the bytes kept for it, made (by reading it as `stream` does) when the school's data has
+   * changed since they were made. Compressed copies are made when first asked for, and kept with them.
+   */
+  async cached<T>(req: FastifyRequest, reply: FastifyReply, name: string, records: Records<T>, envelope?: Envelope<T>): Promise<FastifyReply> {
+    const generation = this.generation();
+    let kept = this.kept.get(name);
+    if (kept?.generation !== generation) {
+      const made: Kept = kept = { generation, plain: collect(jsonChunks(records(this.reader.rows), envelope)), encoded: new Map() };
+      this.kept.set(name, made);
+      made.plain.catch(() => { if (this.kept.get(name) === made) this.kept.delete(name); });
+    }
+    const plain = await kept.plain;
+    reply.type(JSON_TYPE);
+    if (plain.length < COMPRESS_FROM_BYTES) return reply.send(plain);
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    const encoding = preferredEncoding(req.headers['accept-encoding']);
+    if (!encoding) return reply.send(plain);
+    let encoded = kept.encoded.get(encoding);
+    if (!encoded) {
+      const made = encoded = compressors[encoding](plain);
+      kept.encoded.set(encoding, made);
+      made.catch(() => { if (kept.encoded.get(encoding) === made) kept.encoded.delete(encoding); });
+    }
+    return reply.header('content-encoding', encoding).send(await encoded);
+  }
+
+  close(): void {
+    this.reader.close();
+  }
+}
