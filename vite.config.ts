@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Settings are fixed at build time. Empty base URLs mean "the reference server on the page's own origin";
 // src/environments resolves them to absolute URLs when the app starts.
@@ -15,8 +16,48 @@ const settings = {
 
 export const customElements = ['ion-tab-bar', 'ion-tab-button'];
 
+/** The header's colour (the toolkit's primary), for the installed app's title bar and splash screen. */
+const headerColour = '#0054e9';
+
+// The installable web app: its manifest, and a service worker that keeps the app's own files (the shell
+// and every lazy chunk) for starts without a network. A server's reply is never kept: a stale balance
+// would lead to issuing what is not there. Icons come from public/logo.svg (npm run icons).
+const installable = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  includeAssets: ['favicon.ico', 'apple-touch-icon-180x180.png'],
+  manifest: {
+    name: 'School Stores',
+    short_name: 'Stores',
+    description: 'Purchasing, receiving and issuing for the stores of the schools.',
+    id: './',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: headerColour,
+    background_color: '#ffffff',
+    icons: [
+      { src: 'pwa-64x64.png', sizes: '64x64', type: 'image/png' },
+      { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'maskable-icon-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The manifest's icons are added by the plugin itself.
+    globPatterns: ['**/*.{js,css,html,svg}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/school\//, /^\/central\//],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    // One file to serve fresh (sw.js) instead of two.
+    inlineWorkboxRuntime: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } })],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), installable],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',

@@ -1,7 +1,8 @@
 // npm run bench:startup — what the first screen costs: gzip bytes of the JS and CSS the browser
 // fetches for the login screen and for the dashboard with a stored login, and the median time from
 // navigation start to the dashboard's tiles, over cold runs at 1x and 4x CPU throttling, beside a
-// blank page served the same way.
+// blank page served the same way; then cold starts of a browser whose profile holds the installed app's
+// service worker, online and offline.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -57,22 +58,56 @@ async function visit(url, { login, throttle, waitFor }) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const range = (xs) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)} ms`;
 async function series(url, opts) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await visit(url, opts));
-  return { ms: median(runs.map((r) => r.ms)), bytes: runs[0].bytes };
+  return { ms: median(runs.map((r) => r.ms)), range: range(runs.map((r) => r.ms)), bytes: runs[0].bytes };
 }
 
 const login = await series(appUrl, { login: false, throttle: 1, waitFor: 'Login' });
-console.log(`first screen, login:     ${(login.bytes / 1024).toFixed(1)} KiB gzip JS+CSS`);
+console.log(`first screen, login:     ${(login.bytes / 1024).toFixed(1)} KiB gzip JS+CSS (${login.bytes} bytes)`);
 for (const throttle of [1, 4]) {
   const dash = await series(appUrl, { login: true, throttle, waitFor: 'Seles Order' });
   const base = await series(blankUrl, { login: false, throttle, waitFor: 'ready' });
-  if (throttle === 1) console.log(`first screen, dashboard: ${(dash.bytes / 1024).toFixed(1)} KiB gzip JS+CSS`);
-  console.log(`${throttle}x CPU: dashboard tiles visible at ${dash.ms.toFixed(0)} ms (median of ${RUNS}), blank page ${base.ms.toFixed(0)} ms, ratio ${(dash.ms / base.ms).toFixed(1)}`);
+  if (throttle === 1) console.log(`first screen, dashboard: ${(dash.bytes / 1024).toFixed(1)} KiB gzip JS+CSS (${dash.bytes} bytes)`);
+  console.log(`${throttle}x CPU: dashboard tiles visible at ${dash.ms.toFixed(0)} ms (median of ${RUNS}, ${dash.range}), blank page ${base.ms.toFixed(0)} ms, ratio ${(dash.ms / base.ms).toFixed(1)}`);
+}
+await browser.close();
+
+// The installed app: one visit installs the service worker into a profile kept on disk; each run then
+// starts the browser anew on that profile, so the worker and its files come from disk, as when the
+// phone opens the app from its home screen.
+const profile = join(dataDir, 'profile');
+async function relaunch(offline, install = false) {
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: chromiumArgs, headless: true, viewport: { width: 390, height: 844 } });
+  await context.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`stores.${k}`, JSON.stringify(v));
+  }, storedLogin);
+  const page = context.pages()[0] ?? await context.newPage();
+  if (offline) await context.setOffline(true);
+  await page.goto(appUrl);
+  await page.getByText('Seles Order', { exact: true }).first().waitFor({ state: 'visible' });
+  const ms = await page.evaluate(() => performance.now());
+  const fromWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  if (install) {
+    await page.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active;
+      if (worker.state !== 'activated') await new Promise((done) => worker.addEventListener('statechange', () => { if (worker.state === 'activated') done(); }));
+    });
+  }
+  await context.close();
+  return { ms, fromWorker };
+}
+await relaunch(false, true);
+for (const offline of [false, true]) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await relaunch(offline));
+  if (!runs.every((r) => r.fromWorker)) throw new Error('a start was not served by the service worker');
+  const ms = runs.map((r) => r.ms);
+  console.log(`installed app, cold start ${offline ? 'offline' : 'online '}: dashboard tiles visible at ${median(ms).toFixed(0)} ms (median of ${RUNS}, ${range(ms)})`);
 }
 
-await browser.close();
 await app.close();
 await blank.close();
 closeDatabases(dbs);

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildServer, type Databases } from '../server/src/app.ts';
 import { openDatabases, closeDatabases } from '../server/src/databases.ts';
 import { readSettings } from '../server/src/settings.ts';
@@ -13,7 +13,9 @@ import { chromiumPath, chromiumArgs } from './chromium.mjs';
 
 export interface AppSession {
   page: Page;
-  browser: Browser;
+  /** Null with a persistent profile, where the context is the browser. */
+  browser: Browser | null;
+  context: BrowserContext;
   baseUrl: string;
   dbs: Databases;
   /** Console errors and uncaught page errors; a test asserts it stays empty. */
@@ -25,9 +27,17 @@ export interface AppSession {
 
 export const demoLogin = demoUsers[0];
 
-export async function startApp(options: { seed?: boolean } = {}): Promise<AppSession> {
+export interface StartOptions {
+  seed?: boolean;
+  /** The built app to serve; dist/ by default. */
+  staticDir?: string;
+  /** A browser profile kept on disk for the session, as an installed app has (service worker, caches). */
+  persistent?: boolean;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<AppSession> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stores-e2e-'));
-  const settings = { ...readSettings({}), dataDir, staticDir: resolve('dist') };
+  const settings = { ...readSettings({}), dataDir, staticDir: options.staticDir ?? resolve('dist') };
   const dbs = openDatabases(dataDir);
   await seedCentral(dbs.central);
   if (options.seed !== false) for (const id of [1, 2, 3] as const) seedSchool(dbs.schools[id], id);
@@ -35,16 +45,20 @@ export async function startApp(options: { seed?: boolean } = {}): Promise<AppSes
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `${address}/`;
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
+  const launch = { executablePath: chromiumPath(), args: chromiumArgs, headless: true };
+  const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true };
+  const browser = options.persistent ? null : await chromium.launch(launch);
+  const context = browser
+    ? await browser.newContext(phone)
+    : await chromium.launchPersistentContext(join(dataDir, 'profile'), { ...launch, ...phone });
+  const page = context.pages()[0] ?? await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (msg) => { if (msg.type() === 'error') consoleErrors.push(msg.text()); });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   await page.goto(baseUrl);
 
   return {
-    page, browser, baseUrl, dbs, consoleErrors,
+    page, browser, context, baseUrl, dbs, consoleErrors,
     async login(userName = demoLogin.userName, password = demoLogin.password) {
       await page.locator('input[placeholder="Username"]').fill(userName);
       await page.locator('input[placeholder="Password"]').fill(password);
@@ -52,7 +66,7 @@ export async function startApp(options: { seed?: boolean } = {}): Promise<AppSes
       await page.getByText('Seles Order').waitFor();
     },
     async close() {
-      await browser.close();
+      await (browser ?? context).close();
       await server.close();
       closeDatabases(dbs);
       rmSync(dataDir, { recursive: true, force: true });

@@ -21,6 +21,7 @@ import { ScreenHost } from './app/host.ts';
 import { AppComponent } from './app/app.component.ts';
 import { appRoutes } from './app/app.routes.ts';
 import AppView from './app/AppView.vue';
+import { connectionKey } from './app/shared/connection.ts';
 
 // Icons named by text (the side menu's entries) are registered here; views import theirs directly.
 addIcons({ 'log-out': logOut });
@@ -28,7 +29,7 @@ defineTabBar();
 defineTabButton();
 
 void createPlatform().then((platform) => {
-  const { store, http, lifecycle, ui, phone, menu } = platform;
+  const { store, http, lifecycle, ui, phone, menu, network } = platform;
   const settings = environment.load(document.baseURI);
   const service = reactive(new ServiceService(http, ui, settings)) as ServiceService;
   const host = new ScreenHost(
@@ -42,11 +43,16 @@ void createPlatform().then((platform) => {
     nav: { root: (p) => nav.root(p), historyBack: () => nav.historyBack(), currentPath: () => `/${nav.top?.path ?? ''}` },
   })) as AppComponent;
 
+  // The offline bar under every header follows the platform's network status.
+  const connection = reactive({ online: true });
+  network.watch((online) => { connection.online = online; });
+
   // The empty path leads on to the dashboard tab, the first entry of the history.
   nav.start('tab1');
   createApp(AppView, { shell, host, service, openMenu: () => menu.open() })
     .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false })
+    .provide(connectionKey, connection)
     .mount('#app');
   shell.start();
-  window.setTimeout(() => { host.prefetch(); platform.prefetch(); }, 300);
+  window.setTimeout(() => { host.prefetch(); platform.prefetch(); platform.watchForUpdates(); }, 300);
 });

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import type { Db } from './db/open.ts';
 import type { ServerSettings } from './settings.ts';
 import { CentralUsers } from './central/users.ts';
@@ -61,8 +61,10 @@ export async function buildServer(settings: ServerSettings, dbs: Databases, opts
       root: settings.staticDir,
       prefix: '/',
       setHeaders: (res, path) => {
-        // Hashed assets never change; the page itself must always be fetched fresh.
-        res.header('Cache-Control', path.includes(join('assets', '')) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // Hashed assets (under assets/ in the served folder) never change; the page, the service worker
+        // and the other unhashed files must always be checked with the server.
+        const hashed = relative(settings.staticDir!, path).startsWith(join('assets', ''));
+        res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

@@ -14,9 +14,18 @@ export class BackButtons {
   }
 
   press(): void {
+    this.top()?.handler();
+  }
+
+  /** The priority of the handler a press would run, or undefined when there is none. */
+  topPriority(): number | undefined {
+    return this.top()?.priority;
+  }
+
+  private top(): { priority: number; handler: () => void } | undefined {
     let top: { priority: number; handler: () => void } | undefined;
     // The latest of equal priority wins, as on the phone.
     for (const h of this.handlers) if (!top || h.priority >= top.priority) top = h;
-    top?.handler();
+    return top;
   }
 }

@@ -2,6 +2,7 @@ import type { Platform } from './types.ts';
 import { WebStore } from './web/store.ts';
 import { FetchTransport } from './web/http.ts';
 import { WebLifecycle } from './web/lifecycle.ts';
+import { WebNetwork } from './web/network.ts';
 import { WebPhone } from './web/phone.ts';
 import { IonicMenu, IonicUi } from './web/ui.ts';
 
@@ -18,11 +19,15 @@ export async function createPlatform(): Promise<Platform> {
   const http = new FetchTransport();
   const prefetch = () => { void ui.overlays(); };
   if (isNative()) {
-    const [{ NativeStore }, { NativeLifecycle }, native] = await Promise.all([
-      import('./native/store.ts'), import('./native/lifecycle.ts'), import('./native/phone.ts').catch(() => undefined),
+    const [{ NativeStore }, { NativeLifecycle }, { NativeNetwork }, native] = await Promise.all([
+      import('./native/store.ts'), import('./native/lifecycle.ts'), import('./native/network.ts'),
+      import('./native/phone.ts').catch(() => undefined),
     ]);
     const phone = native?.NativePhone ? new native.NativePhone() : new WebPhone();
-    return { prefetch, store: new NativeStore(), http, lifecycle: new NativeLifecycle(), ui, phone, menu };
+    // The shell's files come with the app itself: no service worker there.
+    const watchForUpdates = () => undefined;
+    return { prefetch, store: new NativeStore(), http, lifecycle: new NativeLifecycle(), ui, phone, menu, network: new NativeNetwork(), watchForUpdates };
   }
-  return { prefetch, store: new WebStore(), http, lifecycle: new WebLifecycle(), ui, phone: new WebPhone(), menu };
+  const watchForUpdates = () => { void import('./web/updates.ts').then((m) => m.watchForUpdates(ui), () => undefined); };
+  return { prefetch, store: new WebStore(), http, lifecycle: new WebLifecycle(), ui, phone: new WebPhone(), menu, network: new WebNetwork(), watchForUpdates };
 }

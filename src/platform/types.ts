@@ -97,6 +97,12 @@ export interface Phone {
   shareWhatsApp(text: string): Promise<void>;
 }
 
+/** Whether the phone has a network. */
+export interface NetworkStatus {
+  /** Calls `handler` with the current state once it is known, then on every change, until unsubscribed. */
+  watch(handler: (online: boolean) => void): Unsubscribe;
+}
+
 export interface Menu {
   enable(enabled: boolean): void;
   isEnabled(): boolean;
@@ -112,4 +118,11 @@ export interface Platform {
   ui: Ui;
   phone: Phone;
   menu: Menu;
+  network: NetworkStatus;
+  /**
+   * Keeps the app's own files for starts without a network and offers each new version once it has
+   * been fetched (the installable web app; nothing inside the native shell). Called after the first
+   * screen has shown.
+   */
+  watchForUpdates(): void;
 }
