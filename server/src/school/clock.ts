@@ -22,13 +22,14 @@ export function localStamp(date: Date = new Date()): string {
 export const exactStamp = (now: Date = new Date()): string => stampAt(wallClock(now));
 
 /**
- * The stamp of `now`, or of the first millisecond after it that `taken` does not hold: the real time, made unique
- * among the stamps `taken` looks at (one employee's issues), so that a burst elsewhere never moves it.
+ * The stamp of `now`, or of the millisecond after `latest` when that is not earlier: the real time, made unique
+ * among the stamps `latest` is the newest of (one employee's issues), so that a burst elsewhere never moves it.
+ * Only the newest is looked at, so a burst to one employee costs one lookup per stamp, not one per stamp ahead.
  */
-export function freeStamp(now: Date, taken: (stamp: string) => boolean): string {
-  let wallMs = wallClock(now);
-  while (taken(stampAt(wallMs))) wallMs += 1;
-  return stampAt(wallMs);
+export function freeStamp(now: Date, latest: string | undefined): string {
+  const wallMs = wallClock(now);
+  const latestMs = latest === undefined ? Number.NaN : Date.parse(`${latest}Z`);
+  return stampAt(latestMs >= wallMs ? latestMs + 1 : wallMs);
 }
 
 /** "22-12-2026 10:15" from a millisecond stamp. */

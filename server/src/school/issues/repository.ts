@@ -84,7 +84,7 @@ const NAMES_PER_LOOKUP = 1000;
 export class IssuesRepository {
   private readonly employeesStmt;
   private readonly employeeStmt;
-  private readonly stampTakenStmt;
+  private readonly latestStampStmt;
   private readonly insertIssueStmt;
   private readonly insertLineStmt;
   private readonly listPermanentStmt;
@@ -101,8 +101,8 @@ export class IssuesRepository {
     this.employeesStmt = db.prepare<[], EmployeeRecord>(
       'SELECT id AS UserId_Type, name AS Name, designation AS Designation FROM employees ORDER BY name, id');
     this.employeeStmt = db.prepare<{ id: number }, { id: number }>('SELECT id FROM employees WHERE id = @id');
-    this.stampTakenStmt = db.prepare<{ employeeId: number; createdAt: string }, number>(
-      'SELECT 1 FROM issues WHERE employee_id = @employeeId AND created_at = @createdAt').pluck();
+    this.latestStampStmt = db.prepare<{ employeeId: number }, string | null>(
+      'SELECT max(created_at) FROM issues WHERE employee_id = @employeeId').pluck();
     this.insertIssueStmt = db.prepare<{ kind: IssueKind; employeeId: number; issuedBy: number | null; issuedByName: string; createdAt: string }>(
       `INSERT INTO issues (kind, employee_id, issued_by, issued_by_name, created_at)
        VALUES (@kind, @employeeId, @issuedBy, @issuedByName, @createdAt)`);
@@ -172,7 +172,7 @@ export class IssuesRepository {
   addIssue(issue: NewIssue, now: Date = new Date()): void {
     this.db.transaction(() => {
       const { kind, employeeId, issuedBy, issuedByName } = issue;
-      const createdAt = freeStamp(now, (stamp) => this.stampTakenStmt.get({ employeeId, createdAt: stamp }) !== undefined);
+      const createdAt = freeStamp(now, this.latestStampStmt.get({ employeeId }) ?? undefined);
       const issueId = this.insertIssueStmt.run({ kind, employeeId, issuedBy, issuedByName, createdAt }).lastInsertRowid;
       for (const { itemId, qtyMilli } of issue.lines) this.insertLineStmt.run({ issueId, itemId, qtyMilli });
     })();
