@@ -19,6 +19,20 @@ describe('NativePhone', () => {
   });
 
   it.each([
+    ['Android places the call', 'android', async () => ({ placed: true }), [[{ number: '+91 98450' }]], []],
+    ['the call permission is refused', 'android', async () => ({ placed: false }), [[{ number: '+91 98450' }]], ['tel:+91%2098450']],
+    ['the plugin fails or is missing', 'android', async () => { throw new Error('not implemented'); }, [[{ number: '+91 98450' }]], ['tel:+91%2098450']],
+    ['on iOS', 'ios', async () => ({ placed: true }), [], ['tel:+91%2098450']],
+  ] as const)('calls a number at once where it can: when %s, the dialer opens only if the call was not placed', async (_case, platform, answer, calls, opened) => {
+    const call = vi.fn(answer);
+    const urls: string[] = [];
+    const phone = new NativePhone((url) => { urls.push(url); }, platform, () => ({ call }));
+    await expect(phone.dial('+91 98450')).resolves.toBeUndefined();
+    expect(call.mock.calls).toEqual(calls);
+    expect(urls).toEqual(opened);
+  });
+
+  it.each([
     ['WhatsApp opens', async () => ({ completed: true }), []],
     ['WhatsApp is not installed', async () => ({ completed: false }), [[{ text: 'Company Name : A&B\n' }]]],
     ['the launcher fails', async () => { throw new Error('no launcher'); }, [[{ text: 'Company Name : A&B\n' }]]],
