@@ -25,10 +25,13 @@ function requestLogSink(setting: ServerSettings['requestLog']): LogSink | undefi
 function stopOnSignals(app: FastifyInstance, dbs: Databases, dataDir: string): void {
   const stop = async () => {
     const force = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+    // A kept-alive connection becomes idle once its request is answered: it is closed then, not at the grace time.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
     try {
       await app.close();
     } finally {
       clearTimeout(force);
+      clearInterval(idle);
       closeDatabases(dbs);
       removePidFile(dataDir);
     }
