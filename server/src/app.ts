@@ -10,6 +10,8 @@ import { LoginLimits } from './central/login-limits.ts';
 import { refuseCrossSite } from './cross-site.ts';
 import { schoolRoutes } from './school/index.ts';
 import { addCompression } from './compression.ts';
+import { appVersion, healthRoute } from './health.ts';
+import { logRequests, type LogSink } from './request-log.ts';
 
 export interface Databases {
   central: Db;
@@ -18,8 +20,12 @@ export interface Databases {
 
 export const BODY_LIMIT = 1024 * 1024;
 
-/** Builds the server without starting it; tests call `.inject` on it, with a clock of their own for the login limits. */
-export async function buildServer(settings: ServerSettings, dbs: Databases, opts: { logger?: boolean; now?: () => number } = {}): Promise<FastifyInstance> {
+/**
+ * Builds the server without starting it; tests call `.inject` on it, with a clock of their own for the login limits.
+ * `requestLog` receives one line per request answered; without it nothing is logged.
+ */
+export async function buildServer(settings: ServerSettings, dbs: Databases,
+  opts: { logger?: boolean; now?: () => number; requestLog?: LogSink } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.body'] } : false,
     bodyLimit: BODY_LIMIT,
@@ -40,6 +46,8 @@ export async function buildServer(settings: ServerSettings, dbs: Databases, opts
   });
   app.setNotFoundHandler((req, reply) =>
     reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `No operation ${req.method} ${req.url.split('?')[0]}` }));
+  if (opts.requestLog) logRequests(app, opts.requestLog);
+  healthRoute(app, dbs, appVersion());
 
   if (settings.corsOrigins.length > 0) addCors(app, settings.corsOrigins);
   refuseCrossSite(app, settings.corsOrigins);

@@ -8,26 +8,36 @@ function makeDataDir(dataDir: string): void {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 }
 
+/** The database files of a data folder, by the database they hold. */
+export const databaseFiles = {
+  central: 'central.sqlite',
+  schools: { 1: 'school-1.sqlite', 2: 'school-2.sqlite', 3: 'school-3.sqlite' },
+} as const;
+
 /** Opens (creating and migrating when absent) the central database of a data folder, for the users command. */
 export function openCentralDatabase(dataDir: string): Db {
   makeDataDir(dataDir);
-  return openDatabase(join(dataDir, 'central.sqlite'), 'central');
+  return openDatabase(join(dataDir, databaseFiles.central), 'central');
 }
 
 /** Opens (creating and migrating when absent) the central database and the three school databases. */
 export function openDatabases(dataDir: string): Databases {
   makeDataDir(dataDir);
   return {
-    central: openDatabase(join(dataDir, 'central.sqlite'), 'central'),
+    central: openDatabase(join(dataDir, databaseFiles.central), 'central'),
     schools: {
-      1: openDatabase(join(dataDir, 'school-1.sqlite'), 'school'),
-      2: openDatabase(join(dataDir, 'school-2.sqlite'), 'school'),
-      3: openDatabase(join(dataDir, 'school-3.sqlite'), 'school'),
+      1: openDatabase(join(dataDir, databaseFiles.schools[1]), 'school'),
+      2: openDatabase(join(dataDir, databaseFiles.schools[2]), 'school'),
+      3: openDatabase(join(dataDir, databaseFiles.schools[3]), 'school'),
     },
   };
 }
 
+/** Closes the databases, each after writing its WAL back into the database file, so the files stand alone. */
 export function closeDatabases(dbs: Databases): void {
-  dbs.central.close();
-  for (const id of [1, 2, 3] as const) dbs.schools[id].close();
+  for (const db of [dbs.central, dbs.schools[1], dbs.schools[2], dbs.schools[3]]) {
+    if (!db.open) continue;
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+  }
 }

@@ -1,9 +1,45 @@
-import { DEMO_API_KEY, readSettings } from './settings.ts';
-import { openDatabases } from './databases.ts';
-import { buildServer } from './app.ts';
+import type { FastifyInstance } from 'fastify';
+import { DEMO_API_KEY, readSettings, type ServerSettings } from './settings.ts';
+import { closeDatabases, openDatabases } from './databases.ts';
+import { buildServer, type Databases } from './app.ts';
 import { seedCentral, loginHint } from './db/seed/central.ts';
 import { seedSchool } from './db/seed/school.ts';
 import { CentralUsers } from './central/users.ts';
+import { removePidFile, writePidFile } from './pid-file.ts';
+import type { LogSink } from './request-log.ts';
+
+/** How long a stop waits for the requests in flight before it closes their connections. */
+const STOP_GRACE_MS = 5000;
+
+function requestLogSink(setting: ServerSettings['requestLog']): LogSink | undefined {
+  if (setting === 'off') return undefined;
+  const stream = setting === 'stderr' ? process.stderr : process.stdout;
+  return (line) => { stream.write(`${line}\n`); };
+}
+
+/**
+ * The clean stop: no new connection is taken, requests in flight are answered (those still running after the grace
+ * time lose their connection), the databases are checkpointed and closed, and the process exits 0. A second signal
+ * during the stop ends the process at once, as signals do without a handler.
+ */
+function stopOnSignals(app: FastifyInstance, dbs: Databases, dataDir: string): void {
+  const stop = async () => {
+    const force = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+    // A kept-alive connection becomes idle once its request is answered: it is closed then, not at the grace time.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+    try {
+      await app.close();
+    } finally {
+      clearTimeout(force);
+      clearInterval(idle);
+      closeDatabases(dbs);
+      removePidFile(dataDir);
+    }
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -13,16 +49,14 @@ async function main(): Promise<void> {
     for (const id of [1, 2, 3] as const) seedSchool(dbs.schools[id], id);
   }
 
-  const app = await buildServer(settings, dbs, { logger: process.env.LOG === '1' });
+  const app = await buildServer(settings, dbs, { logger: process.env.LOG === '1', requestLog: requestLogSink(settings.requestLog) });
   const address = await app.listen({ port: settings.port, host: settings.host });
+  writePidFile(settings.dataDir);
+  stopOnSignals(app, dbs, settings.dataDir);
   const port = new URL(address).port;
   console.log(`School stores is running at http://localhost:${port}/`);
   console.log(await loginHint(new CentralUsers(dbs.central), settings.dataDir));
   if (!settings.demo && settings.apiKey === DEMO_API_KEY) console.log('API_KEY is the demo key: set your own for the server and the app\'s build.');
-
-  const stop = async () => { await app.close(); process.exit(0); };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((err) => {

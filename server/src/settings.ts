@@ -16,6 +16,8 @@ export interface ServerSettings {
   /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For and -Host are believed. */
   trustProxy: string[];
   loginLimits: LoginLimitSettings;
+  /** Where the one line of JSON per request goes: standard output, standard error, or nowhere. */
+  requestLog: 'stdout' | 'stderr' | 'off';
 }
 
 /** The demo key; the app's build uses the same value unless API_KEY is set for both. */
@@ -38,6 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       perAddress: count(env, 'LOGIN_FAILURES_PER_ADDRESS', 20),
       lockMs: count(env, 'LOGIN_LOCK_MINUTES', 15) * 60_000,
     },
+    requestLog: oneOf(env, 'REQUEST_LOG', ['stdout', 'stderr', 'off'] as const),
   };
 }
 
@@ -56,4 +59,12 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const n = Number(value);
   if (!/^[0-9]+$/.test(value) || n < 1) throw new Error(`${name} is a whole number from 1: ${value}`);
   return n;
+}
+
+/** One of the given words; the first when the variable is unset or empty. */
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, words: readonly [T, ...T[]]): T {
+  const value = env[name];
+  if (value === undefined || value === '') return words[0];
+  if (!(words as readonly string[]).includes(value)) throw new Error(`${name} is one of ${words.join(', ')}: ${value}`);
+  return value as T;
 }

@@ -1,6 +1,23 @@
 import type { Db } from '../../db/open.ts';
 import type { ItemRecord, MainCategoryRecord, SubCategoryRecord } from '../../../../contract/catalogue.ts';
 
+/** An item as an import compares it: its place, its unit and its opening quantity in thousandths. */
+export interface CatalogueItem {
+  id: number;
+  mainId: number;
+  subId: number;
+  unitId: number;
+  name: string;
+  openingMilli: number;
+}
+
+/** A named row of `units`, `main_categories` or `sub_categories` (`parentId`: the main category of a sub-category). */
+export interface CatalogueName {
+  id: number;
+  name: string;
+  parentId: number | null;
+}
+
 const itemColumns = `i.id AS Id, i.name AS Item, i.main_category_id AS FMainCategoryId,
   i.sub_category_id AS FSubCategoryId, i.unit_id AS FUnitId, u.name AS UnitName`;
 
@@ -12,6 +29,13 @@ export class CatalogueRepository {
   private readonly itemsByMainAndSubStmt;
   private readonly subCategoryStmt;
   private readonly itemsByIdsStmt;
+  private readonly namesStmt;
+  private readonly allItemsStmt;
+  private readonly insertUnitStmt;
+  private readonly insertMainStmt;
+  private readonly insertSubStmt;
+  private readonly insertItemStmt;
+  private readonly updateItemStmt;
 
   constructor(db: Db) {
     this.mainCategoriesStmt = db.prepare<[], MainCategoryRecord>(
@@ -30,6 +54,23 @@ export class CatalogueRepository {
     this.itemsByIdsStmt = db.prepare<{ ids: string }, ItemRecord>(
       `SELECT ${itemColumns} FROM items i JOIN units u ON u.id = i.unit_id
        WHERE i.id IN (SELECT value FROM json_each(@ids))`);
+    this.namesStmt = {
+      units: db.prepare<[], CatalogueName>('SELECT id, name, NULL AS parentId FROM units ORDER BY id'),
+      mains: db.prepare<[], CatalogueName>('SELECT id, name, NULL AS parentId FROM main_categories ORDER BY id'),
+      subs: db.prepare<[], CatalogueName>('SELECT id, name, main_category_id AS parentId FROM sub_categories ORDER BY id'),
+    };
+    this.allItemsStmt = db.prepare<[], CatalogueItem>(
+      `SELECT id, main_category_id AS mainId, sub_category_id AS subId, unit_id AS unitId, name, opening_milli AS openingMilli
+       FROM items ORDER BY id`);
+    this.insertUnitStmt = db.prepare<{ name: string }>('INSERT INTO units (name) VALUES (@name)');
+    this.insertMainStmt = db.prepare<{ name: string }>('INSERT INTO main_categories (name) VALUES (@name)');
+    this.insertSubStmt = db.prepare<{ mainId: number; name: string }>(
+      'INSERT INTO sub_categories (main_category_id, name) VALUES (@mainId, @name)');
+    this.insertItemStmt = db.prepare<Omit<CatalogueItem, 'id'>>(
+      `INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_milli)
+       VALUES (@mainId, @subId, @unitId, @name, @openingMilli)`);
+    this.updateItemStmt = db.prepare<{ id: number; unitId: number; openingMilli: number }>(
+      'UPDATE items SET unit_id = @unitId, opening_milli = @openingMilli WHERE id = @id');
   }
 
   mainCategories(): MainCategoryRecord[] {
@@ -56,5 +97,36 @@ export class CatalogueRepository {
   itemsById(ids: readonly number[]): Map<number, ItemRecord> {
     if (ids.length === 0) return new Map();
     return new Map(this.itemsByIdsStmt.all({ ids: JSON.stringify([...new Set(ids)]) }).map((r) => [r.Id, r]));
+  }
+
+  /** Every unit, main category or sub-category, oldest first. */
+  names(kind: 'units' | 'mains' | 'subs'): CatalogueName[] {
+    return this.namesStmt[kind].all();
+  }
+
+  /** Every item, oldest first. */
+  allItems(): CatalogueItem[] {
+    return this.allItemsStmt.all();
+  }
+
+  addUnit(name: string): number {
+    return Number(this.insertUnitStmt.run({ name }).lastInsertRowid);
+  }
+
+  addMainCategory(name: string): number {
+    return Number(this.insertMainStmt.run({ name }).lastInsertRowid);
+  }
+
+  addSubCategory(mainId: number, name: string): number {
+    return Number(this.insertSubStmt.run({ mainId, name }).lastInsertRowid);
+  }
+
+  addItem(item: Omit<CatalogueItem, 'id'>): number {
+    return Number(this.insertItemStmt.run(item).lastInsertRowid);
+  }
+
+  /** Sets an item's unit and opening quantity; the caller has made sure that no stock has moved for it. */
+  updateItem(id: number, change: { unitId: number; openingMilli: number }): void {
+    this.updateItemStmt.run({ id, ...change });
   }
 }

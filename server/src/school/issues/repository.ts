@@ -39,6 +39,30 @@ export interface ReturnLineInput {
   qtyMilli: number;
 }
 
+/** An employee as an import compares it; `code` is null for employees added before codes were kept. */
+export interface EmployeeEntry {
+  id: number;
+  code: string | null;
+  name: string;
+  mobile: string;
+  designation: string;
+}
+
+/** A line of an issue for an export, its quantities in thousandths. */
+export interface IssueExportLine {
+  createdAt: string;
+  kind: IssueKind;
+  employee: string;
+  employeeCode: string;
+  issuedBy: number | null;
+  issuedByName: string;
+  item: string;
+  unit: string;
+  qtyMilli: number;
+  returnedMilli: number;
+  lastReturnAt: string | null;
+}
+
 interface IssueRow {
   UniqueId: number;
   issueToName: string;
@@ -96,6 +120,10 @@ export class IssuesRepository {
   private readonly insertReturnLineStmt;
   private readonly openOfEmployeeStmt;
   private readonly returnsOfEmployeeStmt;
+  private readonly registerStmt;
+  private readonly insertEmployeeStmt;
+  private readonly updateEmployeeStmt;
+  private readonly exportLinesStmt;
 
   constructor(private readonly db: Db) {
     this.employeesStmt = db.prepare<[], EmployeeRecord>(
@@ -155,6 +183,23 @@ export class IssuesRepository {
        JOIN items it ON it.id = l.item_id
        WHERE ${selectedIssues}
        ORDER BY r.id, rl.id`);
+    this.registerStmt = db.prepare<[], EmployeeEntry>('SELECT id, code, name, mobile, designation FROM employees ORDER BY id');
+    this.insertEmployeeStmt = db.prepare<Omit<EmployeeEntry, 'id'>>(
+      'INSERT INTO employees (code, name, mobile, designation) VALUES (@code, @name, @mobile, @designation)');
+    this.updateEmployeeStmt = db.prepare<Omit<EmployeeEntry, 'code'>>(
+      'UPDATE employees SET name = @name, mobile = @mobile, designation = @designation WHERE id = @id');
+    // `from` and `to` are days, 'YYYY-MM-DD'; an issue's key begins with its day.
+    this.exportLinesStmt = db.prepare<{ from: string; to: string }, IssueExportLine>(
+      `SELECT i.created_at AS createdAt, i.kind, e.name AS employee, COALESCE(e.code, '') AS employeeCode, i.issued_by AS issuedBy,
+         i.issued_by_name AS issuedByName, it.name AS item, COALESCE(u.name, '') AS unit, l.qty_milli AS qtyMilli,
+         ${returnedOfLine} AS returnedMilli,
+         (SELECT max(r.created_at) FROM return_lines rl JOIN returns r ON r.id = rl.return_id WHERE rl.issue_line_id = l.id) AS lastReturnAt
+       ${issueSource}
+       JOIN issue_lines l ON l.issue_id = i.id
+       JOIN items it ON it.id = l.item_id
+       LEFT JOIN units u ON u.id = it.unit_id
+       WHERE substr(i.created_at, 1, 10) BETWEEN @from AND @to
+       ORDER BY i.created_at, i.id, l.id`);
   }
 
   employees(): EmployeeRecord[] {
@@ -270,5 +315,24 @@ export class IssuesRepository {
    */
   atomically<T>(work: () => T): T {
     return this.db.transaction(work).immediate();
+  }
+
+  /** Every employee, oldest first, with the code and mobile number an import matches and keeps. */
+  employeeRegister(): EmployeeEntry[] {
+    return this.registerStmt.all();
+  }
+
+  addEmployee(employee: Omit<EmployeeEntry, 'id'>): number {
+    return Number(this.insertEmployeeStmt.run(employee).lastInsertRowid);
+  }
+
+  /** Renews an employee's name, mobile number and designation; the code and the issues stay. */
+  updateEmployee(employee: Omit<EmployeeEntry, 'code'>): void {
+    this.updateEmployeeStmt.run(employee);
+  }
+
+  /** The lines of the issues made on the days from `from` to `to` (inclusive), oldest first, with their returns. */
+  exportLines(from: string, to: string): IterableIterator<IssueExportLine> {
+    return this.exportLinesStmt.iterate({ from, to });
   }
 }

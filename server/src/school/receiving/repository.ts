@@ -20,6 +20,19 @@ export interface PurchaseOrderLine {
   receivedMilli: number;
 }
 
+/** A line of a receipt for an export, its quantity in thousandths. */
+export interface ReceiptExportLine {
+  createdAt: string;
+  orderId: number;
+  purchaseOrderId: number;
+  receiptNo: number;
+  vendor: string;
+  item: string;
+  unit: string;
+  qtyMilli: number;
+  receiverUserId: number | null;
+}
+
 interface ReceiptRow {
   id: number;
   receipt_no: number;
@@ -43,6 +56,7 @@ export class ReceivingRepository {
   private readonly nextReceiptNoStmt;
   private readonly insertReceiptStmt;
   private readonly insertReceiptLineStmt;
+  private readonly exportLinesStmt;
 
   constructor(private readonly db: Db, private readonly schoolId: number) {
     this.openOrdersStmt = db.prepare<{ schoolId: number }, ReceiveOrderRecord>(
@@ -73,6 +87,18 @@ export class ReceivingRepository {
        VALUES (@poId, @receiptNo, @receiverUserId, @createdAt)`);
     this.insertReceiptLineStmt = db.prepare(
       'INSERT INTO receipt_lines (receipt_id, item_id, qty_milli, quotation_line_id) VALUES (@receiptId, @itemId, @qtyMilli, @quotationLineId)');
+    // `from` and `to` are days, 'YYYY-MM-DD'; a receipt's time begins with its day.
+    this.exportLinesStmt = db.prepare<{ from: string; to: string }, ReceiptExportLine>(
+      `SELECT r.created_at AS createdAt, po.sales_order_id AS orderId, po.id AS purchaseOrderId, r.receipt_no AS receiptNo,
+         v.name AS vendor, it.name AS item, COALESCE(u.name, '') AS unit, rl.qty_milli AS qtyMilli, r.receiver_user_id AS receiverUserId
+       FROM receipts r
+       JOIN purchase_orders po ON po.id = r.purchase_order_id
+       JOIN vendors v ON v.id = po.vendor_id
+       JOIN receipt_lines rl ON rl.receipt_id = r.id
+       JOIN items it ON it.id = rl.item_id
+       LEFT JOIN units u ON u.id = it.unit_id
+       WHERE substr(r.created_at, 1, 10) BETWEEN @from AND @to
+       ORDER BY r.created_at, r.id, rl.id`);
   }
 
   /** The purchase orders with something still to come, newest first, read as they are taken. */
@@ -167,5 +193,10 @@ export class ReceivingRepository {
   /** Runs the given work in one transaction, so that a check and the write it allows see the same state. */
   atomically<T>(work: () => T): T {
     return this.db.transaction(work)();
+  }
+
+  /** The lines of the receipts of the days from `from` to `to` (inclusive), oldest first. */
+  exportLines(from: string, to: string): IterableIterator<ReceiptExportLine> {
+    return this.exportLinesStmt.iterate({ from, to });
   }
 }

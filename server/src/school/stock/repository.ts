@@ -10,6 +10,19 @@ export interface ItemBalance {
   balanceMilli: number;
 }
 
+/** An item's stock for an export, every figure in thousandths. */
+export interface StockExportRow {
+  mainCategory: string;
+  subCategory: string;
+  item: string;
+  unit: string;
+  openingMilli: number;
+  receivedMilli: number;
+  issuedMilli: number;
+  returnedMilli: number;
+  balanceMilli: number;
+}
+
 // Balance = opening + received - issued + returned; the totals come from `item_stock`, which triggers keep.
 // They are whole thousandths, so the sums are exact; dividing by 1000.0 gives the number of the decimal text.
 const balanceMilli = 'i.opening_milli + COALESCE(s.received_milli, 0) - COALESCE(s.issued_milli, 0) + COALESCE(s.returned_milli, 0)';
@@ -29,6 +42,8 @@ export class StockRepository {
   private readonly listAll;
   private readonly balanceOf;
   private readonly balancesOf;
+  private readonly movedStmt;
+  private readonly exportStmt;
 
   constructor(db: Db) {
     this.listAll = db.prepare<[], StockRow>(`SELECT ${stockColumns} ${stockSource} ORDER BY i.name, i.id`);
@@ -37,6 +52,16 @@ export class StockRepository {
     this.balancesOf = db.prepare<{ ids: string }, ItemBalance>(
       `SELECT i.id, i.name, COALESCE(u.name, '') AS unitName, ${balanceMilli} AS balanceMilli ${stockSource}
        WHERE i.id IN (SELECT value FROM json_each(@ids))`);
+    // A row of `item_stock` exists once any line of the item has been written.
+    this.movedStmt = db.prepare<[], number>('SELECT item_id FROM item_stock').pluck();
+    this.exportStmt = db.prepare<[], StockExportRow>(
+      `SELECT COALESCE(mc.name, '') AS mainCategory, COALESCE(sc.name, '') AS subCategory, i.name AS item,
+         COALESCE(u.name, '') AS unit, i.opening_milli AS openingMilli, COALESCE(s.received_milli, 0) AS receivedMilli,
+         COALESCE(s.issued_milli, 0) AS issuedMilli, COALESCE(s.returned_milli, 0) AS returnedMilli, ${balanceMilli} AS balanceMilli
+       ${stockSource}
+       LEFT JOIN main_categories mc ON mc.id = i.main_category_id
+       LEFT JOIN sub_categories sc ON sc.id = i.sub_category_id
+       ORDER BY mc.name COLLATE NOCASE, sc.name COLLATE NOCASE, i.name COLLATE NOCASE, i.id`);
   }
 
   /** Every item's stock, by name, read as it is taken. */
@@ -54,5 +79,15 @@ export class StockRepository {
   balances(itemIds: readonly number[]): Map<number, ItemBalance> {
     if (itemIds.length === 0) return new Map();
     return new Map(this.balancesOf.all({ ids: JSON.stringify([...new Set(itemIds)]) }).map((row) => [row.id, row]));
+  }
+
+  /** The items for which stock has moved (received, issued or returned). */
+  movedItemIds(): Set<number> {
+    return new Set(this.movedStmt.all());
+  }
+
+  /** Every item's stock by category and name, for an export. */
+  exportRows(): IterableIterator<StockExportRow> {
+    return this.exportStmt.iterate();
   }
 }

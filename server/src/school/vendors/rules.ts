@@ -27,25 +27,37 @@ function creditDays(value: NumberInput): number | null | undefined {
   return Number.isFinite(days) && days >= 0 ? days : undefined;
 }
 
+/** A rule of the add-vendor form that a body breaks, with the member it is about. */
+export interface VendorFault {
+  member: 'Name' | 'Mobile' | 'AlternateContact' | 'CreditPeriod';
+  message: string;
+}
+
+/** Every rule the body breaks, in the order the form checks them. */
+export function vendorFaults(body: AddVendorBody): VendorFault[] {
+  const faults: VendorFault[] = [];
+  if (!body.Name || body.Name.trim() === '') faults.push({ member: 'Name', message: vendorRefusals.name });
+  const mobile = phoneDigits(body.Mobile);
+  if (mobile === undefined) faults.push({ member: 'Mobile', message: vendorRefusals.badMobile });
+  else if (mobile === '' || /^0+$/.test(mobile)) faults.push({ member: 'Mobile', message: vendorRefusals.mobile });
+  if (phoneDigits(body.AlternateContact) === undefined) faults.push({ member: 'AlternateContact', message: vendorRefusals.badAlternate });
+  if (creditDays(body.CreditPeriod) === undefined) faults.push({ member: 'CreditPeriod', message: vendorRefusals.badCreditPeriod });
+  return faults;
+}
+
 /** The vendor to store, or the message of the first rule the body breaks. */
 export function newVendorFrom(body: AddVendorBody): NewVendor | Refusal {
-  if (!body.Name || body.Name.trim() === '') return refuse(vendorRefusals.name);
-  const mobile = phoneDigits(body.Mobile);
-  if (mobile === undefined) return refuse(vendorRefusals.badMobile);
-  if (mobile === '' || /^0+$/.test(mobile)) return refuse(vendorRefusals.mobile);
-  const alternateContact = phoneDigits(body.AlternateContact);
-  if (alternateContact === undefined) return refuse(vendorRefusals.badAlternate);
-  const creditPeriod = creditDays(body.CreditPeriod);
-  if (creditPeriod === undefined) return refuse(vendorRefusals.badCreditPeriod);
+  const [fault] = vendorFaults(body);
+  if (fault) return refuse(fault.message);
   return {
-    name: body.Name,
+    name: body.Name!,
     address: body.Address ?? '',
     contactPersonName: body.ContactPersonName ?? '',
-    mobile,
-    alternateContact,
+    mobile: phoneDigits(body.Mobile)!,
+    alternateContact: phoneDigits(body.AlternateContact)!,
     email: body.Email ?? '',
     gstNumber: body.GSTNumber ?? '',
-    creditPeriod,
+    creditPeriod: creditDays(body.CreditPeriod) ?? null,
     comment: body.Comment ?? '',
   };
 }
