@@ -16,8 +16,8 @@ export type FailureHandler = (failure: Failure) => void;
 export type RowsHandler<Row> = (rows: readonly Row[]) => void;
 /** Told of an error thrown by a reply or failure handler. */
 export type FaultReporter = (fault: unknown) => void;
-/** Resolves once the browser has had the chance to draw a frame and handle input. */
-export type Pause = () => Promise<void>;
+/** Resolves once the browser has had the chance to handle input, and with `drawn`, to draw the screen too. */
+export type Pause = (drawn: boolean) => Promise<void>;
 
 /** The records of the `data` list of a reply. */
 export type RowOf<Reply> = Reply extends { data?: readonly (infer Row)[] } ? Row : never;
@@ -28,15 +28,22 @@ export type RowOf<Reply> = Reply extends { data?: readonly (infer Row)[] } ? Row
  */
 export const reportOnConsole: FaultReporter = (fault) => console.error('A reply handler failed:', fault);
 
-/** A pause until the next task: unlike a timer's, it is not stretched when pauses follow one another. */
-export const nextTask: Pause = () => new Promise((resolve) => {
-  if (typeof MessageChannel !== 'function') return void setTimeout(resolve, 0);
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    resolve();
+/**
+ * A pause until the next task (unlike a timer's, not stretched when pauses follow one another), after the next
+ * frame where one is to be `drawn` (the browser may otherwise run a few tasks before it draws).
+ */
+export const nextTask: Pause = (drawn) => new Promise((resolve) => {
+  const task = () => {
+    if (typeof MessageChannel !== 'function') return void setTimeout(resolve, 0);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   };
-  channel.port2.postMessage(null);
+  if (drawn && typeof requestAnimationFrame === 'function') requestAnimationFrame(task);
+  else task();
 });
 
 /**
@@ -178,8 +185,9 @@ export class ServiceService {
             break;
           }
           // New records are drawn before the rest of the text is read; the screen is drawn after each slice.
-          if ((offerRows() && at < text.length) || slice <= 0) {
-            await this.pause();
+          const offered = offerRows() && at < text.length;
+          if (offered || slice <= 0) {
+            await this.pause(offered);
             slice = READ_SLICE;
           }
         }

@@ -21,6 +21,9 @@ function init(request: HttpRequest): RequestInit {
   };
 }
 
+/** The most bytes decoded at once: a read may bring megabytes, whose decoding alone would hold up a frame. */
+const DECODED_AT_ONCE = 64 * 1024;
+
 /** The body's bytes as UTF-8 text, piece by piece, as `text()` decodes them whole (a leading BOM dropped). */
 async function* pieces(body: ReadableStream<Uint8Array> | null): AsyncGenerator<string> {
   if (!body) return;
@@ -29,8 +32,10 @@ async function* pieces(body: ReadableStream<Uint8Array> | null): AsyncGenerator<
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    const text = decoder.decode(value, { stream: true });
-    if (text) yield text;
+    for (let at = 0; at < value.length; at += DECODED_AT_ONCE) {
+      const text = decoder.decode(value.subarray(at, at + DECODED_AT_ONCE), { stream: true });
+      if (text) yield text;
+    }
   }
   const rest = decoder.decode();
   if (rest) yield rest;
