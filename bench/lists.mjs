@@ -3,10 +3,17 @@
 // to the first painted rows, the worst frame while scrolling through the list, the median and worst
 // keystroke of the vendor search (input handled, list rendered and laid out), and the JS heap after the
 // load. Beside them, in the same run, a plain v-for of Ionic items over 2,000 stock rows.
+// While a list arrives: the first painted rows from the tap and from the reply's first byte, and the worst
+// frame from the first byte until the whole list is in; also at 100,000 items (the large seed's rows repeated), and
+// over a throttled network (1.6 Mbps down, 150 ms latency), with and without gzip of the replies.
 // Each list is measured BENCH_RUNS times (default 5) in fresh pages: the figures are the median with
-// the lowest and highest run, since one run on a shared machine can be far off.
+// the lowest and highest run, since one run on a shared machine can be far off. The last line printed is
+// the figures as one line of JSON. BENCH_APP_DIR serves another build of the app (default dist/), so that
+// two builds can be compared.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import { createGzip } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
@@ -21,6 +28,9 @@ import { seedCentral } from '../server/dist/server/src/db/seed/central.js';
 import { chromiumPath, chromiumArgs } from '../e2e/chromium.mjs';
 
 const PLAIN_ROWS = 2000;
+const LARGE_ITEMS = 100_000;
+/** DevTools' network emulation of a weak mobile link: bytes per second, and milliseconds. */
+const weakNetwork = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMobileNumber: '' }, UserName: 'Asha Verma', FUserId: 1 };
 const searches = ['t', 'tr', 'tra', 'trad', 'trade', 'trader', 'traders', 'trader', 'trade', 'trad', 'tra', 'tr', 't', '',
@@ -33,8 +43,41 @@ const seed = spawnSync(process.execPath, ['server/dist/server/src/cli/seed.js', 
 if (seed.status !== 0) process.exit(seed.status ?? 1);
 const dbs = openDatabases(dataDir);
 await seedCentral(dbs.central);
-const app = await buildServer({ ...readSettings({}), dataDir, staticDir: resolve('dist') }, dbs);
+const app = await buildServer({ ...readSettings({}), dataDir, staticDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') }, dbs);
 const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+
+/**
+ * A server in front of the app's: it passes everything on, gzips JSON replies when told to (the reference
+ * server sends them as they are), and answers the paths of `replies` with the given texts instead.
+ */
+async function frontServer({ gzip = false, replies = {} }) {
+  const target = new URL(appUrl);
+  const server = createServer((req, res) => {
+    const text = replies[req.url.split('?')[0]];
+    if (text !== undefined) {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      return res.end(text);
+    }
+    const upstream = httpRequest({
+      host: target.hostname, port: target.port, path: req.url, method: req.method,
+      headers: { ...req.headers, host: target.host, 'accept-encoding': 'identity' },
+    }, (up) => {
+      const headers = { ...up.headers };
+      if (gzip && /json/.test(headers['content-type'] ?? '') && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
+        delete headers['content-length'];
+        headers['content-encoding'] = 'gzip';
+        res.writeHead(up.statusCode, headers);
+        up.pipe(createGzip()).pipe(res);
+      } else {
+        res.writeHead(up.statusCode, headers);
+        up.pipe(res);
+      }
+    });
+    req.pipe(upstream);
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((done) => server.close(done)) };
+}
 
 const plainDir = mkdtempSync(join(tmpdir(), 'stores-bench-plain-'));
 await build({ root: resolve('bench/baseline'), base: './', plugins: [vue()], logLevel: 'error', build: { outDir: plainDir, emptyOutDir: true } });
@@ -49,18 +92,46 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 
 /** Page helpers: when the list replies arrive, and when the first rows are painted. */
 function instrument() {
-  const bench = { replies: {} };
+  const bench = {};
   window.__bench = bench;
+  // When a list reply's first byte reached the page (its fetch resolves: the status has come), and when it
+  // ended, from the browser's timing of the request. (The request's own responseStart misses the latency of
+  // DevTools' network emulation, and comes before a page busy with the tap can see anything.)
+  bench.headers = {};
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const res = await original(input, init);
     const name = /(get_inventory_item|get_vendor_details)$/.exec(String(input).split('?')[0])?.[1];
-    if (name) {
-      const text = res.text.bind(res);
-      res.text = async () => { const body = await text(); bench.replies[name] = performance.now(); return body; };
-    }
+    if (name) bench.headers[name] = performance.now();
     return res;
   };
+  bench.reply = (name) => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.split('?')[0].endsWith(name));
+    return { firstByte: bench.headers[name], end: entry.responseEnd };
+  };
+  // The tap, and every frame from it until `stopFrames`: the longest frame while a list arrives and fills.
+  bench.watchTap = () => {
+    bench.frames = [];
+    addEventListener('click', () => { bench.tapped ??= performance.now(); }, { capture: true, once: true });
+    let last = performance.now();
+    bench.framing = true;
+    const frame = (now) => {
+      bench.frames.push({ end: now, length: now - last });
+      last = now;
+      if (bench.framing) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  bench.stopFrames = () => { bench.framing = false; return bench.frames; };
+  // Resolves once the whole list is in: `selector` shows, or the list is as tall as `rows` rows of `height`.
+  bench.filled = (selector, rows, height) => new Promise((done) => {
+    const check = () => {
+      const list = [...document.querySelectorAll('.virtual-list')].find((l) => l.offsetParent !== null);
+      if ((selector && document.querySelector(selector)) || (rows && list && list.offsetHeight >= rows * height)) return done(performance.now());
+      requestAnimationFrame(check);
+    };
+    check();
+  });
   bench.painted = (selector) => new Promise((done) => {
     const afterPaint = () => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
     if (document.querySelector(selector)) return afterPaint();
@@ -84,7 +155,7 @@ function instrument() {
   };
 }
 
-async function session(url, throttle) {
+async function session(url, throttle, network) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   await context.addInitScript((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`stores.${k}`, JSON.stringify(v));
@@ -93,6 +164,7 @@ async function session(url, throttle) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
   await page.goto(url);
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -101,15 +173,40 @@ async function session(url, throttle) {
   return { page, heap, close: () => context.close() };
 }
 
-/** Opens a tab of the app and measures its list: reply to first rows, scrolling, heap, and (vendors) the search. */
-async function measureTab(throttle, tab, reply, rowSelector, search) {
-  const s = await session(appUrl, throttle);
+/** How each list shows that all of it is in: the stock report's heading row; the vendor cards' full height. */
+const lists = {
+  stock: { tab: 'Stock Report', reply: 'get_inventory_item', rows: '.stock-row:not(.heading)', filled: (n) => ['.stock-row.heading', 0, 0] },
+  vendors: { tab: 'Add Vendor', reply: 'get_vendor_details', rows: 'article.vendor', filled: (n) => [null, n - 20, 250] },
+};
+
+/**
+ * Opens a tab of the app and times its list as it arrives: first painted rows from the tap, from the reply's
+ * first byte and from its end (negative when they came before it), and the worst frame until the list is in.
+ */
+async function arrival(s, list, count) {
   await s.page.getByText('Seles Order').waitFor();
-  await s.page.evaluate((sel) => { window.__bench.rows = window.__bench.painted(sel); }, rowSelector);
-  await s.page.getByRole('tab', { name: tab }).click();
+  // What the app fetches in the background after its first screen is not to share the network with the list.
+  await s.page.waitForLoadState('networkidle');
+  await s.page.evaluate((sel) => { window.__bench.watchTap(); window.__bench.rows = window.__bench.painted(sel); }, list.rows);
+  await s.page.getByRole('tab', { name: list.tab }).click();
   const paintedAt = await s.page.evaluate(() => window.__bench.rows);
-  const firstRows = paintedAt - await s.page.evaluate((name) => window.__bench.replies[name], reply);
-  await s.page.waitForTimeout(2500);
+  const filledAt = await s.page.evaluate((args) => window.__bench.filled(...args), list.filled(count));
+  await s.page.waitForTimeout(1000);
+  const frames = await s.page.evaluate(() => window.__bench.stopFrames());
+  const { tapped } = await s.page.evaluate(() => window.__bench);
+  const reply = await s.page.evaluate((name) => window.__bench.reply(name), list.reply);
+  return {
+    fromTap: paintedAt - tapped, fromFirstByte: paintedAt - reply.firstByte, fromEnd: paintedAt - reply.end,
+    // The frames that end after the first byte: the tap's own work (opening the screen) is not the list's.
+    filled: filledAt - tapped, fillFrame: Math.max(...frames.filter((f) => f.end > reply.firstByte).map((f) => f.length)),
+  };
+}
+
+/** Opens a tab of the app and measures its list: its arrival, scrolling, heap, and (vendors) the search. */
+async function measureTab(throttle, list, count, search) {
+  const s = await session(appUrl, throttle);
+  const arrived = await arrival(s, list, count);
+  await s.page.waitForTimeout(1500);
   const heap = await s.heap();
   const frames = await s.page.evaluate(() => window.__bench.scroll());
   const keys = search ? await s.page.evaluate(async (texts) => {
@@ -128,7 +225,15 @@ async function measureTab(throttle, tab, reply, rowSelector, search) {
     return times;
   }, searches) : [];
   await s.close();
-  return { firstRows, frames, heap, keys };
+  return { ...arrived, firstRows: arrived.fromEnd, frames, heap, keys };
+}
+
+/** A list's arrival only, from another server (larger replies, gzip) or over the weak network. */
+async function measureArrival(url, throttle, list, count, network) {
+  const s = await session(url, throttle, network);
+  const arrived = await arrival(s, list, count);
+  await s.close();
+  return arrived;
 }
 
 async function measurePlain(throttle) {
@@ -156,6 +261,25 @@ const spread = (xs, digits = 0) => {
   return s.length > 1 ? `${f(median(s))} (${f(s[0])}-${f(s.at(-1))})` : f(s[0]);
 };
 
+/** Median, lowest and highest of the runs, for the JSON line. */
+const figure = (xs, digits = 0) => {
+  const s = sorted(xs);
+  const f = (x) => Number(x.toFixed(digits));
+  return { median: f(median(s)), low: f(s[0]), high: f(s.at(-1)) };
+};
+
+/** The arrival figures of the runs, printed and kept for the JSON line. */
+function arrivalLine(runs) {
+  return `first rows ${spread(runs.map((r) => r.fromTap))} ms from the tap, ${spread(runs.map((r) => r.fromFirstByte))} ms from the first byte, `
+    + `${spread(runs.map((r) => r.fromEnd))} ms from the reply's end; all in ${spread(runs.map((r) => r.filled))} ms; `
+    + `worst frame until then ${spread(runs.map((r) => r.fillFrame))} ms`;
+}
+const arrivalFigures = (runs) => ({
+  fromTap: figure(runs.map((r) => r.fromTap)), fromFirstByte: figure(runs.map((r) => r.fromFirstByte)),
+  fromEnd: figure(runs.map((r) => r.fromEnd)), filled: figure(runs.map((r) => r.filled)), fillFrame: figure(runs.map((r) => r.fillFrame)),
+});
+
+/** Measures a list BENCH_RUNS times, prints its line and gives its figures. */
 async function report(label, measure) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measure());
@@ -165,17 +289,63 @@ async function report(label, measure) {
   const search = keys.length ? `; keystroke median ${median(keys).toFixed(1)} ms, worst ${keys.at(-1).toFixed(1)} ms` : '';
   console.log(`  ${label}: first rows ${spread(runs.map((r) => r.firstRows))} ms; worst scroll frame ${spread(runs.map((r) => Math.max(...r.frames)))} ms, `
     + `${over} of ${frames.length} frames over 50 ms${search}; heap ${spread(runs.map((r) => r.heap), 1)} MiB`);
+  const arriving = runs[0].fromTap !== undefined;
+  if (arriving) console.log(`    arriving: ${arrivalLine(runs)}`);
+  return {
+    firstRows: figure(runs.map((r) => r.firstRows)), scrollFrame: figure(runs.map((r) => Math.max(...r.frames))), framesOver50: over,
+    ...(keys.length && { keystrokeMedian: Number(median(keys).toFixed(1)), keystrokeWorst: Number(keys.at(-1).toFixed(1)) }),
+    heapMiB: figure(runs.map((r) => r.heap), 1),
+    ...(arriving && { arriving: arrivalFigures(runs) }),
+  };
 }
 
-const vendorCount = (await (await fetch(`${appUrl}school/1/web_service/get_vendor_details`)).json()).data.length;
+async function reportArrival(label, measure) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measure());
+  console.log(`  ${label}: ${arrivalLine(runs)}`);
+  return arrivalFigures(runs);
+}
+
+const vendors = (await (await fetch(`${appUrl}school/1/web_service/get_vendor_details`)).json()).data;
+const vendorCount = vendors.length;
 console.log(`${RUNS} run(s) each; median (lowest-highest)`);
+const cpu = {};
 for (const throttle of [1, 4]) {
   console.log(`${throttle}x CPU:`);
-  await report(`stock report, ${stock.data.length} rows`, () => measureTab(throttle, 'Stock Report', 'get_inventory_item', '.stock-row:not(.heading)', false));
-  await report(`vendor list, ${vendorCount} vendors`, () => measureTab(throttle, 'Add Vendor', 'get_vendor_details', 'article.vendor', true));
-  await report(`plain v-for of Ionic items, ${PLAIN_ROWS} rows`, () => measurePlain(throttle));
+  cpu[`${throttle}x`] = {
+    stock: await report(`stock report, ${stock.data.length} rows`, () => measureTab(throttle, lists.stock, stock.data.length, false)),
+    vendors: await report(`vendor list, ${vendorCount} vendors`, () => measureTab(throttle, lists.vendors, vendorCount, true)),
+    plain: await report(`plain v-for of Ionic items, ${PLAIN_ROWS} rows`, () => measurePlain(throttle)),
+  };
 }
 
+/** The large seed's records repeated up to `count`, each with an identifier of its own. */
+const repeated = (records, count) => Array.from({ length: count }, (_, i) => ({ ...records[i % records.length], Id: i + 1 }));
+const large = await frontServer({
+  replies: {
+    '/school/1/web_service/get_inventory_item': JSON.stringify({ ...stock, data: repeated(stock.data, LARGE_ITEMS) }),
+    '/school/1/web_service/get_vendor_details': JSON.stringify({ response: 'success', success_message: '', error_description: '', data: repeated(vendors, LARGE_ITEMS) }),
+  },
+});
+console.log(`4x CPU, ${LARGE_ITEMS} items:`);
+const largeFigures = {
+  stock: await reportArrival(`stock report, ${LARGE_ITEMS} rows`, () => measureArrival(large.url, 4, lists.stock, LARGE_ITEMS)),
+  vendors: await reportArrival(`vendor list, ${LARGE_ITEMS} vendors`, () => measureArrival(large.url, 4, lists.vendors, LARGE_ITEMS)),
+};
+await large.close();
+
+const asSent = await frontServer({});
+const gzipped = await frontServer({ gzip: true });
+console.log(`4x CPU over the weak network (${weakNetwork.downloadThroughput * 8 / 1e6} Mbps down, ${weakNetwork.latency} ms latency):`);
+const network = {
+  stockAsSent: await reportArrival(`stock report, ${stock.data.length} rows, as sent`, () => measureArrival(asSent.url, 4, lists.stock, stock.data.length, weakNetwork)),
+  stockGzipped: await reportArrival(`stock report, ${stock.data.length} rows, gzipped`, () => measureArrival(gzipped.url, 4, lists.stock, stock.data.length, weakNetwork)),
+};
+await asSent.close();
+await gzipped.close();
+
+const figures = { runs: RUNS, ...cpu, [`4x ${LARGE_ITEMS} items`]: largeFigures, '4x weak network': network };
+console.log(JSON.stringify(figures));
 await browser.close();
 await app.close();
 await plain.close();

@@ -12,7 +12,7 @@ export interface ScreenNav {
 
 /** The back-end client as one screen sees it. */
 export type ScreenService = Pick<ServiceService,
-  'httpcall' | 'httppostcall' | 'VEXA_httpgetcall' | 'VEXA_httppostcall' | 'alertMethod' | 'getBAseURL' | 'UserName'>;
+  'httpcall' | 'httplistcall' | 'httppostcall' | 'VEXA_httpgetcall' | 'VEXA_httppostcall' | 'alertMethod' | 'getBAseURL' | 'UserName'>;
 
 /** Everything a screen receives from outside. */
 export interface ScreenContext {
@@ -72,6 +72,8 @@ export class ScreenScope {
       set UserName(name) { service.UserName = name; },
       getBAseURL: (id) => service.getBAseURL(id),
       httpcall: (path, id, onReply, onFailure) => service.httpcall(path, id, reply(onReply), failure(onFailure)),
+      httplistcall: (path, id, onRows, onReply, onFailure) =>
+        service.httplistcall(path, id, live(onRows)!, reply(onReply), failure(onFailure)),
       httppostcall: (path, body, id, onReply, onFailure) => service.httppostcall(path, body, id, reply(onReply), failure(onFailure)),
       VEXA_httpgetcall: (path, onReply, onFailure) => service.VEXA_httpgetcall(path, reply(onReply), failure(onFailure)),
       VEXA_httppostcall: (path, body, onReply, onFailure) => service.VEXA_httppostcall(path, body, reply(onReply), failure(onFailure)),

@@ -19,9 +19,18 @@ export interface HttpResponse {
   text: string;
 }
 
+/** A reply whose body is handed over as it arrives. */
+export interface HttpStreamedResponse {
+  status: number;
+  /** The body's text (decoded as `text` is) in pieces, as they arrive; throws when the connection breaks. */
+  body: AsyncIterable<string>;
+}
+
 /** Rejects when the server cannot be reached; any status resolves. */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** As `send`, but resolves once the status has come and hands the body over as it arrives. */
+  stream?(request: HttpRequest): Promise<HttpStreamedResponse>;
 }
 
 export type Unsubscribe = () => void;

@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types.ts';
+import type { HttpRequest, HttpResponse, HttpStreamedResponse, HttpTransport } from '../platform/types.ts';
 
 export interface PendingRequest extends HttpRequest {
   /** The URL without its base: e.g. "web_service/get_vendor_details" or "app_web_service/x?VendorId=1". */
@@ -8,15 +8,34 @@ export interface PendingRequest extends HttpRequest {
   reply(value: unknown, status?: number): void;
   /** Answers with a raw body text. */
   replyText(text: string, status?: number): void;
+  /** Answers with the status now (200 unless given), and a body that comes in the pieces the test writes. */
+  begin(status?: number): BodyWriter;
   /** The server cannot be reached. */
   fail(): void;
 }
 
+/** The body of an answer, as it arrives. */
+export interface BodyWriter {
+  /** The next piece of the body's text arrives. */
+  push(text: string): void;
+  /** The body is complete. */
+  end(): void;
+  /** The connection breaks before the body is complete. */
+  cut(): void;
+}
+
 type Auto = { method: HttpRequest['method']; path: string | RegExp; value: unknown };
+
+/** How a pending request's answer reaches its caller: whole (`send`) or as it arrives (`stream`). */
+interface Answer {
+  begin(status: number): BodyWriter;
+  fail(): void;
+}
 
 /**
  * A scripted transport: every request is logged with its exact body text and held until the test
- * answers it (in any order), unless an automatic answer matches it.
+ * answers it (in any order), unless an automatic answer matches it. An answer may come whole or in pieces,
+ * whether the caller reads the body whole or as it arrives.
  */
 export class FakeTransport implements HttpTransport {
   readonly requests: PendingRequest[] = [];
@@ -26,26 +45,30 @@ export class FakeTransport implements HttpTransport {
 
   send(request: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
-      const base = this.bases.find((b) => request.url.startsWith(b));
-      const pending: PendingRequest = {
-        ...request,
-        path: base ? request.url.slice(base.length) : request.url,
-        settled: false,
-        reply: (value, status = 200) => pending.replyText(JSON.stringify(value), status),
-        replyText: (text, status = 200) => {
-          if (pending.settled) throw new Error(`already answered: ${pending.path}`);
-          pending.settled = true;
-          resolve({ status, text });
+      this.hold(request, {
+        begin: (status) => {
+          const texts: string[] = [];
+          return writer({
+            push: (text) => texts.push(text),
+            end: () => resolve({ status, text: texts.join('') }),
+            cut: () => reject(new TypeError('network error')),
+          });
         },
-        fail: () => {
-          if (pending.settled) throw new Error(`already answered: ${pending.path}`);
-          pending.settled = true;
-          reject(new TypeError('Failed to fetch'));
+        fail: () => reject(new TypeError('Failed to fetch')),
+      });
+    });
+  }
+
+  stream(request: HttpRequest): Promise<HttpStreamedResponse> {
+    return new Promise<HttpStreamedResponse>((resolve, reject) => {
+      this.hold(request, {
+        begin: (status) => {
+          const body = new PieceQueue();
+          resolve({ status, body: body.pieces() });
+          return writer(body);
         },
-      };
-      this.requests.push(pending);
-      const auto = this.autos.find((a) => a.method === request.method && matches(a.path, pending.path));
-      if (auto) pending.reply(auto.value);
+        fail: () => reject(new TypeError('Failed to fetch')),
+      });
     });
   }
 
@@ -68,6 +91,82 @@ export class FakeTransport implements HttpTransport {
 
   get last(): PendingRequest | undefined {
     return this.requests[this.requests.length - 1];
+  }
+
+  private hold(request: HttpRequest, answer: Answer): void {
+    const base = this.bases.find((b) => request.url.startsWith(b));
+    const settle = () => {
+      if (pending.settled) throw new Error(`already answered: ${pending.path}`);
+      pending.settled = true;
+    };
+    const pending: PendingRequest = {
+      ...request,
+      path: base ? request.url.slice(base.length) : request.url,
+      settled: false,
+      reply: (value, status = 200) => pending.replyText(JSON.stringify(value), status),
+      replyText: (text, status = 200) => {
+        const body = pending.begin(status);
+        body.push(text);
+        body.end();
+      },
+      begin: (status = 200) => {
+        settle();
+        return answer.begin(status);
+      },
+      fail: () => {
+        settle();
+        answer.fail();
+      },
+    };
+    this.requests.push(pending);
+    const auto = this.autos.find((a) => a.method === request.method && matches(a.path, pending.path));
+    if (auto) pending.reply(auto.value);
+  }
+}
+
+/** A body writer that refuses to be written to once the body has ended or broken. */
+function writer(target: BodyWriter): BodyWriter {
+  let open = true;
+  const check = () => {
+    if (!open) throw new Error('the body has already ended');
+  };
+  return {
+    push: (text) => { check(); target.push(text); },
+    end: () => { check(); open = false; target.end(); },
+    cut: () => { check(); open = false; target.cut(); },
+  };
+}
+
+/** The pieces of a body as its reader takes them: those written so far, then the end or the break. */
+class PieceQueue implements BodyWriter {
+  private readonly queued: string[] = [];
+  private ended = false;
+  private broken = false;
+  private wake?: () => void;
+
+  push(text: string): void {
+    this.queued.push(text);
+    this.wake?.();
+  }
+
+  end(): void {
+    this.ended = true;
+    this.wake?.();
+  }
+
+  cut(): void {
+    this.broken = true;
+    this.wake?.();
+  }
+
+  async *pieces(): AsyncGenerator<string> {
+    for (;;) {
+      const next = this.queued.shift();
+      if (next !== undefined) yield next;
+      else if (this.broken) throw new TypeError('network error');
+      else if (this.ended) return;
+      else await new Promise<void>((resolve) => { this.wake = resolve; });
+    }
   }
 }
 

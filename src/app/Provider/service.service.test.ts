@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeHarness, flush } from '../../testing/harness.ts';
 import { buildQuery, escapeUrl } from './query.ts';
-import { ServiceService, type Failure } from './service.service.ts';
-import { FakeTransport } from '../../testing/fake-transport.ts';
+import { READ_SLICE, ServiceService, type Failure } from './service.service.ts';
+import { FakeTransport, type PendingRequest } from '../../testing/fake-transport.ts';
+import type { HttpRequest } from '../../platform/types.ts';
 import { RecordingUi } from '../../testing/recording-ui.ts';
 import { recordFaults } from '../../testing/fault-recorder.ts';
 
@@ -97,5 +98,91 @@ describe('outcomes', () => {
     const h = makeHarness();
     h.service.alertMethod('Error!', undefined);
     expect(h.ui.alerts).toMatchObject([{ header: 'Error!', message: undefined, buttons: [{ text: 'Ok' }], backdropDismiss: true }]);
+  });
+});
+
+describe('a list read as it arrives', () => {
+  const LIST = 'web_service/get_inventory_item';
+  const rows = [{ Id: 1, Item: 'Chalk' }, { Id: 2, Item: 'Pen "blue" [10]' }, { Id: 3, Item: 'Ink' }];
+  const text = JSON.stringify({ response: 'success', data: rows });
+  type Answer = (r: PendingRequest) => void;
+  const inPieces = (pieces: string[], status = 200, end: 'end' | 'cut' = 'end'): Answer => (r) => {
+    const body = r.begin(status);
+    for (const piece of pieces) body.push(piece);
+    body[end]();
+  };
+
+  /** The outcome of one call: the reply, or the kind of failure. */
+  async function outcome(call: 'httpcall' | 'httplistcall', answer: Answer): Promise<unknown> {
+    const h = makeHarness();
+    const seen: unknown[] = [];
+    if (call === 'httpcall') h.service.httpcall(LIST, 1, (r) => seen.push(r), (f) => seen.push(f.kind));
+    else h.service.httplistcall(LIST, 1, () => {}, (r) => seen.push(r), (f) => seen.push(f.kind));
+    answer(h.http.pending(LIST));
+    await flush();
+    return seen;
+  }
+
+  it.each([
+    ['a whole reply', (r: PendingRequest) => r.replyText(text)],
+    ['a reply in pieces', inPieces([text.slice(0, 40), text.slice(40, 41), text.slice(41)])],
+    ['a reply whose data is no list', (r: PendingRequest) => r.reply({ response: 'error', data: 'none' })],
+    ['JSON null', (r: PendingRequest) => r.reply(null)],
+    ['a reply cut off at its end', inPieces([text.slice(0, 60)])],
+    ['a reply with trailing garbage', inPieces([text, ']'])],
+    ['a body that is not JSON', (r: PendingRequest) => r.replyText('<html>')],
+    ['a status 500 with a list', inPieces([text], 500)],
+    ['a status 404 whose body breaks off', inPieces([text.slice(0, 50)], 404, 'cut')],
+    ['a connection that breaks mid-list', inPieces([text.slice(0, 50)], 200, 'cut')],
+    ['a connection that breaks after an invalid start', inPieces(['<html>'], 200, 'cut')],
+    ['an unreachable server', (r: PendingRequest) => r.fail()],
+  ])('%s ends as it does for httpcall', async (_case, answer) => {
+    const expected = await outcome('httpcall', answer);
+    expect(expected).toHaveLength(1);
+    expect(await outcome('httplistcall', answer)).toEqual(expected);
+  });
+
+  it('hands over the records read so far, frozen, as they double, and the reply only once its text has ended', async () => {
+    const h = makeHarness();
+    const seen: unknown[] = [];
+    h.service.httplistcall(LIST, '1', (r) => seen.push(['rows', r.map((row) => row.Id), Object.isFrozen(r)]), (r) => seen.push(['reply', r]));
+    const body = h.http.pending(LIST).begin();
+    body.push(text.slice(0, text.indexOf('{"Id":2') + 3));
+    await flush();
+    expect(seen).toEqual([['rows', [1], true]]);
+    body.push(text.slice(text.indexOf('{"Id":2') + 3));
+    await flush();
+    expect(seen.slice(1)).toEqual([['rows', [1, 2, 3], true]]);
+    body.end();
+    await flush();
+    expect(seen.slice(2)).toEqual([['reply', { response: 'success', data: rows }]]);
+  });
+
+  it('pauses between slices of a long reply, and hands over its first records after the first', async () => {
+    const http = new FakeTransport(['http://kovu.test/']);
+    const events: string[] = [];
+    const pause = () => { events.push('pause'); return Promise.resolve(); };
+    const service = new ServiceService(http, new RecordingUi(), { SchoolBaseUrl: { 1: 'http://kovu.test/', 2: '', 3: '' }, CentralBaseUrl: '', ApiKey: '' }, recordFaults().report, pause);
+    const many = Array.from({ length: 8000 }, (_, i) => ({ Id: i, Item: `Item ${i}` }));
+    const long = JSON.stringify({ response: 'success', data: many });
+    let reply: unknown;
+    service.httplistcall(LIST, 1, (r) => events.push(`rows ${r.length}`), (r) => { reply = r; });
+    http.last!.replyText(long);
+    await vi.waitFor(() => expect(reply).toBeDefined());
+    expect(reply).toEqual({ response: 'success', data: many });
+    expect(events[0]).toMatch(/^rows [1-9]\d{0,2}$/);
+    expect(events[1]).toBe('pause');
+    expect(events.filter((e) => e === 'pause').length).toBeGreaterThanOrEqual(Math.floor(long.length / READ_SLICE));
+  });
+
+  it('reads the reply whole from a transport that cannot hand it over as it arrives', async () => {
+    const http = new FakeTransport(['http://kovu.test/']);
+    const whole = { send: (request: HttpRequest) => http.send(request) };
+    const service = new ServiceService(whole, new RecordingUi(), { SchoolBaseUrl: { 1: 'http://kovu.test/', 2: '', 3: '' }, CentralBaseUrl: '', ApiKey: '' });
+    const seen: unknown[] = [];
+    service.httplistcall(`${LIST}?x=a b`, 1, (r) => seen.push(r), (r) => seen.push(r));
+    http.last!.replyText(text);
+    await flush();
+    expect([http.last!.url, seen]).toEqual(['http://kovu.test/web_service/get_inventory_item?x=a%20b', [{ response: 'success', data: rows }]]);
   });
 });

@@ -1,5 +1,6 @@
-import type { HttpRequest, HttpTransport, Ui } from '../../platform/types.ts';
+import type { HttpRequest, HttpStreamedResponse, HttpTransport, Ui } from '../../platform/types.ts';
 import type { Settings, SchoolIdentifier } from '../../environments/environment.ts';
+import { ListReader } from './list-reader.ts';
 import { escapeUrl } from './query.ts';
 import type { BodyOf, ReplyOf } from './replies.ts';
 
@@ -11,14 +12,48 @@ export type Failure =
 
 export type ReplyHandler<T> = (reply: T) => void;
 export type FailureHandler = (failure: Failure) => void;
+/** Given the records of a list read so far, while its reply is still arriving. */
+export type RowsHandler<Row> = (rows: readonly Row[]) => void;
 /** Told of an error thrown by a reply or failure handler. */
 export type FaultReporter = (fault: unknown) => void;
+/** Resolves once the browser has had the chance to handle input, and with `drawn`, to draw the screen too. */
+export type Pause = (drawn: boolean) => Promise<void>;
+
+/** The records of the `data` list of a reply. */
+export type RowOf<Reply> = Reply extends { data?: readonly (infer Row)[] } ? Row : never;
 
 /**
  * Handler errors go to the console, in production builds too: the user sees nothing of it either way, and
  * the browser tests, which run the production build and fail on any console error, catch such a fault.
  */
 export const reportOnConsole: FaultReporter = (fault) => console.error('A reply handler failed:', fault);
+
+/**
+ * A pause until the next task (unlike a timer's, not stretched when pauses follow one another), after the next
+ * frame where one is to be `drawn` (the browser may otherwise run a few tasks before it draws).
+ */
+export const nextTask: Pause = (drawn) => new Promise((resolve) => {
+  const task = () => {
+    if (typeof MessageChannel !== 'function') return void setTimeout(resolve, 0);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  };
+  if (drawn && typeof requestAnimationFrame === 'function') requestAnimationFrame(task);
+  else task();
+});
+
+/**
+ * How much of a list reply's text is read between two pauses: a few milliseconds' work on a phone four times
+ * slower than a desktop. The first slice is shorter, so that the first screenful of records shows soon.
+ */
+export const READ_SLICE = 64 * 1024;
+const FIRST_SLICE = 16 * 1024;
+/** While a list arrives, the records read so far are handed over again once they have doubled, or after this long. */
+const ROWS_EVERY_MS = 250;
 
 export interface MenuEntry {
   title: string;
@@ -45,6 +80,7 @@ export class ServiceService {
     private readonly ui: Ui,
     private readonly settings: Settings,
     private readonly reportFault: FaultReporter = reportOnConsole,
+    private readonly pause: Pause = nextTask,
   ) {}
 
   getBAseURL(schoolId: unknown): string | undefined {
@@ -56,6 +92,26 @@ export class ServiceService {
     const base = this.getBAseURL(schoolId);
     if (base === undefined) return this.fail({ kind: 'no-school', schoolId }, onFailure);
     this.send({ method: 'GET', url: base + path }, onReply, onFailure);
+  }
+
+  /**
+   * `httpcall` for a reply of the standard envelope whose `data` list may be long: the reply is read as it
+   * arrives, and `onRows` is given the records read so far, first as soon as there are any, then again now and
+   * then. Reading pauses between slices of the text, so that the screen keeps drawing. The outcome is the one
+   * `httpcall` gives, at the same moment: the whole reply once all of it has come and is valid JSON, or the
+   * same failure. What `onRows` gave counts for nothing until then.
+   */
+  httplistcall<P extends string>(
+    path: P, schoolId: unknown, onRows: RowsHandler<RowOf<ReplyOf<P>>>, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler,
+  ): void {
+    const base = this.getBAseURL(schoolId);
+    if (base === undefined) return this.fail({ kind: 'no-school', schoolId }, onFailure);
+    const request: HttpRequest = { method: 'GET', url: base + path };
+    if (!this.http.stream) return this.send(request, onReply, onFailure);
+    this.http.stream({ ...request, url: escapeUrl(request.url) }).then(
+      (res) => this.readList(res, onRows as RowsHandler<unknown>, onReply, onFailure),
+      (error: unknown) => this.fail({ kind: 'unreachable', error }, onFailure),
+    );
   }
 
   /** `body` is the JSON text the screen made; it is sent unchanged. */
@@ -95,6 +151,59 @@ export class ServiceService {
       },
       (error: unknown) => this.fail({ kind: 'unreachable', error }, onFailure),
     );
+  }
+
+  private async readList<T>(
+    res: HttpStreamedResponse, onRows: RowsHandler<unknown>, onReply: ReplyHandler<T>, onFailure?: FailureHandler,
+  ): Promise<void> {
+    const ok = res.status >= 200 && res.status <= 299;
+    const reader = new ListReader('data');
+    // Once the text cannot be JSON, the rest is only waited for: the outcome comes when the body has ended.
+    let valid = ok;
+    let shown = 0;
+    let shownAt = 0;
+    let slice = FIRST_SLICE;
+    const offerRows = (): boolean => {
+      const count = reader.rows.length;
+      if (count === shown || (shown > 0 && count < 2 * shown && performance.now() - shownAt < ROWS_EVERY_MS)) return false;
+      shown = count;
+      shownAt = performance.now();
+      const rows = Object.freeze(reader.rows.slice());
+      this.deliver(() => onRows(rows));
+      return true;
+    };
+    try {
+      for await (const text of res.body) {
+        for (let at = 0; valid && at < text.length;) {
+          const piece = text.slice(at, at + slice);
+          at += piece.length;
+          slice -= piece.length;
+          try {
+            reader.push(piece);
+          } catch {
+            valid = false;
+            break;
+          }
+          // New records are drawn before the rest of the text is read; the screen is drawn after each slice.
+          const offered = offerRows() && at < text.length;
+          if (offered || slice <= 0) {
+            await this.pause(offered);
+            slice = READ_SLICE;
+          }
+        }
+      }
+    } catch (error) {
+      return this.fail({ kind: 'unreachable', error }, onFailure);
+    }
+    if (!ok) return this.fail({ kind: 'status', status: res.status }, onFailure);
+    let reply: T;
+    try {
+      if (!valid) throw new SyntaxError('not JSON');
+      reply = reader.end() as T;
+    } catch {
+      return this.fail({ kind: 'not-json', status: res.status }, onFailure);
+    }
+    this.deliver(() => onReply(reply));
   }
 
   private fail(failure: Failure, onFailure?: FailureHandler): void {

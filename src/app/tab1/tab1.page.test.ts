@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VendorRecord } from '../../../contract/vendors.ts';
+import type { BodyWriter } from '../../testing/fake-transport.ts';
 import { flush, mountScreen } from '../../testing/harness.ts';
 import { Tab1Page } from './tab1.page.ts';
 import { searchVendors, vendorMessage } from './vendor-rules.ts';
@@ -157,5 +158,74 @@ describe('Tab1Page', () => {
     s.page.active_tab('YUL');
     s.page[method]();
     expect(s.nav.calls).toEqual([{ kind: 'forward', path, params: { SchoolId: 2 } }]);
+  });
+});
+
+describe('Tab1Page, while a reply arrives', () => {
+  const text = JSON.stringify({ response: 'success', data: vendors });
+  /** The reply's text up to the middle of its third vendor: two are complete. */
+  const twoVendors = text.slice(0, text.indexOf('{"Id":3') + 4);
+
+  it('shows the first cards before the end; the search source and the indicator wait for the whole reply', async () => {
+    vi.useFakeTimers();
+    const s = mountScreen(Tab1Page);
+    const body = s.http.pending(LIST).begin();
+    body.push(twoVendors);
+    await flush();
+    expect([s.page.VendorData.map((v) => v.Id), s.page.VendorData1, s.ui.loadings[0]!.open]).toEqual([[1, 2], [], true]);
+    body.push(text.slice(twoVendors.length));
+    body.end();
+    await flush();
+    expect([s.page.VendorData.map((v) => v.Id), s.page.VendorData1.length, s.ui.loadings[0]!.open]).toEqual([[1, 2, 3, 4, 5], 5, false]);
+    s.page.searchData('abc');
+    expect(s.page.VendorData.map((v) => v.Id)).toEqual([1, 2, 5]);
+  });
+
+  it('a search while cards arrive searches the empty source, as before a reply, and the reply then shows every vendor', async () => {
+    const s = mountScreen(Tab1Page);
+    const body = s.http.pending(LIST).begin();
+    body.push(twoVendors);
+    await flush();
+    s.page.searchData('abc');
+    expect(s.page.VendorData).toEqual([]);
+    body.push(text.slice(twoVendors.length, -3));
+    await flush();
+    expect(s.page.VendorData).toEqual([]);
+    body.push(text.slice(-3));
+    body.end();
+    await flush();
+    expect([s.page.DataSearch, s.page.VendorData.length]).toEqual(['abc', 5]);
+  });
+
+  it.each([
+    ['the connection breaks', (body: BodyWriter) => body.cut()],
+    ['the text ends inside the list', (body: BodyWriter) => body.end()],
+    ['the text is followed by garbage', (body: BodyWriter) => { body.push(`${text.slice(twoVendors.length)}x`); body.end(); }],
+  ])('when %s, the cards shown go again and the indicator closes after its 2000 ms, as after a failed load', async (_case, ending) => {
+    vi.useFakeTimers();
+    const s = mountScreen(Tab1Page);
+    const body = s.http.pending(LIST).begin();
+    body.push(twoVendors);
+    await flush();
+    ending(body);
+    await flush();
+    expect([s.page.VendorData, s.page.VendorData1, s.ui.alerts, s.ui.loadings[0]!.open]).toEqual([[], [], [], true]);
+    vi.advanceTimersByTime(2000);
+    expect(s.ui.loadings[0]!.open).toBe(false);
+  });
+
+  it('drops the cards of a load that a tab tap superseded', async () => {
+    const s = mountScreen(Tab1Page);
+    const kovu = s.http.pending(LIST).begin();
+    kovu.push(twoVendors);
+    await flush();
+    s.page.active_tab('YUL');
+    kovu.push(text.slice(twoVendors.length));
+    await flush();
+    expect(s.page.VendorData).toEqual([]);
+    kovu.end();
+    s.http.pending(LIST).reply({ response: 'success', data: [vendor(8, 'x')] });
+    await flush();
+    expect([s.page.VendorData.map((v) => v.Id), s.page.VendorData1.length]).toEqual([[8], 1]);
   });
 });

@@ -5,6 +5,7 @@ import type { AlertInput, LoadingHandle } from '../../platform/types.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { presentAlert } from '../shared/alerts.ts';
+import { EarlyRows } from '../shared/early-rows.ts';
 import { openLoading } from '../shared/timing.ts';
 import { fieldText } from '../shared/values.ts';
 import { searchTexts, searchVendors, vendorMessage } from './vendor-rules.ts';
@@ -21,6 +22,8 @@ export class Tab1Page extends SchoolTabsScreen {
   shownGroup: number | null = null;
   /** The search source's descriptions in lower case, so that a keystroke only compares. */
   private descriptions: readonly (string | undefined)[] = [];
+  /** The first cards of a long register show while the rest of the reply arrives. */
+  private readonly earlyRows = new EarlyRows();
 
   constructor(ctx: ScreenContext, _query: Query) {
     super(ctx);
@@ -38,22 +41,34 @@ export class Tab1Page extends SchoolTabsScreen {
     this.VendorData = [];
     this.VendorData1 = [];
     this.descriptions = [];
-    this.ctx.service.httpcall(vendorPaths.getVendorDetails, SchoolId, (reply) => {
+    const early = this.earlyRows.begin();
+    // The cards shown while the reply arrives go again unless the reply counts: the list is as after a failed load.
+    // They are never the search source, which only a reply that counts fills.
+    const takeBack = () => {
+      if (early.end()) this.VendorData = [];
+    };
+    this.ctx.service.httplistcall(vendorPaths.getVendorDetails, SchoolId, (rows) => early.show(() => {
+      this.VendorData = rows;
+    }), (reply) => {
+      takeBack();
       if (!latest()) return loading.close();
       const data = reply?.data;
       if (!Array.isArray(data)) return;
       loading.close();
       if (data.length === 0) return this.presentAlert('Data Not Found');
+      this.earlyRows.settle();
       // Frozen, the register is not made reactive record by record: large registers stay quick to show and search.
       const vendors = Object.freeze(data);
       this.VendorData1 = vendors;
       this.descriptions = Object.freeze(searchTexts(vendors));
       this.VendorData = vendors;
-    });
+    }, takeBack);
   }
 
   /** Runs on every change of the search text, and only then: a reload shows the whole new load. */
   searchData(text: string): void {
+    // The search's result is what shows now, in place of any cards of a load still arriving.
+    this.earlyRows.settle();
     this.DataSearch = text;
     this.VendorData = Object.freeze(searchVendors(this.VendorData1, text, this.descriptions));
   }

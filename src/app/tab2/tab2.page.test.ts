@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BodyWriter } from '../../testing/fake-transport.ts';
 import { flush, mountScreen } from '../../testing/harness.ts';
 import { balanceColour, stockColumnChars, Tab2Page } from './tab2.page.ts';
 
@@ -65,5 +66,83 @@ describe('Tab2Page', () => {
     s.http.pending(LIST).reply({ response: 'success', data: rows });
     await flush();
     expect(s.page.Status).toBe(1);
+  });
+});
+
+describe('Tab2Page, while a reply arrives', () => {
+  const text = JSON.stringify({ response: 'success', data: rows });
+  /** The reply's text up to the middle of its second row: the first row is complete. */
+  const firstRow = text.slice(0, text.indexOf('{"Id":2') + 4);
+  const state = (s: ReturnType<typeof mountScreen<Tab2Page>>) =>
+    [s.page.StockData?.map((r) => r.Id), s.page.Status, s.ui.alerts.length, s.ui.loadings.map((l) => l.open)];
+
+  it('shows the first rows before the end, and counts the load (heading, indicator) only once all of it is valid', async () => {
+    const s = mountScreen(Tab2Page);
+    const body = s.http.pending(LIST).begin();
+    body.push(firstRow);
+    await flush();
+    expect(state(s)).toEqual([[1], 0, 0, [true]]);
+    body.push(text.slice(firstRow.length));
+    await flush();
+    expect(state(s)).toEqual([[1, 2], 0, 0, [true]]);
+    body.end();
+    await flush();
+    expect(state(s)).toEqual([[1, 2], 1, 0, [false]]);
+  });
+
+  it.each([
+    ['the connection breaks', (body: BodyWriter) => body.cut()],
+    ['the text ends inside the list', (body: BodyWriter) => body.end()],
+    ['the text ends in garbage', (body: BodyWriter) => { body.push(text.slice(firstRow.length) + ','); body.end(); }],
+    ['a later data is no list', (body: BodyWriter) => { body.push(`${text.slice(firstRow.length, -1)},"data":null}`); body.end(); }],
+  ])('when %s, the rows shown go again and the report is as after a failed load', async (_case, ending) => {
+    const failed = mountScreen(Tab2Page);
+    failed.http.pending(LIST).fail();
+    await flush();
+    const s = mountScreen(Tab2Page);
+    const body = s.http.pending(LIST).begin();
+    body.push(firstRow);
+    await flush();
+    expect(s.page.StockData).toHaveLength(1);
+    ending(body);
+    await flush();
+    expect(state(s)).toEqual(state(failed));
+  });
+
+  it('drops the rows of a load that a tab tap superseded, whenever they come', async () => {
+    const s = mountScreen(Tab2Page);
+    const kovu = s.http.pending(LIST).begin();
+    kovu.push(firstRow);
+    await flush();
+    s.page.active_tab('ZAT');
+    const zat = s.http.pending(LIST).begin();
+    kovu.push(text.slice(firstRow.length));
+    await flush();
+    expect(s.page.StockData).toEqual([]);
+    zat.push(JSON.stringify({ response: 'success', data: [{ ...rows[0]!, Id: 9 }] }));
+    kovu.end();
+    await flush();
+    expect(s.page.StockData?.map((r) => r.Id)).toEqual([9]);
+    zat.end();
+    await flush();
+    expect([s.page.StockData?.map((r) => r.Id), s.page.Status]).toEqual([[9], 1]);
+  });
+
+  it('keeps a complete report that came during a later pull: the later load neither covers it early nor takes it back', async () => {
+    const s = mountScreen(Tab2Page);
+    const first = s.http.pending(LIST);
+    s.page.doRefresh({ complete() {} });
+    const second = s.http.to(LIST)[1]!.begin();
+    second.push(firstRow);
+    await flush();
+    expect(s.page.StockData?.map((r) => r.Id)).toEqual([1]);
+    first.reply({ response: 'success', data: [{ ...rows[0]!, Id: 7 }] });
+    await flush();
+    second.push(text.slice(firstRow.length));
+    await flush();
+    expect([s.page.StockData?.map((r) => r.Id), s.page.Status]).toEqual([[7], 1]);
+    second.cut();
+    await flush();
+    expect([s.page.StockData?.map((r) => r.Id), s.page.Status]).toEqual([[7], 1]);
   });
 });

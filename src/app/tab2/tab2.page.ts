@@ -4,6 +4,7 @@ import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { presentAlert } from '../shared/alerts.ts';
+import { EarlyRows } from '../shared/early-rows.ts';
 import { NO_REPLY_MS, openLoading } from '../shared/timing.ts';
 import { asNumber } from '../shared/values.ts';
 import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
@@ -49,6 +50,8 @@ export class Tab2Page extends SchoolTabsScreen {
   StockData?: readonly StockRow[];
   /** 1 while `StockData` holds the rows of a successful load: the heading row shows. */
   Status = 0;
+  /** The first rows of a long report show while the rest of the reply arrives. */
+  private readonly earlyRows = new EarlyRows();
 
   constructor(ctx: ScreenContext, _query: Query) {
     super(ctx);
@@ -65,16 +68,28 @@ export class Tab2Page extends SchoolTabsScreen {
     const latest = this.latestLoad();
     const loading = openLoading(this.ctx.ui, { message: 'Please wait...' }, NO_REPLY_MS);
     this.StockData = [];
-    this.ctx.service.httpcall(issuesPaths.getInventoryItem, schoolId, (reply) => {
+    const early = this.earlyRows.begin();
+    // The rows shown while the reply arrives go again unless the reply counts: the report is as after a failed load.
+    const takeBack = () => {
+      if (early.end()) this.StockData = [];
+    };
+    this.ctx.service.httplistcall(issuesPaths.getInventoryItem, schoolId, (rows) => early.show(() => {
+      this.StockData = rows;
+    }), (reply) => {
       loading.close();
+      takeBack();
       if (!latest()) return;
       const data = reply?.data;
       if (!Array.isArray(data)) return;
       if (data.length === 0) return this.presentAlert('Data Not Found');
+      this.earlyRows.settle();
       // Frozen, the rows are not made reactive one by one: a report of many thousand rows stays quick.
       this.StockData = Object.freeze(data);
       this.Status = 1;
-    }, () => loading.close());
+    }, () => {
+      loading.close();
+      takeBack();
+    });
   }
 
   presentAlert(message: string): void {
