@@ -157,7 +157,7 @@ it('keeps every figure of the order request and the quotation on one line on a 3
     };
     const cards = [...document.querySelectorAll('.order-request, .quotation')].filter((c) => (c as HTMLElement).offsetParent !== null);
     const cells = cards.flatMap((card) => [...card.querySelectorAll('th, td')]);
-    const figures = cells.filter((cell) => !cell.classList.contains('item') && cell.textContent!.trim() !== '');
+    const figures = cells.filter((cell) => !cell.classList.contains('name') && cell.textContent!.trim() !== '');
     const content = [...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content')]
       .find((c) => c.offsetParent !== null)!;
     const scroller = await content.getScrollElement();
@@ -168,7 +168,7 @@ it('keeps every figure of the order request and the quotation on one line on a 3
       cards: cards.length,
       figures: figures.length,
       brokenFigures: figures.filter((cell) => lines(cell) !== 1).map((cell) => cell.textContent),
-      wrappedNames: cells.filter((cell) => cell.classList.contains('item') && lines(cell) > 1).length,
+      wrappedNames: cells.filter((cell) => cell.classList.contains('name') && lines(cell) > 1).length,
       pageWidth: Math.max(document.documentElement.scrollWidth, scroller.scrollWidth),
       cardsRight: Math.max(...cards.map((c) => c.getBoundingClientRect().right)),
       quotationTable: { wider: tableWidth > tableView, scrolled: table.scrollLeft > 0 },
