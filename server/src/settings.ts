@@ -16,6 +16,15 @@ export interface ServerSettings {
   /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For and -Host are believed. */
   trustProxy: string[];
   loginLimits: LoginLimitSettings;
+  /**
+   * The server's address as a vendor's phone reaches it (`https://stores.example.org`, or with a path a proxy
+   * serves it under), the start of the quotation pages' links; null builds them from the address of the request.
+   */
+  publicUrl: string | null;
+  /** Days from the sending of an order during which its vendors' quotation links take quotations. */
+  quoteLinkDays: number;
+  /** Each school's name, as its vendors' quotation pages show it. */
+  schoolNames: Record<1 | 2 | 3, string>;
 }
 
 /** The demo key; the app's build uses the same value unless API_KEY is set for both. */
@@ -38,7 +47,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       perAddress: count(env, 'LOGIN_FAILURES_PER_ADDRESS', 20),
       lockMs: count(env, 'LOGIN_LOCK_MINUTES', 15) * 60_000,
     },
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    quoteLinkDays: count(env, 'QUOTE_LINK_DAYS', 30),
+    schoolNames: { 1: env.SCHOOL_NAME_1 || 'KOVU', 2: env.SCHOOL_NAME_2 || 'YUL', 3: env.SCHOOL_NAME_3 || 'ZAT' },
   };
+}
+
+/** An http or https address without query or fragment, kept without its trailing slashes; none when unset. */
+function publicUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  let url: URL | undefined;
+  try { url = new URL(value); } catch { url = undefined; }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_URL is an http or https address without query: ${value}`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 const list = (value: string | undefined): string[] => (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
