@@ -33,6 +33,8 @@ export const purchasingPaths = {
   rejectQuotation: 'app_web_service/get_vendor_quotation_Reject_status_by_vendorId',
   /** Where a vendor's quotation reaches the server; not called by the app. */
   submitQuotation: 'vendor_portal/submit_quotation',
+  /** The link of a vendor's quotation page for an order; a school server without it answers otherwise (404). */
+  getVendorQuotationLink: 'app_web_service/get_vendor_quotation_link',
 } as const;
 
 export const receivingPaths = {

@@ -8,7 +8,7 @@ import type {
 } from './vendors.ts';
 import type {
   GetIssuedSalesOrderReply, GetQuotationsByVendorIdReply, GetSalesOrderByVenAndQuoteIdReply, GetVendorListOfSalesOrderReply,
-  QuotationDecisionReply, SendOrderToVendorReply, SubmitQuotationReply,
+  QuotationDecisionReply, SendOrderToVendorReply, SubmitQuotationReply, GetVendorQuotationLinkReply,
 } from './purchasing.ts';
 import type {
   GetDeliverableByQuoteDetailsReply, GetIssuedReceiveOrdersReply, GetReceivedOrdersByIdReply, InsertReceivingOrderReply,
@@ -60,6 +60,7 @@ type Purchasing = ByPath<typeof purchasingPaths, {
   confirmQuotation: QuotationDecisionReply;
   rejectQuotation: QuotationDecisionReply;
   submitQuotation: SubmitQuotationReply;
+  getVendorQuotationLink: GetVendorQuotationLinkReply;
 }>;
 
 type Receiving = ByPath<typeof receivingPaths, {

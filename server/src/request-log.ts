@@ -1,16 +1,22 @@
 // One line of JSON per request answered: method, path (the query left out, values and all), status and time taken.
-// Nothing of a body, a header or a query is written, so no password and no key can reach the log.
+// Nothing of a body, a header or a query is written, so no password and no key can reach the log; the secret
+// part of a vendor's quotation link is written as "…".
 import type { FastifyInstance } from 'fastify';
 
 /** Where the lines go: a function the settings choose (standard output, or nothing). */
 export type LogSink = (line: string) => void;
+
+/** The path as logged: without its query, and without the token of a quotation link. */
+export function loggedPath(url: string): string {
+  return url.split('?')[0]!.replace(/\/quote\/[^/]+/, '/quote/…');
+}
 
 export function logRequests(app: FastifyInstance, sink: LogSink): void {
   app.addHook('onResponse', async (req, reply) => {
     sink(JSON.stringify({
       time: new Date().toISOString(),
       method: req.method,
-      path: req.url.split('?')[0],
+      path: loggedPath(req.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     }));

@@ -18,6 +18,15 @@ export interface ServerSettings {
   loginLimits: LoginLimitSettings;
   /** Where the one line of JSON per request goes: standard output, standard error, or nowhere. */
   requestLog: 'stdout' | 'stderr' | 'off';
+  /**
+   * The server's address as a vendor's phone reaches it (`https://stores.example.org`, or with a path a proxy
+   * serves it under), the start of the quotation pages' links; null builds them from the address of the request.
+   */
+  publicUrl: string | null;
+  /** Days from the sending of an order during which its vendors' quotation links take quotations. */
+  quoteLinkDays: number;
+  /** Each school's name, as its vendors' quotation pages show it. */
+  schoolNames: Record<1 | 2 | 3, string>;
 }
 
 /** The demo key; the app's build uses the same value unless API_KEY is set for both. */
@@ -41,7 +50,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       lockMs: count(env, 'LOGIN_LOCK_MINUTES', 15) * 60_000,
     },
     requestLog: oneOf(env, 'REQUEST_LOG', ['stdout', 'stderr', 'off'] as const),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    quoteLinkDays: count(env, 'QUOTE_LINK_DAYS', 30),
+    schoolNames: { 1: env.SCHOOL_NAME_1 || 'KOVU', 2: env.SCHOOL_NAME_2 || 'YUL', 3: env.SCHOOL_NAME_3 || 'ZAT' },
   };
+}
+
+/** An http or https address without query or fragment, kept without its trailing slashes; none when unset. */
+function publicUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  let url: URL | undefined;
+  try { url = new URL(value); } catch { url = undefined; }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_URL is an http or https address without query: ${value}`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 const list = (value: string | undefined): string[] => (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);

@@ -36,6 +36,7 @@ describe('request log', () => {
     await app.inject({ method: 'POST', url: '/central/web_service/app_login', payload: { UserName: 'stores', Password: 'typed-password' } });
     await app.inject({ method: 'POST', url: '/school/1/web_service/', payload: { api: 'add_vendor', api_key: t.settings.apiKey, Name: 'Om' } });
     await app.inject({ method: 'GET', url: '/nowhere?key=value' });
+    await app.inject({ method: 'GET', url: '/school/1/quote/secret-token-of-a-vendor' });
     await app.close();
     const entries = lines.map((line) => JSON.parse(line));
     expect(entries.map(({ method, path, status }) => [method, path, status])).toEqual([
@@ -43,10 +44,11 @@ describe('request log', () => {
       ['POST', '/central/web_service/app_login', 200],
       ['POST', '/school/1/web_service/', 200],
       ['GET', '/nowhere', 404],
+      ['GET', '/school/1/quote/…', 404],
     ]);
     for (const e of entries) expect(Object.keys(e)).toEqual(['time', 'method', 'path', 'status', 'ms']);
     for (const e of entries) expect(typeof e.ms).toBe('number');
-    expect(lines.join('\n')).not.toMatch(/typed-password|secret-stamp|value|Om/);
+    expect(lines.join('\n')).not.toMatch(/typed-password|secret-stamp|value|Om|secret-token/);
     expect(lines.join('\n')).not.toContain(t.settings.apiKey);
   });
 });

@@ -15,7 +15,17 @@ describe('server settings', () => {
     expect(readSettings(env)).toMatchObject({ trustProxy: ['127.0.0.1', '10.0.0.0/8'], loginLimits: { perUser: 3, perAddress: 50, lockMs: 60 * 60_000 } });
   });
 
+  it('builds quotation links from the request, lasting 30 days, for schools named by their tabs, unless told otherwise', () => {
+    expect(readSettings({})).toMatchObject({ publicUrl: null, quoteLinkDays: 30, schoolNames: { 1: 'KOVU', 2: 'YUL', 3: 'ZAT' } });
+    const env = { PUBLIC_URL: 'https://stores.example.org/school-server/', QUOTE_LINK_DAYS: '45', SCHOOL_NAME_2: 'Yule Hill School' };
+    expect(readSettings(env)).toMatchObject({
+      publicUrl: 'https://stores.example.org/school-server', quoteLinkDays: 45, schoolNames: { 1: 'KOVU', 2: 'Yule Hill School', 3: 'ZAT' },
+    });
+  });
+
   it.each([
+    ['PUBLIC_URL', 'stores.example.org'], ['PUBLIC_URL', 'ftp://stores.example.org'], ['PUBLIC_URL', 'https://stores.example.org/?a=1'],
+    ['QUOTE_LINK_DAYS', '0'],
     ['DEMO', 'no'], ['LOGIN_FAILURES_PER_USER', '0'], ['LOGIN_FAILURES_PER_ADDRESS', 'ten'], ['LOGIN_LOCK_MINUTES', '1.5'], ['LOGIN_LOCK_MINUTES', '-5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);

@@ -9,9 +9,10 @@ import { purchasingArea } from './purchasing/routes.ts';
 import { receivingArea } from './receiving/routes.ts';
 import { stockArea } from './stock/routes.ts';
 import { issuesArea } from './issues/routes.ts';
+import { quoteArea } from './quote/routes.ts';
 
 /** The school areas; each adds its own routes. */
-const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivingArea, stockArea, issuesArea];
+const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivingArea, stockArea, issuesArea, quoteArea];
 
 /** A school's routes, on its database: its repositories are made here, once, and handed to every area. */
 export function schoolRoutes({ db, ...shared }: Omit<SchoolContext, 'repositories' | 'lists'> & { db: Db }) {

@@ -5,6 +5,7 @@ import { PurchasingRepository } from './purchasing/repository.ts';
 import { ReceivingRepository } from './receiving/repository.ts';
 import { StockRepository } from './stock/repository.ts';
 import { IssuesRepository } from './issues/repository.ts';
+import { QuoteRepository } from './quote/repository.ts';
 
 /** A school's repositories, one of each for its database; the areas share them. */
 export interface SchoolRepositories {
@@ -14,6 +15,7 @@ export interface SchoolRepositories {
   receiving: ReceivingRepository;
   stock: StockRepository;
   issues: IssuesRepository;
+  quote: QuoteRepository;
 }
 
 export function schoolRepositories(db: Db, schoolId: 1 | 2 | 3): SchoolRepositories {
@@ -24,5 +26,6 @@ export function schoolRepositories(db: Db, schoolId: 1 | 2 | 3): SchoolRepositor
     receiving: new ReceivingRepository(db, schoolId),
     stock: new StockRepository(db),
     issues: new IssuesRepository(db),
+    quote: new QuoteRepository(db),
   };
 }

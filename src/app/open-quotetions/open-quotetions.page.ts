@@ -1,10 +1,11 @@
-import { purchasingPaths } from '../../../contract/paths.ts';
+import { purchasingPaths, vendorPaths } from '../../../contract/paths.ts';
 import type { OrderVendorEntry } from '../../../contract/purchasing.ts';
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { asNumber } from '../shared/values.ts';
+import { quotationLinkMessage, usableLink } from './quotation-link.ts';
 
 export type BadgeColour = 'warning' | 'danger' | 'success' | 'tertiary';
 
@@ -31,6 +32,10 @@ export class OpenQuotetionsPage {
   QuoteId?: string;
   schoolId?: string;
   VendorData: OrderVendorEntry[] = [];
+  /** The link of each vendor's quotation page, by `VendorId`, for the vendors whose school server gives one. */
+  QuoteLinks: Record<string, string> = {};
+  /** Counts the loads, so that the links of an earlier load are not shown after a later one. */
+  private linkRound = 0;
 
   constructor(private readonly ctx: ScreenContext, private readonly query: Query) {}
 
@@ -48,8 +53,52 @@ export class OpenQuotetionsPage {
   loadvalues(): void {
     this.VendorData = [];
     const path = buildQuery(purchasingPaths.getVendorListOfSalesOrder, [['QuoteId', this.QuoteId]]);
+    const round = ++this.linkRound;
+    this.QuoteLinks = {};
     this.ctx.service.httpcall(path, this.schoolId, (reply) => {
-      if (Array.isArray(reply)) this.VendorData = reply;
+      if (!Array.isArray(reply)) return;
+      this.VendorData = reply;
+      this.loadLinks(reply, round);
+    });
+  }
+
+  /**
+   * Asks the school's server for each vendor's quotation link. A server without them answers otherwise, and
+   * nothing is shown; an order confirmed with a vendor takes no more quotations, so none is asked for.
+   */
+  private loadLinks(entries: readonly OrderVendorEntry[], round: number): void {
+    if (entries.some((e) => asNumber(e.QuotationStatus) === 2)) return;
+    for (const entry of entries) {
+      const path = buildQuery(purchasingPaths.getVendorQuotationLink, [['QuoteId', this.QuoteId], ['VendorId', entry.VendorId]]);
+      this.ctx.service.httpcall(path, this.schoolId, (reply) => {
+        const link = usableLink(reply);
+        if (link && round === this.linkRound) this.QuoteLinks[String(entry.VendorId)] = link;
+      });
+    }
+  }
+
+  /** Offers to send the vendor its link: in WhatsApp, or by SMS to the vendor's number. */
+  SendLinkPopup(entry: OrderVendorEntry): void {
+    const link = this.QuoteLinks[String(entry.VendorId)];
+    if (!link) return;
+    const text = quotationLinkMessage(this.QuoteId, this.schoolId, link);
+    this.ctx.ui.alert({
+      header: `Send link to ${entry.VendorName}`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'SMS', handler: () => this.smsLink(entry, text) },
+        { text: 'WhatsApp', handler: () => { this.ctx.phone.shareWhatsApp(text).catch(ignore); } },
+      ],
+      backdropDismiss: true,
+    });
+  }
+
+  /** The vendor's number comes from its record on the school's server; without one, nothing is sent. */
+  private smsLink(entry: OrderVendorEntry, text: string): void {
+    const path = buildQuery(vendorPaths.getVendorDatailsByVendorId, [['VendorId', entry.VendorId]]);
+    this.ctx.service.httpcall(path, this.schoolId, (reply) => {
+      const mobile = reply?.response === 'success' ? reply.Data?.[0]?.Mobile : undefined;
+      if (mobile) this.ctx.phone.sms(String(mobile), text).catch(ignore);
     });
   }
 
@@ -63,3 +112,5 @@ export class OpenQuotetionsPage {
     });
   }
 }
+
+function ignore(): void {}

@@ -3,7 +3,7 @@ import type { QuotationDecisionQuery, SendOrderToVendorBody, SubmitQuotationBody
 import type { ItemRecord } from '../../../../contract/catalogue.ts';
 import { refuse, type Refusal } from '../refusal.ts';
 import type { VendorOrderStatus } from '../../../../contract/purchasing.ts';
-import { readQuantity, sizeFaultText } from '../quantities.ts';
+import { quantityFaultText, readQuantity, sizeFaultText, type QuantityFault } from '../quantities.ts';
 import { actingUserRefusal, type Standing } from '../acting-user.ts';
 import { AttemptState, VendorState, type AttemptRow, type NewOrderLine, type OrderLineRow, type QuotationLineInput } from './repository.ts';
 
@@ -85,23 +85,42 @@ export const quotationRefusals = {
   waiting: 'A quotation from this vendor is already waiting for a decision.',
   lines: 'The quotation must have exactly one line for each item of the order.',
   negative: (name: string) => `The figures for ${name} cannot be negative.`,
+  missing: (figure: string, name: string) => `Please enter the ${figure} of ${name}.`,
+  notANumber: (figure: string, name: string) => `The ${figure} of ${name} must be a number, like 12.50.`,
 } as const;
 
 /** The figures of a quotation line, as its messages name them. */
 const figureNames = { ItemQty: 'quantity', MRP: 'MRP', OurPrice: 'price', GstPrice: 'GST' } as const;
+export type FigureKey = keyof typeof figureNames;
 
-/** A quotation line's figures in thousandths, or the refusal of the first that is not acceptable. */
-function quotedFigures(line: SubmitQuotationBody['Lines'][number], name: string): Record<keyof typeof figureNames, number> | Refusal {
+/** Why a figure of a quotation line is not acceptable: one of the parser's faults, or a value below zero. */
+export type FigureFault = QuantityFault | 'negative';
+
+/** A quotation figure (a JSON number, or the plain decimal text of one, as a form sends it) in thousandths, or its fault. */
+export function readFigure(value: unknown): { milli: number } | { fault: FigureFault } {
+  const reading = readQuantity(value);
+  return 'milli' in reading && reading.milli < 0 ? { fault: 'negative' } : reading;
+}
+
+/** The message of a figure's fault, naming the figure and the item of its line. */
+export function figureFaultText(fault: FigureFault, key: FigureKey, name: string): string {
+  if (fault === 'negative') return quotationRefusals.negative(name);
+  if (fault === 'empty') return quotationRefusals.missing(figureNames[key], name);
+  if (fault === 'notANumber') return quotationRefusals.notANumber(figureNames[key], name);
+  return quantityFaultText[fault](`The ${figureNames[key]} of ${name}`);
+}
+
+/** A quotation line's figures in thousandths, or the refusal of the first that is not acceptable (sizes before signs). */
+function quotedFigures(line: SubmitQuotationBody['Lines'][number], name: string): Record<FigureKey, number> | Refusal {
   const figures = { ItemQty: 0, MRP: 0, OurPrice: 0, GstPrice: 0 };
-  for (const key of Object.keys(figureNames) as (keyof typeof figureNames)[]) {
-    const reading = readQuantity(line[key]);
-    // The figures are JSON numbers (the body's schema): only a size fault can be found here.
-    if (!('milli' in reading)) {
-      return refuse(sizeFaultText(reading.fault, `The ${figureNames[key]} of ${name}`) ?? quotationRefusals.negative(name));
-    }
-    figures[key] = reading.milli;
+  let negative = false;
+  for (const key of Object.keys(figureNames) as FigureKey[]) {
+    const reading = readFigure(line[key]);
+    if ('milli' in reading) figures[key] = reading.milli;
+    else if (reading.fault === 'negative') negative = true;
+    else return refuse(figureFaultText(reading.fault, key, name));
   }
-  return Object.values(figures).some((n) => n < 0) ? refuse(quotationRefusals.negative(name)) : figures;
+  return negative ? refuse(quotationRefusals.negative(name)) : figures;
 }
 
 /** The lines of a vendor's quotation, checked against the order's lines (none: no such order) and the vendor's state with it. */

@@ -1,0 +1,96 @@
+import { purchasingPaths as paths } from '../../../../contract/paths.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { VendorQuotationLinkQuery, type GetVendorQuotationLinkReply } from '../../../../contract/purchasing.ts';
+import type { SchoolContext } from '../context.ts';
+import { localStamp } from '../clock.ts';
+import { messageReply } from '../replies.ts';
+import { quotationLinesFrom } from '../purchasing/rules.ts';
+import type { LinkRow } from './repository.ts';
+import { newToken, tokenHash } from './tokens.ts';
+import { formFrom, linkRefusal, linkStanding, quotationFromForm, takesQuotation, type FormState } from './rules.ts';
+import { PAGE_POLICY, closedLinkPage, quotePage, unknownLinkPage } from './page.ts';
+
+/** Where the vendors' quotation pages are on a school's server: `quote/<token>`. */
+export const QUOTE_PAGE = 'quote';
+/** A form of a few hundred lines fits well within this. */
+const FORM_LIMIT = 256 * 1024;
+const DAY_MS = 86_400_000;
+
+/**
+ * The page must never be framed, kept, or give its address (the token) to another site. Referrers go to this
+ * server alone: its form's POST then carries the page's `Origin`, which the refusal of requests from other sites
+ * checks (with no referrer at all, browsers send the origin "null").
+ */
+function sendPage(reply: FastifyReply, status: number, html?: string): FastifyReply {
+  reply.code(status).headers({
+    'content-security-policy': PAGE_POLICY, 'x-frame-options': 'DENY', 'referrer-policy': 'same-origin',
+    'cache-control': 'no-store', 'x-content-type-options': 'nosniff',
+  });
+  return html === undefined ? reply.send() : reply.type('text/html; charset=utf-8').send(html);
+}
+
+/** The vendors' quotation links: the app reads a vendor's link; the vendor opens it, and sends a quotation through it. */
+export function quoteArea(app: FastifyInstance, school: SchoolContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { quote, purchasing } = school.repositories;
+  const days = school.settings.quoteLinkDays;
+  const schoolName = school.settings.schoolNames[school.schoolId];
+
+  // Each read makes a new token for the link (a hash cannot give back the token), so a link sent before still works.
+  api.get(`/${paths.getVendorQuotationLink}`, { schema: { querystring: VendorQuotationLinkQuery } },
+    async (req): Promise<GetVendorQuotationLinkReply> => {
+      const orderId = Number(req.query.QuoteId);
+      const vendorId = Number(req.query.VendorId);
+      const now = new Date();
+      const refusal = linkRefusal(quote.link(orderId, vendorId, days), localStamp(now));
+      if (refusal) return messageReply(false, refusal);
+      const { token, hash } = newToken();
+      quote.addToken(hash, orderId, vendorId, localStamp(now), localStamp(new Date(now.getTime() - days * DAY_MS)));
+      const base = school.settings.publicUrl ?? `${req.protocol}://${req.host}`;
+      return { response: 'success', Link: `${base}/school/${school.schoolId}/${QUOTE_PAGE}/${token}` };
+    });
+
+  /** The page of a link as it stands: unknown and run-out links alike tell nothing of the order. */
+  const show = (reply: FastifyReply, link: LinkRow | undefined, extra: { form?: FormState; message?: string; status?: number } = {}) => {
+    const standing = link && linkStanding(link, localStamp());
+    if (!link || standing === 'expired') return sendPage(reply, 404, unknownLinkPage());
+    if (standing === 'closed') return sendPage(reply, 410, closedLinkPage());
+    const last = purchasing.quotations(link.orderId, link.vendorId).at(-1);
+    const lines = quote.pageLines(link.orderId);
+    const form = standing === 'open' && takesQuotation(link) ? extra.form ?? formFrom(lines, last) : undefined;
+    return sendPage(reply, extra.status ?? 200, quotePage({ schoolName, link, lines, last, form, message: extra.message }));
+  };
+  const linkOf = (token: string) => {
+    const hash = tokenHash(token);
+    return hash && quote.linkByToken(hash, days);
+  };
+
+  // The page's form arrives as a plain form POST; only these routes read that type.
+  void app.register(async (pages) => {
+    pages.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT },
+      (_req, body, done) => done(null, new URLSearchParams(String(body))));
+
+    pages.get<{ Params: { token: string } }>(`/${QUOTE_PAGE}/:token`, async (req, reply) => show(reply, linkOf(req.params.token)));
+
+    pages.post<{ Params: { token: string }; Body: unknown }>(`/${QUOTE_PAGE}/:token`, async (req, reply) => {
+      const link = linkOf(req.params.token);
+      if (!link || linkStanding(link, localStamp()) !== 'open') return show(reply, link);
+      const form = req.body instanceof URLSearchParams ? req.body : new URLSearchParams();
+      const read = quotationFromForm(form, quote.pageLines(link.orderId), link);
+      if (!read.body) return show(reply, link, { form: read.state, status: 422 });
+      const body = read.body;
+      // The link and the vendor's state are read again in the transaction that records the quotation.
+      const outcome = purchasing.atomically(() => {
+        const current = linkOf(req.params.token);
+        if (!current || linkStanding(current, localStamp()) !== 'open') return { gone: true as const };
+        const lines = quotationLinesFrom(body, purchasing.orderLines(current.orderId), current.state);
+        return 'refusal' in lines ? lines : { attemptId: purchasing.addQuotation(current.orderId, current.vendorId, lines) };
+      });
+      if ('gone' in outcome) return show(reply, linkOf(req.params.token));
+      if ('refusal' in outcome) return show(reply, linkOf(req.params.token), { form: read.state, message: outcome.refusal, status: 409 });
+      // After the POST, the page is read again: a reload then shows the quotation, and sends nothing.
+      return sendPage(reply.header('location', req.params.token), 303);
+    });
+  });
+}
