@@ -1,0 +1,144 @@
+import { issuesPaths, receivingPaths } from '../../../contract/paths.ts';
+import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { Query } from '../navigation/navigator.ts';
+import type { ScreenContext } from '../screen.ts';
+import { schoolData, schoolTabs, type SchoolCode } from '../shared/schools.ts';
+import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
+import { asNumber } from '../shared/values.ts';
+import { createMatcher, type Matcher } from './matcher.ts';
+import { stockColumns, type MatchReply, type Sections, type StockColumns } from './stock-match.ts';
+
+/** One school's line at the top of the screen; a figure is unset until its reply has come. */
+export interface SchoolPart {
+  School: SchoolCode;
+  SchoolId: SchoolIdentifier;
+  OutOfStock?: number;
+  RunningLow?: number;
+  /** Receive orders waiting: the length of the receive orders list. */
+  ReceiveOrders?: number;
+  /** Temporary issues with something still out. */
+  TemporaryOut?: number;
+  /** Its server failed, or answered something the screen cannot use. */
+  Unreachable: boolean;
+}
+
+/**
+ * A temporary issue is still out unless the list says that nothing of it remains; a server that sends
+ * no remaining quantity has each of its issues counted.
+ */
+export function issuesStillOut(list: readonly unknown[]): number {
+  let out = 0;
+  for (const issue of list) {
+    const remaining = asNumber((issue as { TotalRemeningQty?: unknown } | null)?.TotalRemeningQty);
+    if (remaining === undefined || remaining > 0) out++;
+  }
+  return out;
+}
+
+/** The local time of day, as "10:42". */
+export function clockText(at: Date): string {
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+}
+
+/**
+ * All three schools at once: per school, what is out of stock or running low, the receive orders waiting
+ * and the temporary issues still out; below, the items out or low anywhere, matched across the schools
+ * by name, with the school that holds the most of each. Each school loads on its own.
+ */
+export class AllSchoolsPage {
+  Schools: SchoolPart[] = schoolTabs.map((School) => ({ School, SchoolId: schoolData()[School], Unreachable: false }));
+  /** Unset until the first matching is done: the skeleton shows. */
+  Sections?: Sections;
+  Search = '';
+  /** The time of the latest school load that completed, as "10:42". */
+  AsOf?: string;
+  private matcher?: Matcher;
+  /** Counts each school's loads: only the latest load of a school fills its part. */
+  private readonly loads: Record<SchoolCode, number> = { KOVU: 0, ZAT: 0, YUL: 0 };
+  /** Numbers the requests to the matching: only the answers to the latest are shown. */
+  private sent = 0;
+  private readonly stockSent: Record<SchoolCode, number> = { KOVU: 0, ZAT: 0, YUL: 0 };
+
+  constructor(private readonly ctx: ScreenContext, _query: Query) {}
+
+  ready(): void {
+    this.matcher = createMatcher((reply) => this.matched(reply));
+    this.loadvalues();
+  }
+
+  closed(): void {
+    this.matcher?.close();
+  }
+
+  loadvalues(): void {
+    for (const part of this.Schools) this.loadSchool(part.School);
+  }
+
+  doRefresh(refresher: Refresher): void {
+    this.loadvalues();
+    closeRefresherLater(refresher);
+  }
+
+  /** "Try again" on a school that was not reachable: that school alone loads again. */
+  tryAgain(part: SchoolPart): void {
+    this.loadSchool(part.School);
+  }
+
+  searchItems(text: string): void {
+    this.Search = text;
+  }
+
+  private loadSchool(code: SchoolCode): void {
+    const part = this.Schools.find((p) => p.School === code)!;
+    const load = ++this.loads[code];
+    part.Unreachable = false;
+    let waiting = 3;
+    const current = () => load === this.loads[code] && !part.Unreachable;
+    const fail = () => {
+      if (!current()) return;
+      Object.assign(part, { OutOfStock: undefined, RunningLow: undefined, ReceiveOrders: undefined, TemporaryOut: undefined });
+      part.Unreachable = true;
+      this.match(code, null);
+    };
+    const got = (usable: boolean, apply: () => void) => {
+      if (!current()) return;
+      if (!usable) return fail();
+      apply();
+      if (--waiting === 0) this.AsOf = clockText(new Date());
+    };
+    const { service } = this.ctx;
+    service.httpcall(issuesPaths.getInventoryItem, part.SchoolId, (reply) => {
+      const data = reply?.data;
+      got(Array.isArray(data), () => this.stockReceived(code, data!));
+    }, fail);
+    service.httpcall(receivingPaths.getIssuedReceiveOrders, part.SchoolId, (reply) => {
+      got(Array.isArray(reply), () => { part.ReceiveOrders = reply!.length; });
+    }, fail);
+    service.httpcall(issuesPaths.getTemporaryIssuedInventory, part.SchoolId, (reply) => {
+      got(Array.isArray(reply), () => { part.TemporaryOut = issuesStillOut(reply!); });
+    }, fail);
+  }
+
+  /** A school's stock report arrived: its items go to the matching, which answers with its counts and the sections. */
+  private stockReceived(code: SchoolCode, rows: readonly unknown[]): void {
+    this.match(code, stockColumns(rows));
+  }
+
+  private match(school: SchoolCode, stock: StockColumns | null): void {
+    const seq = ++this.sent;
+    this.stockSent[school] = seq;
+    this.matcher?.send({ seq, school, stock });
+  }
+
+  private matched(reply: MatchReply): void {
+    if (reply.kind === 'counts') {
+      if (reply.seq !== this.stockSent[reply.school] || !reply.counts) return;
+      const part = this.Schools.find((p) => p.School === reply.school)!;
+      part.OutOfStock = reply.counts.out;
+      part.RunningLow = reply.counts.low;
+    } else if (reply.seq === this.sent) {
+      // Frozen, the rows are not made reactive one by one.
+      this.Sections = Object.freeze(reply.sections);
+    }
+  }
+}
