@@ -1,8 +1,9 @@
 // npm run bench:all-schools — the all-schools screen in headless Chromium against the load-test seed
 // (20,000 items in each of the three schools), at 1x and 4x CPU throttling: from the first school's
 // complete stock reply to its first figures on screen, from the tap to the complete screen (every school's
-// figures and the two sections drawn), the longest frame and the longest main-thread task from the tap to
-// the complete screen, and whether the matching ran in a worker.
+// figures and the two sections drawn), the longest frame and the longest main-thread task while the replies
+// are processed (from the first school reply to the complete screen; opening the screen itself comes
+// before), and whether the matching ran in a worker.
 // Each figure is measured BENCH_RUNS times (default 5) in fresh pages: the median with the lowest and
 // highest run. The last line is the figures as JSON.
 import { spawnSync } from 'node:child_process';
@@ -35,14 +36,20 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 
 /** Page helpers: when each stock reply's body is complete, frames and long tasks, and the screen's state. */
 function instrument() {
-  const bench = { stock: [], frames: [], longTasks: [], workers: 0 };
+  const bench = { stock: [], replies: [], frames: [], longTasks: [], workers: 0 };
   window.__bench = bench;
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const res = await original(input, init);
-    if (String(input).split('?')[0].endsWith('web_service/get_inventory_item')) {
+    const path = String(input).split('?')[0];
+    if (path.includes('/school/')) {
       const text = res.text.bind(res);
-      res.text = async () => { const body = await text(); bench.stock.push(performance.now()); return body; };
+      res.text = async () => {
+        const body = await text();
+        bench.replies.push(performance.now());
+        if (path.endsWith('web_service/get_inventory_item')) bench.stock.push(performance.now());
+        return body;
+      };
     }
     return res;
   };
@@ -92,7 +99,8 @@ async function measure(throttle) {
     tile.click();
     const [first, done] = [await firstFigures, await complete];
     bench.stop = true;
-    const during = (start, duration) => start + duration > tap && start < done;
+    const from = Math.min(...bench.replies);
+    const during = (start, duration) => start + duration > from && start < done;
     return {
       firstFigures: first - bench.stock[0],
       complete: done - tap,
