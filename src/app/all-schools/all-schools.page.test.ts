@@ -111,8 +111,8 @@ describe('AllSchoolsPage', () => {
     await flush();
     s.close();
     await settle();
+    expect(s.page.Schools[0]!.OutOfStock).toBe(1);
     expect(s.page.Sections).toBeUndefined();
-    expect(s.page.Schools[0]!.OutOfStock).toBeUndefined();
   });
 
   it.each([

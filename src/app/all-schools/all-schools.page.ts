@@ -6,7 +6,7 @@ import { schoolData, schoolTabs, type SchoolCode } from '../shared/schools.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { asNumber } from '../shared/values.ts';
 import { createMatcher, type Matcher } from './matcher.ts';
-import { stockColumns, type MatchReply, type Sections, type StockColumns } from './stock-match.ts';
+import { stockColumns, stockCounts, type MatchReply, type Sections, type StockColumns } from './stock-match.ts';
 
 /** One school's line at the top of the screen; a figure is unset until its reply has come. */
 export interface SchoolPart {
@@ -57,7 +57,6 @@ export class AllSchoolsPage {
   private readonly loads: Record<SchoolCode, number> = { KOVU: 0, ZAT: 0, YUL: 0 };
   /** Numbers the requests to the matching: only the answers to the latest are shown. */
   private sent = 0;
-  private readonly stockSent: Record<SchoolCode, number> = { KOVU: 0, ZAT: 0, YUL: 0 };
 
   constructor(private readonly ctx: ScreenContext, _query: Query) {}
 
@@ -109,7 +108,7 @@ export class AllSchoolsPage {
     const { service } = this.ctx;
     service.httpcall(issuesPaths.getInventoryItem, part.SchoolId, (reply) => {
       const data = reply?.data;
-      got(Array.isArray(data), () => this.stockReceived(code, data!));
+      got(Array.isArray(data), () => this.stockReceived(part, data!));
     }, fail);
     service.httpcall(receivingPaths.getIssuedReceiveOrders, part.SchoolId, (reply) => {
       got(Array.isArray(reply), () => { part.ReceiveOrders = reply!.length; });
@@ -119,26 +118,23 @@ export class AllSchoolsPage {
     }, fail);
   }
 
-  /** A school's stock report arrived: its items go to the matching, which answers with its counts and the sections. */
-  private stockReceived(code: SchoolCode, rows: readonly unknown[]): void {
-    this.match(code, stockColumns(rows));
+  /** A school's stock report arrived: its figures show at once, and its items go to the matching. */
+  private stockReceived(part: SchoolPart, rows: readonly unknown[]): void {
+    const stock = stockColumns(rows);
+    const counts = stockCounts(stock);
+    part.OutOfStock = counts.out;
+    part.RunningLow = counts.low;
+    this.match(part.School, stock);
   }
 
   private match(school: SchoolCode, stock: StockColumns | null): void {
-    const seq = ++this.sent;
-    this.stockSent[school] = seq;
-    this.matcher?.send({ seq, school, stock });
+    this.matcher?.send({ seq: ++this.sent, school, stock });
   }
 
+  /** Only the answer to the latest request is shown: it holds every school's latest stock. */
   private matched(reply: MatchReply): void {
-    if (reply.kind === 'counts') {
-      if (reply.seq !== this.stockSent[reply.school] || !reply.counts) return;
-      const part = this.Schools.find((p) => p.School === reply.school)!;
-      part.OutOfStock = reply.counts.out;
-      part.RunningLow = reply.counts.low;
-    } else if (reply.seq === this.sent) {
-      // Frozen, the rows are not made reactive one by one.
-      this.Sections = Object.freeze(reply.sections);
-    }
+    if (reply.seq !== this.sent) return;
+    // Frozen, the rows are not made reactive one by one.
+    this.Sections = Object.freeze(reply.sections);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SchoolCode } from '../shared/schools.ts';
 import {
-  runThrough, sectionEntries, stockColumns, stockLevel, StockMatcher, type MatchReply, type MatchRow, type Sections,
+  runThrough, sectionEntries, stockColumns, stockCounts, stockLevel, StockMatcher, type MatchReply, type MatchRow, type Sections,
 } from './stock-match.ts';
 
 type Row = [item: unknown, balance: unknown, unit?: string];
@@ -17,11 +17,7 @@ function matchAll(schools: Partial<Record<SchoolCode, Row[] | null>>): MatchRepl
   }
   return replies;
 }
-const sectionsOf = (replies: MatchReply[]): Sections => {
-  const last = replies.at(-1)!;
-  if (last.kind !== 'sections') throw new Error('the last reply is not the sections');
-  return last.sections;
-};
+const sectionsOf = (replies: MatchReply[]): Sections => replies.at(-1)!.sections;
 /** A row as the screen shows it: name, unit, the three balances in tab order (null: not listed), the suggestion. */
 const shown = (row: MatchRow) => [row.name, row.unit, row.balances.map((b) => (b ? b.value : null)), row.has ?? null];
 
@@ -70,9 +66,11 @@ describe('matching the schools\' stock', () => {
     expect(out.map((r) => r.name)).toEqual(['10 mm nut', 'a', 'Alpha', 'apple', 'beta', 'Zinc']);
   });
 
-  it("counts a school's items out and low, an item listed twice once with the sum of its balances", () => {
-    const replies = matchAll({ KOVU: [['Pen', 0], [' pen', 4], ['Ink', 0], ['Tape', 2], ['Tape', 'n/a'], ['Glue', 9], [null, 0]] });
-    expect(replies[0]).toEqual({ seq: 1, kind: 'counts', school: 'KOVU', counts: { out: 2, low: 2 } });
+  it("counts a school's rows out and low; in the sections an item listed twice stands once, with the sum of its balances", () => {
+    const rows: Row[] = [['Pen', 0], [' pen', 4], ['Ink', 0], ['Tape', 2], ['Tape', 'n/a'], ['Glue', 9], [null, 0]];
+    expect(stockCounts(stock(rows))).toEqual({ out: 3, low: 2 });
+    const replies = matchAll({ KOVU: rows });
+    expect(replies.map((r) => r.seq)).toEqual([1]);
     expect(sectionsOf(replies).low.map(shown)).toEqual([['Pen', 'Nos', [4, null, null], null], ['Tape', 'Nos', [2, null, null], null]]);
     expect(sectionsOf(replies).out.map((r) => r.name)).toEqual(['', 'Ink']);
   });
@@ -86,10 +84,9 @@ describe('matching the schools\' stock', () => {
     put(2, 'ZAT', [['Ink', 0], ['Tape', 9]]);
     expect(sectionsOf(replies).out.map(shown)).toEqual([['Ink', 'Nos', [0, 0, null], null]]);
     put(3, 'KOVU', null);
-    expect(replies.slice(-2)).toEqual([
-      { seq: 3, kind: 'counts', school: 'KOVU', counts: null },
-      { seq: 3, kind: 'sections', sections: { out: [{ key: 'ink', name: 'Ink', unit: 'Nos', balances: [null, { value: 0 }, null] }], low: [] } },
-    ]);
+    expect(replies.at(-1)).toEqual(
+      { seq: 3, sections: { out: [{ key: 'ink', name: 'Ink', unit: 'Nos', balances: [null, { value: 0 }, null] }], low: [] } },
+    );
   });
 
   it.each([

@@ -43,10 +43,11 @@ export interface MatchRequest {
   stock: StockColumns | null;
 }
 
-/** Answers to a request: first the school's counts (null once forgotten), then the sections of every school held. */
-export type MatchReply =
-  | { seq: number; kind: 'counts'; school: SchoolCode; counts: StockCounts | null }
-  | { seq: number; kind: 'sections'; sections: Sections };
+/** The answer to a request: the sections of every school held. */
+export interface MatchReply {
+  seq: number;
+  sections: Sections;
+}
 
 /** Rows handled between two chances for the page (or the worker's next message) to run. */
 const STEP_ROWS = 2000;
@@ -58,6 +59,21 @@ const amountOf = (balance: unknown): number | undefined => (balance === '' ? 0 :
 /** The numbers read as the stock report reads them: numeric text as its number, the empty text as 0. */
 export function stockLevel(balance: unknown): StockLevel {
   return levelOf(amountOf(balance));
+}
+
+/**
+ * A school's items out of stock and running low, row by row as its stock report lists them. Quick, it
+ * runs on the main thread as soon as the report comes, so the school's figures show before the matching.
+ */
+export function stockCounts(stock: StockColumns): StockCounts {
+  let out = 0;
+  let low = 0;
+  for (const balance of stock.balances) {
+    const level = stockLevel(balance);
+    if (level === 'out') out++;
+    else if (level === 'low') low++;
+  }
+  return { out, low };
 }
 
 /** The columns of a stock report's rows; a row that is not a record is left out. */
@@ -86,7 +102,7 @@ interface SchoolItem {
 
 /**
  * The stock of the schools loaded so far. Each school's items are keyed by their matching name; an item
- * a school lists twice counts once, with the sum of its balances. The work is done in steps: each
+ * a school lists twice stands once in the sections, with the sum of its balances. The work is done in steps: each
  * `yield` is a point where the caller may pause before going on.
  */
 export class StockMatcher {
@@ -94,15 +110,9 @@ export class StockMatcher {
 
   *handle(request: MatchRequest, emit: (reply: MatchReply) => void): Generator<void, void> {
     const { seq, school, stock } = request;
-    if (stock === null) {
-      this.schools.delete(school);
-      emit({ seq, kind: 'counts', school, counts: null });
-    } else {
-      const items = yield* this.keyed(stock);
-      this.schools.set(school, items);
-      emit({ seq, kind: 'counts', school, counts: countLevels(items) });
-    }
-    emit({ seq, kind: 'sections', sections: yield* this.sections() });
+    if (stock === null) this.schools.delete(school);
+    else this.schools.set(school, yield* this.keyed(stock));
+    emit({ seq, sections: yield* this.sections() });
   }
 
   private *keyed(stock: StockColumns): Generator<void, Map<string, SchoolItem>> {
@@ -158,17 +168,6 @@ function listedBefore(held: (Map<string, SchoolItem> | undefined)[], first: numb
 function levelOf(amount: number | undefined): StockLevel {
   if (amount === undefined || amount > 5) return 'plenty';
   return amount <= 0 ? 'out' : 'low';
-}
-
-function countLevels(items: Map<string, SchoolItem>): StockCounts {
-  let out = 0;
-  let low = 0;
-  for (const item of items.values()) {
-    const level = levelOf(item.amount);
-    if (level === 'out') out++;
-    else if (level === 'low') low++;
-  }
-  return { out, low };
 }
 
 function matchRow(key: string, item: SchoolItem, here: (SchoolItem | undefined)[]): MatchRow {
