@@ -44,7 +44,10 @@ describe('login check', () => {
     expect(s.menu.enabled).toBe(true);
     expect(s.service.UserName).toBe('Asha');
     expect(s.http.last?.url).toBe('http://central.test/web_service/get_user_is_active?FUserId=4');
-    expect(s.service.pages).toEqual([{ title: 'Log Out', url: '/login', icon: 'log-out' }]);
+    expect(s.service.pages).toEqual([
+      { title: 'Log Out', url: '/login', icon: 'log-out' },
+      { title: 'All Schools', url: '/all-schools', icon: 'business' },
+    ]);
     s.http.last!.reply({ response: 'success' });
     await flush();
     expect(s.ui.alerts).toEqual([]);
@@ -102,6 +105,15 @@ describe('side menu and back button', () => {
     s.shell.openPage({ title: 'Log Out', url: '/login', icon: 'log-out' });
     s.ui.lastAlert!.press('Logout');
     expect(s.roots).toEqual(['/login']);
+  });
+
+  it('the "All Schools" entry opens that screen at the root, without asking, and enables the menu', () => {
+    const s = makeShell({ LoginData: login });
+    s.menu.enabled = false;
+    s.shell.openPage({ title: 'All Schools', url: '/all-schools', icon: 'business' });
+    expect(s.roots).toEqual(['/all-schools']);
+    expect(s.menu.enabled).toBe(true);
+    expect(s.ui.openAlerts).toEqual([]);
   });
 
   it('on /login offers to close the app, a second press on top of the first; elsewhere walks the history', async () => {

@@ -74,7 +74,10 @@ export class AppComponent {
   }
 
   get_nav(): void {
-    this.deps.service.pages = [{ title: 'Log Out', url: '/login', icon: 'log-out' }];
+    this.deps.service.pages = [
+      { title: 'Log Out', url: '/login', icon: 'log-out' },
+      { title: 'All Schools', url: '/all-schools', icon: 'business' },
+    ];
   }
 
   openPage(page: MenuEntry): void {

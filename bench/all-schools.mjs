@@ -1,0 +1,142 @@
+// npm run bench:all-schools — the all-schools screen in headless Chromium against the load-test seed
+// (20,000 items in each of the three schools), at 1x and 4x CPU throttling: from the first school's
+// complete stock reply to its first figures on screen, from the tap to the complete screen (every school's
+// figures and the two sections drawn), the longest frame and the longest main-thread task while the replies
+// are processed (from the first school reply to the complete screen; opening the screen itself comes
+// before), and whether the matching ran in a worker.
+// Each figure is measured BENCH_RUNS times (default 5) in fresh pages: the median with the lowest and
+// highest run. The last line is the figures as JSON.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildServer } from '../server/dist/server/src/app.js';
+import { openDatabases, closeDatabases } from '../server/dist/server/src/databases.js';
+import { readSettings } from '../server/dist/server/src/settings.js';
+import { seedCentral } from '../server/dist/server/src/db/seed/central.js';
+import { chromiumPath, chromiumArgs } from '../e2e/chromium.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMobileNumber: '' }, UserName: 'Asha Verma', FUserId: 1 };
+
+// BENCH_DATA_DIR reuses a folder seeded before (npm run seed -- --scale 1 --data-dir DIR); it is left in place.
+const kept = process.env.BENCH_DATA_DIR;
+const dataDir = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), 'stores-bench-all-schools-'));
+const seed = spawnSync(process.execPath, ['server/dist/server/src/cli/seed.js', '--scale', '1', '--data-dir', dataDir], { stdio: 'inherit' });
+if (seed.status !== 0) process.exit(seed.status ?? 1);
+const dbs = openDatabases(dataDir);
+await seedCentral(dbs.central);
+const app = await buildServer({ ...readSettings({}), dataDir, staticDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') }, dbs);
+const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+const itemsOf = async (id) => (await (await fetch(`${appUrl}school/${id}/web_service/get_inventory_item`)).json()).data.length;
+const items = await Promise.all([1, 2, 3].map(itemsOf));
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+
+/** Page helpers: when each stock reply's body is complete, frames and long tasks, and the screen's state. */
+function instrument() {
+  const bench = { stock: [], replies: [], frames: [], longTasks: [], workers: 0 };
+  window.__bench = bench;
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const res = await original(input, init);
+    const path = String(input).split('?')[0];
+    if (path.includes('/school/')) {
+      const text = res.text.bind(res);
+      res.text = async () => {
+        const body = await text();
+        bench.replies.push(performance.now());
+        if (path.endsWith('web_service/get_inventory_item')) bench.stock.push(performance.now());
+        return body;
+      };
+    }
+    return res;
+  };
+  const OriginalWorker = window.Worker;
+  window.Worker = class extends OriginalWorker { constructor(...args) { super(...args); bench.workers++; } };
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]); })
+    .observe({ type: 'longtask', buffered: true });
+  bench.watchFrames = () => {
+    let last = performance.now();
+    const tick = (now) => { bench.frames.push([last, now - last]); last = now; if (!bench.stop) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  };
+  const figure = (code) => document.querySelector(`.summary .line[data-school="${code}"] [role="cell"]`)?.textContent.trim();
+  /** Resolves, after the next paint, once `done()` holds; checked on every change of the page. */
+  bench.when = (done) => new Promise((resolve) => {
+    const afterPaint = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    if (done()) return afterPaint();
+    const watch = new MutationObserver(() => { if (done()) { watch.disconnect(); afterPaint(); } });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  bench.firstFigures = () => ['KOVU', 'ZAT', 'YUL'].some((code) => /^\d+$/.test(figure(code) ?? ''));
+  bench.complete = () => bench.stock.length === 3 && ['KOVU', 'ZAT', 'YUL'].every((code) => /^\d+$/.test(figure(code) ?? ''))
+    && document.querySelector('.section') !== null
+    && [...document.querySelectorAll('.summary .line[data-school] [role="cell"]')].every((c) => /^\d+$/.test(c.textContent.trim()));
+}
+
+async function measure(throttle) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  await context.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`stores.${k}`, JSON.stringify(v));
+  }, storedLogin);
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(appUrl);
+  await page.getByText('Seles Order').waitFor();
+  // The screen's chunks are fetched ahead, as the app does in the background after start-up.
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const times = await page.evaluate(async () => {
+    const bench = window.__bench;
+    const tile = document.querySelector('.tile[aria-label="All Schools"]');
+    bench.watchFrames();
+    const firstFigures = bench.when(bench.firstFigures);
+    const complete = bench.when(bench.complete);
+    const tap = performance.now();
+    tile.click();
+    const [first, done] = [await firstFigures, await complete];
+    bench.stop = true;
+    const from = Math.min(...bench.replies);
+    const during = (start, duration) => start + duration > from && start < done;
+    return {
+      firstFigures: first - bench.stock[0],
+      complete: done - tap,
+      worstFrame: Math.max(...bench.frames.filter(([s, d]) => during(s, d)).map(([, d]) => d)),
+      longestTask: Math.max(0, ...bench.longTasks.filter(([s, d]) => during(s, d)).map(([, d]) => d)),
+      worker: bench.workers > 0,
+    };
+  });
+  await context.close();
+  return times;
+}
+
+const sorted = (xs) => [...xs].sort((a, b) => a - b);
+const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
+const summary = (xs) => ({ median: Math.round(median(xs)), low: Math.round(sorted(xs)[0]), high: Math.round(sorted(xs).at(-1)) });
+const text = ({ median: m, low, high }) => (low === high ? `${m}` : `${m} (${low}-${high})`);
+
+console.log(`All schools, ${items.join(' / ')} items; ${RUNS} run(s) each; median (lowest-highest), ms`);
+const figures = { items, runs: RUNS };
+for (const throttle of [1, 4]) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measure(throttle));
+  const f = {
+    firstFigures: summary(runs.map((r) => r.firstFigures)),
+    complete: summary(runs.map((r) => r.complete)),
+    worstFrame: summary(runs.map((r) => r.worstFrame)),
+    longestTask: summary(runs.map((r) => r.longestTask)),
+    worker: runs.every((r) => r.worker),
+  };
+  figures[`cpu${throttle}x`] = f;
+  console.log(`${throttle}x CPU: first figures ${text(f.firstFigures)} after the first stock reply; complete ${text(f.complete)} after the tap; `
+    + `worst frame ${text(f.worstFrame)}; longest task ${text(f.longestTask)}; matching in a worker: ${f.worker ? 'yes' : 'no'}`);
+}
+console.log(JSON.stringify(figures));
+
+await browser.close();
+await app.close();
+closeDatabases(dbs);
+if (!kept) rmSync(dataDir, { recursive: true, force: true });

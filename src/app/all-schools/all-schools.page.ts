@@ -1,0 +1,140 @@
+import { issuesPaths, receivingPaths } from '../../../contract/paths.ts';
+import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { Query } from '../navigation/navigator.ts';
+import type { ScreenContext } from '../screen.ts';
+import { schoolData, schoolTabs, type SchoolCode } from '../shared/schools.ts';
+import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
+import { asNumber } from '../shared/values.ts';
+import { createMatcher, type Matcher } from './matcher.ts';
+import { stockColumns, stockCounts, type MatchReply, type Sections, type StockColumns } from './stock-match.ts';
+
+/** One school's line at the top of the screen; a figure is unset until its reply has come. */
+export interface SchoolPart {
+  School: SchoolCode;
+  SchoolId: SchoolIdentifier;
+  OutOfStock?: number;
+  RunningLow?: number;
+  /** Receive orders waiting: the length of the receive orders list. */
+  ReceiveOrders?: number;
+  /** Temporary issues with something still out. */
+  TemporaryOut?: number;
+  /** Its server failed, or answered something the screen cannot use. */
+  Unreachable: boolean;
+}
+
+/**
+ * A temporary issue is still out unless the list says that nothing of it remains; a server that sends
+ * no remaining quantity has each of its issues counted.
+ */
+export function issuesStillOut(list: readonly unknown[]): number {
+  let out = 0;
+  for (const issue of list) {
+    const remaining = asNumber((issue as { TotalRemeningQty?: unknown } | null)?.TotalRemeningQty);
+    if (remaining === undefined || remaining > 0) out++;
+  }
+  return out;
+}
+
+/** The local time of day, as "10:42". */
+export function clockText(at: Date): string {
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+}
+
+/**
+ * All three schools at once: per school, what is out of stock or running low, the receive orders waiting
+ * and the temporary issues still out; below, the items out or low anywhere, matched across the schools
+ * by name, with the school that holds the most of each. Each school loads on its own.
+ */
+export class AllSchoolsPage {
+  Schools: SchoolPart[] = schoolTabs.map((School) => ({ School, SchoolId: schoolData()[School], Unreachable: false }));
+  /** Unset until the first matching is done: the skeleton shows. */
+  Sections?: Sections;
+  Search = '';
+  /** The time of the latest school load that completed, as "10:42". */
+  AsOf?: string;
+  private matcher?: Matcher;
+  /** Counts each school's loads: only the latest load of a school fills its part. */
+  private readonly loads: Record<SchoolCode, number> = { KOVU: 0, ZAT: 0, YUL: 0 };
+  /** Numbers the requests to the matching: only the answers to the latest are shown. */
+  private sent = 0;
+
+  constructor(private readonly ctx: ScreenContext, _query: Query) {}
+
+  ready(): void {
+    this.matcher = createMatcher((reply) => this.matched(reply));
+    this.loadvalues();
+  }
+
+  closed(): void {
+    this.matcher?.close();
+  }
+
+  loadvalues(): void {
+    for (const part of this.Schools) this.loadSchool(part.School);
+  }
+
+  doRefresh(refresher: Refresher): void {
+    this.loadvalues();
+    closeRefresherLater(refresher);
+  }
+
+  /** "Try again" on a school that was not reachable: that school alone loads again. */
+  tryAgain(part: SchoolPart): void {
+    this.loadSchool(part.School);
+  }
+
+  searchItems(text: string): void {
+    this.Search = text;
+  }
+
+  private loadSchool(code: SchoolCode): void {
+    const part = this.Schools.find((p) => p.School === code)!;
+    const load = ++this.loads[code];
+    part.Unreachable = false;
+    let waiting = 3;
+    const current = () => load === this.loads[code] && !part.Unreachable;
+    const fail = () => {
+      if (!current()) return;
+      Object.assign(part, { OutOfStock: undefined, RunningLow: undefined, ReceiveOrders: undefined, TemporaryOut: undefined });
+      part.Unreachable = true;
+      this.match(code, null);
+    };
+    const got = (usable: boolean, apply: () => void) => {
+      if (!current()) return;
+      if (!usable) return fail();
+      apply();
+      if (--waiting === 0) this.AsOf = clockText(new Date());
+    };
+    const { service } = this.ctx;
+    service.httpcall(issuesPaths.getInventoryItem, part.SchoolId, (reply) => {
+      const data = reply?.data;
+      got(Array.isArray(data), () => this.stockReceived(part, data!));
+    }, fail);
+    service.httpcall(receivingPaths.getIssuedReceiveOrders, part.SchoolId, (reply) => {
+      got(Array.isArray(reply), () => { part.ReceiveOrders = reply!.length; });
+    }, fail);
+    service.httpcall(issuesPaths.getTemporaryIssuedInventory, part.SchoolId, (reply) => {
+      got(Array.isArray(reply), () => { part.TemporaryOut = issuesStillOut(reply!); });
+    }, fail);
+  }
+
+  /** A school's stock report arrived: its figures show at once, and its items go to the matching. */
+  private stockReceived(part: SchoolPart, rows: readonly unknown[]): void {
+    const stock = stockColumns(rows);
+    const counts = stockCounts(stock);
+    part.OutOfStock = counts.out;
+    part.RunningLow = counts.low;
+    this.match(part.School, stock);
+  }
+
+  private match(school: SchoolCode, stock: StockColumns | null): void {
+    this.matcher?.send({ seq: ++this.sent, school, stock });
+  }
+
+  /** Only the answer to the latest request is shown: it holds every school's latest stock. */
+  private matched(reply: MatchReply): void {
+    if (reply.seq !== this.sent) return;
+    // Frozen, the rows are not made reactive one by one.
+    this.Sections = Object.freeze(reply.sections);
+  }
+}

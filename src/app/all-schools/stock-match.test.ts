@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import type { SchoolCode } from '../shared/schools.ts';
+import {
+  runThrough, sectionEntries, stockColumns, stockCounts, stockLevel, StockMatcher, type MatchReply, type MatchRow, type Sections,
+} from './stock-match.ts';
+
+type Row = [item: unknown, balance: unknown, unit?: string];
+const stock = (rows: Row[]) => stockColumns(rows.map(([Item, Quantity, UnitName = 'Nos']) => ({ Item, UnitName, Quantity })));
+
+/** Puts each school's rows into one matcher, in the order given, and gives every reply. */
+function matchAll(schools: Partial<Record<SchoolCode, Row[] | null>>): MatchReply[] {
+  const matcher = new StockMatcher();
+  const replies: MatchReply[] = [];
+  let seq = 0;
+  for (const [school, rows] of Object.entries(schools) as [SchoolCode, Row[] | null][]) {
+    runThrough(matcher.handle({ seq: ++seq, school, stock: rows && stock(rows) }, (r) => replies.push(r)));
+  }
+  return replies;
+}
+const sectionsOf = (replies: MatchReply[]): Sections => replies.at(-1)!.sections;
+/** A row as the screen shows it: name, unit, the three balances in tab order (null: not listed), the suggestion. */
+const shown = (row: MatchRow) => [row.name, row.unit, row.balances.map((b) => (b ? b.value : null)), row.has ?? null];
+
+describe('matching the schools\' stock', () => {
+  it.each([
+    [0, 'out'], [-1, 'out'], ['', 'out'], ['0', 'out'], [0.5, 'low'], [5, 'low'], ['3', 'low'],
+    [5.5, 'plenty'], [6, 'plenty'], ['n/a', 'plenty'], [null, 'plenty'], [undefined, 'plenty'],
+  ])('a balance of %j is %s', (balance, level) => {
+    expect(stockLevel(balance)).toBe(level);
+  });
+
+  it('matches names that differ in case and blanks, and keeps an item of one school apart', () => {
+    const { out, low } = sectionsOf(matchAll({
+      KOVU: [['  White Chalk ', 0, 'Box'], ['Duster', 40]],
+      ZAT: [['white chalk', 42, 'Box'], ['DUSTER', 3]],
+      YUL: [['WHITE CHALK', 10, 'Box'], ['Glue stick', 2, 'Pcs']],
+    }));
+    expect(out.map(shown)).toEqual([['White Chalk', 'Box', [0, 42, 10], { school: 'ZAT', balance: 42 }]]);
+    expect(low.map(shown)).toEqual([
+      ['Duster', 'Nos', [40, 3, null], { school: 'KOVU', balance: 40 }],
+      ['Glue stick', 'Pcs', [null, null, 2], null],
+    ]);
+  });
+
+  it.each<[string, Row[], Row[], Row[], unknown]>([
+    ['the largest balance, not the first above 5', [['Ink', 0]], [['Ink', 7]], [['Ink', 30]], { school: 'YUL', balance: 30 }],
+    ['the first school in tab order on a tie', [['Ink', 9]], [['Ink', 9]], [['Ink', 1]], { school: 'KOVU', balance: 9 }],
+    ['none when no school holds more than 5', [['Ink', 0]], [['Ink', 5]], [['Ink', 4]], null],
+    ['a balance sent as text, shown as sent', [['Ink', '0']], [['Ink', '12.5']], [['Ink', 'plenty']], { school: 'ZAT', balance: '12.5' }],
+  ])('the "has" suggestion: %s', (_case, kovu, zat, yul, has) => {
+    const { out, low } = sectionsOf(matchAll({ KOVU: kovu, ZAT: zat, YUL: yul }));
+    expect([...out, ...low].map((row) => row.has ?? null)).toEqual([has]);
+  });
+
+  it('puts an item out anywhere under "Out of stock", low anywhere under "Running low", and leaves text balances alone', () => {
+    const { out, low } = sectionsOf(matchAll({
+      KOVU: [['Negative', -2], ['Blank', ''], ['Worded', 'nil'], ['Mixed', 3], ['Plenty', 50]],
+      ZAT: [['Mixed', 0], ['Worded', 8]],
+    }));
+    expect(out.map((r) => r.name)).toEqual(['Blank', 'Mixed', 'Negative']);
+    expect(low).toEqual([]);
+  });
+
+  it('sorts each section by the trimmed name without case, character by character', () => {
+    const { out } = sectionsOf(matchAll({ KOVU: [['beta', 0], [' Alpha', 0], ['apple', 0], ['Zinc', 0], ['10 mm nut', 0], ['a', 0]] }));
+    expect(out.map((r) => r.name)).toEqual(['10 mm nut', 'a', 'Alpha', 'apple', 'beta', 'Zinc']);
+  });
+
+  it("counts a school's rows out and low; in the sections an item listed twice stands once, with the sum of its balances", () => {
+    const rows: Row[] = [['Pen', 0], [' pen', 4], ['Ink', 0], ['Tape', 2], ['Tape', 'n/a'], ['Glue', 9], [null, 0]];
+    expect(stockCounts(stock(rows))).toEqual({ out: 3, low: 2 });
+    const replies = matchAll({ KOVU: rows });
+    expect(replies.map((r) => r.seq)).toEqual([1]);
+    expect(sectionsOf(replies).low.map(shown)).toEqual([['Pen', 'Nos', [4, null, null], null], ['Tape', 'Nos', [2, null, null], null]]);
+    expect(sectionsOf(replies).out.map((r) => r.name)).toEqual(['', 'Ink']);
+  });
+
+  it('forgets a school: its balances leave the rows, and rows only it made go', () => {
+    const matcher = new StockMatcher();
+    const replies: MatchReply[] = [];
+    const put = (seq: number, school: SchoolCode, rows: Row[] | null) =>
+      runThrough(matcher.handle({ seq, school, stock: rows && stock(rows) }, (r) => replies.push(r)));
+    put(1, 'KOVU', [['Ink', 0], ['Pen', 1]]);
+    put(2, 'ZAT', [['Ink', 0], ['Tape', 9]]);
+    expect(sectionsOf(replies).out.map(shown)).toEqual([['Ink', 'Nos', [0, 0, null], null]]);
+    put(3, 'KOVU', null);
+    expect(replies.at(-1)).toEqual(
+      { seq: 3, sections: { out: [{ key: 'ink', name: 'Ink', unit: 'Nos', balances: [null, { value: 0 }, null] }], low: [] } },
+    );
+  });
+
+  it.each([
+    ['', ['Ink', 'Red pen'], ['Blue pen']],
+    ['PEN ', ['Red pen'], ['Blue pen']],
+    ['ink', ['Ink'], []],
+    ['glue', [], []],
+  ])('the search %j narrows both sections', (search, out, low) => {
+    const sections = sectionsOf(matchAll({ KOVU: [['Ink', 0], ['Red pen', 0], ['Blue pen', 2], ['Glue', 50]] }));
+    const entries = sectionEntries(sections, search);
+    expect(entries.map((e) => (e.kind === 'heading' ? `${e.title} (${e.count})` : e.row.name))).toEqual([
+      `Out of stock (${out.length})`, ...out, `Running low (${low.length})`, ...low,
+    ]);
+  });
+});

@@ -1,0 +1,224 @@
+// The all-schools screen's matching and counting: plain functions and one plain class, run in a Web
+// Worker (or, where there is none, in slices on the main thread). Nothing here touches the page.
+import { schoolTabs, type SchoolCode } from '../shared/schools.ts';
+import { asNumber, fieldText } from '../shared/values.ts';
+
+/** A school's stock as the matching needs it: each row's item name, unit and balance as sent, in reply order. */
+export interface StockColumns {
+  names: string[];
+  units: string[];
+  balances: unknown[];
+}
+
+/** How a balance stands: 0 or less is out of stock, above 0 and at most 5 running low. */
+export type StockLevel = 'out' | 'low' | 'plenty';
+
+export interface StockCounts {
+  out: number;
+  low: number;
+}
+
+/** One item of the two sections, matched across the schools by its name. */
+export interface MatchRow {
+  /** The name trimmed and in lower case: what the schools' items are matched and sorted by. */
+  key: string;
+  /** The name as the first school (in tab order) that lists the item writes it, trimmed. */
+  name: string;
+  unit: string;
+  /** Each school's balance, in tab order; null where the school does not list the item (or is not loaded). */
+  balances: ({ value: unknown } | null)[];
+  /** The school holding the most of it, when that is more than 5. */
+  has?: { school: SchoolCode; balance: unknown };
+}
+
+export interface Sections {
+  out: MatchRow[];
+  low: MatchRow[];
+}
+
+/** What the screen asks: a school's stock to hold (or, with null, to forget), and a number to match replies with. */
+export interface MatchRequest {
+  seq: number;
+  school: SchoolCode;
+  stock: StockColumns | null;
+}
+
+/** The answer to a request: the sections of every school held. */
+export interface MatchReply {
+  seq: number;
+  sections: Sections;
+}
+
+/** Rows handled between two chances for the page (or the worker's next message) to run. */
+const STEP_ROWS = 2000;
+
+export const matchKey = (name: string): string => name.trim().toLowerCase();
+
+const amountOf = (balance: unknown): number | undefined => (balance === '' ? 0 : asNumber(balance));
+
+/** The numbers read as the stock report reads them: numeric text as its number, the empty text as 0. */
+export function stockLevel(balance: unknown): StockLevel {
+  return levelOf(amountOf(balance));
+}
+
+/**
+ * A school's items out of stock and running low, row by row as its stock report lists them. Quick, it
+ * runs on the main thread as soon as the report comes, so the school's figures show before the matching.
+ */
+export function stockCounts(stock: StockColumns): StockCounts {
+  let out = 0;
+  let low = 0;
+  for (const balance of stock.balances) {
+    const level = stockLevel(balance);
+    if (level === 'out') out++;
+    else if (level === 'low') low++;
+  }
+  return { out, low };
+}
+
+/** The columns of a stock report's rows; a row that is not a record is left out. */
+export function stockColumns(rows: readonly unknown[]): StockColumns {
+  const names: string[] = [];
+  const units: string[] = [];
+  const balances: unknown[] = [];
+  for (const row of rows) {
+    if (typeof row !== 'object' || row === null) continue;
+    const r = row as { Item?: unknown; UnitName?: unknown; Quantity?: unknown };
+    names.push(fieldText(r.Item));
+    units.push(fieldText(r.UnitName));
+    balances.push(r.Quantity ?? null);
+  }
+  return { names, units, balances };
+}
+
+interface SchoolItem {
+  name: string;
+  unit: string;
+  /** The balance as sent; for an item listed more than once, the sum of the rows that are numbers. */
+  balance: unknown;
+  /** The balance as a number, undefined when it is none. */
+  amount: number | undefined;
+}
+
+/**
+ * The stock of the schools loaded so far. Each school's items are keyed by their matching name; an item
+ * a school lists twice stands once in the sections, with the sum of its balances. The work is done in steps: each
+ * `yield` is a point where the caller may pause before going on.
+ */
+export class StockMatcher {
+  private readonly schools = new Map<SchoolCode, Map<string, SchoolItem>>();
+
+  *handle(request: MatchRequest, emit: (reply: MatchReply) => void): Generator<void, void> {
+    const { seq, school, stock } = request;
+    if (stock === null) this.schools.delete(school);
+    else this.schools.set(school, yield* this.keyed(stock));
+    emit({ seq, sections: yield* this.sections() });
+  }
+
+  private *keyed(stock: StockColumns): Generator<void, Map<string, SchoolItem>> {
+    const items = new Map<string, SchoolItem>();
+    const { names, units, balances } = stock;
+    for (let i = 0; i < names.length; i++) {
+      if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+      const name = names[i]!.trim();
+      const key = name.toLowerCase();
+      const balance = balances[i];
+      const seen = items.get(key);
+      if (seen === undefined) {
+        items.set(key, { name, unit: units[i]!, balance, amount: amountOf(balance) });
+      } else {
+        const more = amountOf(balance);
+        if (more === undefined) continue;
+        seen.amount = (seen.amount ?? 0) + more;
+        seen.balance = seen.amount;
+      }
+    }
+    return items;
+  }
+
+  private *sections(): Generator<void, Sections> {
+    const held = schoolTabs.map((code) => this.schools.get(code));
+    const out: MatchRow[] = [];
+    const low: MatchRow[] = [];
+    let step = 0;
+    for (let first = 0; first < held.length; first++) {
+      const items = held[first];
+      if (!items) continue;
+      for (const [key, item] of items) {
+        if (++step % STEP_ROWS === 0) yield;
+        // Each item once: at the first school, in tab order, that lists it.
+        if (listedBefore(held, first, key)) continue;
+        const here = held.map((school) => school?.get(key));
+        const levels = here.map((x) => levelOf(x?.amount));
+        const section = levels.includes('out') ? out : levels.includes('low') ? low : undefined;
+        if (section) section.push(matchRow(key, item, here));
+      }
+    }
+    out.sort(byKey);
+    low.sort(byKey);
+    return { out, low };
+  }
+}
+
+function listedBefore(held: (Map<string, SchoolItem> | undefined)[], first: number, key: string): boolean {
+  for (let i = 0; i < first; i++) if (held[i]?.has(key)) return true;
+  return false;
+}
+
+function levelOf(amount: number | undefined): StockLevel {
+  if (amount === undefined || amount > 5) return 'plenty';
+  return amount <= 0 ? 'out' : 'low';
+}
+
+function matchRow(key: string, item: SchoolItem, here: (SchoolItem | undefined)[]): MatchRow {
+  let most: number | undefined;
+  let mostAt = -1;
+  here.forEach((x, i) => {
+    if (x?.amount !== undefined && x.amount > 5 && (most === undefined || x.amount > most)) {
+      most = x.amount;
+      mostAt = i;
+    }
+  });
+  const row: MatchRow = { key, name: item.name, unit: item.unit, balances: here.map((x) => (x ? { value: x.balance } : null)) };
+  if (mostAt >= 0) row.has = { school: schoolTabs[mostAt]!, balance: here[mostAt]!.balance };
+  return row;
+}
+
+/** By the matching name, character by character; names equal but for case and blanks keep their order. */
+function byKey(a: MatchRow, b: MatchRow): number {
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+}
+
+/** Runs the steps through without pausing (in the worker, which has nothing else to do). */
+export function runThrough(steps: Generator<void, void>): void {
+  while (!steps.next().done);
+}
+
+/** What a worker's global scope offers the matching. */
+export interface MessagePortLike {
+  onmessage: ((event: MessageEvent<MatchRequest>) => void) | null;
+  postMessage(message: MatchReply): void;
+}
+
+/** Answers the screen's requests in the order they come, each run through. */
+export function serveMatches(port: MessagePortLike): void {
+  const matcher = new StockMatcher();
+  port.onmessage = (event) => runThrough(matcher.handle(event.data, (reply) => port.postMessage(reply)));
+}
+
+/** A row of the two sections as the screen lists them: a section's heading, or one of its items. */
+export type SectionEntry =
+  | { kind: 'heading'; title: 'Out of stock' | 'Running low'; count: number }
+  | { kind: 'item'; row: MatchRow };
+
+/** Both sections, each narrowed to the items whose name holds the search text (trimmed, in any case). */
+export function sectionEntries(sections: Sections, search: string): SectionEntry[] {
+  const needle = matchKey(search);
+  const entries: SectionEntry[] = [];
+  for (const [title, rows] of [['Out of stock', sections.out], ['Running low', sections.low]] as const) {
+    const shown = needle === '' ? rows : rows.filter((row) => row.key.includes(needle));
+    entries.push({ kind: 'heading', title, count: shown.length });
+    for (const row of shown) entries.push({ kind: 'item', row });
+  }
+  return entries;
+}
