@@ -40,7 +40,7 @@ describe('the widths of the stock columns', () => {
   it.each([
     ['growing, the widest figure in the new rows', [narrow.slice(0, 3), narrow.slice(0, 6), [...narrow, wide]]],
     ['growing, the widest figure among the first rows', [[wide, ...narrow].slice(0, 2), [wide, ...narrow]]],
-    ['a new load of narrower figures after a wide one', [[wide, ...narrow], narrow.map((r) => ({ ...r })).slice(0, 4)]],
+    ['a new load of narrower figures after a wide one', [[wide, ...narrow], narrow.map(() => row({ IssuedQty: 42 })).slice(0, 4)]],
     ['taken back, then a new load', [[wide, narrow[0]!], [], [narrow[1]!]]],
     ['the same list again, then a shorter one of the same records', [[...narrow, wide], [...narrow, wide], narrow.slice(0, 2)]],
   ])('counted as the rows arrive: %s', (_case, lists) => {
