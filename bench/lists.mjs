@@ -5,15 +5,18 @@
 // load. Beside them, in the same run, a plain v-for of Ionic items over 2,000 stock rows.
 // While a list arrives: the first painted rows from the tap and from the reply's first byte, and the worst
 // frame from the first byte until the whole list is in; also at 100,000 items (the large seed's rows repeated), and
-// over a throttled network (1.6 Mbps down, 150 ms latency), with and without gzip of the replies.
+// over a throttled network (1.6 Mbps down, 150 ms latency), uncompressed and with the server's own compression.
 // Each list is measured BENCH_RUNS times (default 5) in fresh pages: the figures are the median with
 // the lowest and highest run, since one run on a shared machine can be far off. The last line printed is
 // the figures as one line of JSON. BENCH_APP_DIR serves another build of the app (default dist/), so that
 // two builds can be compared.
+// The browser driver keeps DevTools' network domain on, which keeps a copy of each reply's body in the page's
+// process: at the end of a list reply that is one long task of the page's main thread (about 20 ms for the
+// 2.67 MB stock reply and 55 ms for the 7.5 MB vendor reply at 4x), work no phone without DevTools does. It
+// counts in the worst frame while a list fills, and in the first rows whenever it runs before their paint.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
-import { createGzip } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
@@ -47,10 +50,10 @@ const app = await buildServer({ ...readSettings({}), dataDir, staticDir: resolve
 const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
 
 /**
- * A server in front of the app's: it passes everything on, gzips JSON replies when told to (the reference
- * server sends them as they are), and answers the paths of `replies` with the given texts instead.
+ * A server in front of the app's: it passes everything on uncompressed, and answers the paths of `replies`
+ * with the given texts instead.
  */
-async function frontServer({ gzip = false, replies = {} }) {
+async function frontServer({ replies = {} }) {
   const target = new URL(appUrl);
   const server = createServer((req, res) => {
     const text = replies[req.url.split('?')[0]];
@@ -62,16 +65,8 @@ async function frontServer({ gzip = false, replies = {} }) {
       host: target.hostname, port: target.port, path: req.url, method: req.method,
       headers: { ...req.headers, host: target.host, 'accept-encoding': 'identity' },
     }, (up) => {
-      const headers = { ...up.headers };
-      if (gzip && /json/.test(headers['content-type'] ?? '') && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
-        delete headers['content-length'];
-        headers['content-encoding'] = 'gzip';
-        res.writeHead(up.statusCode, headers);
-        up.pipe(createGzip()).pipe(res);
-      } else {
-        res.writeHead(up.statusCode, headers);
-        up.pipe(res);
-      }
+      res.writeHead(up.statusCode, up.headers);
+      up.pipe(res);
     });
     req.pipe(upstream);
   });
@@ -228,7 +223,7 @@ async function measureTab(throttle, list, count, search) {
   return { ...arrived, firstRows: arrived.fromEnd, frames, heap, keys };
 }
 
-/** A list's arrival only, from another server (larger replies, gzip) or over the weak network. */
+/** A list's arrival only, from another server (larger replies, uncompressed) or over the weak network. */
 async function measureArrival(url, throttle, list, count, network) {
   const s = await session(url, throttle, network);
   const arrived = await arrival(s, list, count);
@@ -334,15 +329,15 @@ const largeFigures = {
 };
 await large.close();
 
+// As sent: uncompressed (the front server asks the app's server for no compression); compressed: straight
+// from the app's server, which compresses its replies itself.
 const asSent = await frontServer({});
-const gzipped = await frontServer({ gzip: true });
 console.log(`4x CPU over the weak network (${weakNetwork.downloadThroughput * 8 / 1e6} Mbps down, ${weakNetwork.latency} ms latency):`);
 const network = {
   stockAsSent: await reportArrival(`stock report, ${stock.data.length} rows, as sent`, () => measureArrival(asSent.url, 4, lists.stock, stock.data.length, weakNetwork)),
-  stockGzipped: await reportArrival(`stock report, ${stock.data.length} rows, gzipped`, () => measureArrival(gzipped.url, 4, lists.stock, stock.data.length, weakNetwork)),
+  stockCompressed: await reportArrival(`stock report, ${stock.data.length} rows, compressed by the server`, () => measureArrival(appUrl, 4, lists.stock, stock.data.length, weakNetwork)),
 };
 await asSent.close();
-await gzipped.close();
 
 const figures = { runs: RUNS, ...cpu, [`4x ${LARGE_ITEMS} items`]: largeFigures, '4x weak network': network };
 console.log(JSON.stringify(figures));

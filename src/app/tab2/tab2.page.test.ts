@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BodyWriter } from '../../testing/fake-transport.ts';
 import { flush, mountScreen } from '../../testing/harness.ts';
-import { balanceColour, stockColumnChars, Tab2Page } from './tab2.page.ts';
+import { balanceColour, StockColumns, stockColumnChars, Tab2Page } from './tab2.page.ts';
 
 const LIST = 'web_service/get_inventory_item';
 const rows = [
@@ -32,6 +32,20 @@ describe('the widths of the stock columns', () => {
     ['ten thousand rows', Array.from({ length: 10_000 }, () => row({})), { serial: 6, figures: 1 }],
   ])('%s', (_case, report, chars) => {
     expect(stockColumnChars(report)).toEqual(chars);
+  });
+
+  // One load's handovers share their records; a new load, or a list taken back, does not.
+  const wide = row({ Quantity: 1234567 });
+  const narrow = Array.from({ length: 12 }, () => row({ IssuedQty: 42 }));
+  it.each([
+    ['growing, the widest figure in the new rows', [narrow.slice(0, 3), narrow.slice(0, 6), [...narrow, wide]]],
+    ['growing, the widest figure among the first rows', [[wide, ...narrow].slice(0, 2), [wide, ...narrow]]],
+    ['a new load of narrower figures after a wide one', [[wide, ...narrow], narrow.map(() => row({ IssuedQty: 42 })).slice(0, 4)]],
+    ['taken back, then a new load', [[wide, narrow[0]!], [], [narrow[1]!]]],
+    ['the same list again, then a shorter one of the same records', [[...narrow, wide], [...narrow, wide], narrow.slice(0, 2)]],
+  ])('counted as the rows arrive: %s', (_case, lists) => {
+    const columns = new StockColumns();
+    for (const list of lists) expect(columns.of(list)).toEqual(stockColumnChars(list));
   });
 });
 

@@ -30,18 +30,48 @@ export interface StockColumnChars {
  * for the longest text of their column in the whole report, so no figure ever wraps and all rows line up.
  */
 export function stockColumnChars(rows: readonly StockRow[]): StockColumnChars {
+  return { serial: serialChars(rows), figures: longestFigure(rows, 0) };
+}
+
+/**
+ * The widths of a report that grows while its reply arrives. The rows handed over while a load arrives, and
+ * its whole list at the end, hold the same records in the same order, each time more of them: a list that
+ * begins with the records counted last time is counted on from where that count stopped, so a long report
+ * is counted once in all rather than once per handover. Any other list is counted from its start.
+ */
+export class StockColumns {
+  private counted: readonly StockRow[] = [];
+  private figures = 0;
+
+  of(rows: readonly StockRow[]): StockColumnChars {
+    const before = this.counted.length;
+    const grown = before > 0 && rows.length >= before && rows[0] === this.counted[0] && rows[before - 1] === this.counted[before - 1];
+    this.figures = Math.max(grown ? this.figures : 0, longestFigure(rows, grown ? before : 0));
+    this.counted = rows;
+    return { serial: serialChars(rows), figures: this.figures };
+  }
+}
+
+/** The characters of the widest serial number, with its ")". */
+function serialChars(rows: readonly StockRow[]): number {
+  return String(rows.length).length + 1;
+}
+
+/** The length of the longest figure of the rows from `from` on. */
+function longestFigure(rows: readonly StockRow[], from: number): number {
   let figures = 0;
   const longer = (value: unknown) => {
     const length = value == null ? 0 : String(value).length;
     if (length > figures) figures = length;
   };
-  for (const row of rows) {
+  for (let i = from; i < rows.length; i++) {
+    const row = rows[i]!;
     longer(row.OpeningQuantity);
     longer(row.ReceivedStock);
     longer(row.IssuedQty);
     longer(row.Quantity);
   }
-  return { serial: String(rows.length).length + 1, figures };
+  return figures;
 }
 
 /** Every item's opening, received, issued and balance stock in the school chosen on the school tabs. */
