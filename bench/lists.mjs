@@ -155,6 +155,11 @@ const spread = (xs, digits = 0) => {
   const f = (x) => x.toFixed(digits);
   return s.length > 1 ? `${f(median(s))} (${f(s[0])}-${f(s.at(-1))})` : f(s[0]);
 };
+/** Median, lowest and highest run, rounded to a tenth, for the JSON line. */
+const stats = (xs) => {
+  const s = sorted(xs).map((x) => Math.round(x * 10) / 10);
+  return { median: median(s), min: s[0], max: s.at(-1) };
+};
 
 async function report(label, measure) {
   const runs = [];
@@ -165,15 +170,21 @@ async function report(label, measure) {
   const search = keys.length ? `; keystroke median ${median(keys).toFixed(1)} ms, worst ${keys.at(-1).toFixed(1)} ms` : '';
   console.log(`  ${label}: first rows ${spread(runs.map((r) => r.firstRows))} ms; worst scroll frame ${spread(runs.map((r) => Math.max(...r.frames)))} ms, `
     + `${over} of ${frames.length} frames over 50 ms${search}; heap ${spread(runs.map((r) => r.heap), 1)} MiB`);
+  return {
+    list: label, firstRows: stats(runs.map((r) => r.firstRows)), worstFrame: stats(runs.map((r) => Math.max(...r.frames))),
+    framesOver50: over, frames: frames.length, heapMiB: stats(runs.map((r) => r.heap)),
+    ...(keys.length ? { keystroke: { median: Math.round(median(keys) * 10) / 10, worst: Math.round(keys.at(-1) * 10) / 10 } } : {}),
+  };
 }
 
 const vendorCount = (await (await fetch(`${appUrl}school/1/web_service/get_vendor_details`)).json()).data.length;
 console.log(`${RUNS} run(s) each; median (lowest-highest)`);
+const reported = [];
 for (const throttle of [1, 4]) {
   console.log(`${throttle}x CPU:`);
-  await report(`stock report, ${stock.data.length} rows`, () => measureTab(throttle, 'Stock Report', 'get_inventory_item', '.stock-row:not(.heading)', false));
-  await report(`vendor list, ${vendorCount} vendors`, () => measureTab(throttle, 'Add Vendor', 'get_vendor_details', 'article.vendor', true));
-  await report(`plain v-for of Ionic items, ${PLAIN_ROWS} rows`, () => measurePlain(throttle));
+  reported.push({ cpu: `${throttle}x`, ...await report(`stock report, ${stock.data.length} rows`, () => measureTab(throttle, 'Stock Report', 'get_inventory_item', '.stock-row:not(.heading)', false)) });
+  reported.push({ cpu: `${throttle}x`, ...await report(`vendor list, ${vendorCount} vendors`, () => measureTab(throttle, 'Add Vendor', 'get_vendor_details', 'article.vendor', true)) });
+  reported.push({ cpu: `${throttle}x`, ...await report(`plain v-for of Ionic items, ${PLAIN_ROWS} rows`, () => measurePlain(throttle)) });
 }
 
 await browser.close();
@@ -182,3 +193,4 @@ await plain.close();
 closeDatabases(dbs);
 rmSync(plainDir, { recursive: true, force: true });
 if (!kept) rmSync(dataDir, { recursive: true, force: true });
+console.log(JSON.stringify({ bench: 'lists', runs: RUNS, lists: reported }));
