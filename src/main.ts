@@ -1,7 +1,5 @@
 import { createApp, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import { addIcons } from 'ionicons';
-import { logOut } from 'ionicons/icons';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -21,8 +19,6 @@ import { appRoutes } from './app/app.routes.ts';
 import AppView from './app/AppView.vue';
 import { connectionKey } from './app/shared/connection.ts';
 
-// Icons named by text (the side menu's entries) are registered here; views import theirs directly.
-addIcons({ 'log-out': logOut });
 defineTabBar();
 defineTabButton();
 
