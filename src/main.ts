@@ -18,12 +18,14 @@ import { AppComponent } from './app/app.component.ts';
 import { appRoutes } from './app/app.routes.ts';
 import AppView from './app/AppView.vue';
 import { connectionKey } from './app/shared/connection.ts';
+import { SideMenus, sideMenusKey } from './app/side-menus.ts';
 
 defineTabBar();
 defineTabButton();
 
 void createPlatform().then((platform) => {
-  const { store, http, lifecycle, ui, phone, menu, network } = platform;
+  const { store, http, lifecycle, ui, phone, network } = platform;
+  const menu = reactive(new SideMenus(platform.menu)) as SideMenus;
   const settings = environment.load(document.baseURI);
   const service = reactive(new ServiceService(http, ui, settings)) as ServiceService;
   const host = new ScreenHost(
@@ -46,7 +48,8 @@ void createPlatform().then((platform) => {
   createApp(AppView, { shell, host, service, openMenu: () => menu.open() })
     .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false })
     .provide(connectionKey, connection)
+    .provide(sideMenusKey, menu)
     .mount('#app');
   shell.start();
-  window.setTimeout(() => { host.prefetch(); platform.prefetch(); platform.watchForUpdates(); }, 300);
+  window.setTimeout(() => { host.prefetch(); platform.prefetch(); menu.build(); platform.watchForUpdates(); }, 300);
 });
