@@ -95,6 +95,9 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+          // The components' index only re-exports, and their shared chunks hold code that runs when called:
+          // what the first screen does not call (menu controller, gestures, animations) goes with the screens that do.
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/](index|p-[A-Za-z0-9_-]+)\.js$/, sideEffects: false },
         ],
       },
     },
