@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -56,8 +56,38 @@ const installable = VitePWA({
   },
 });
 
+/**
+ * Each toolkit component carries its styles for both modes (`get style(){return{ios:"...",md:"..."}}`); the
+ * app runs in Material mode only (`mode: 'md'`), so the iOS-mode text is emptied at build time.
+ */
+function materialStylesOnly(): Plugin {
+  const marker = 'return{ios:';
+  const dropIos = (id: string, code: string): string => {
+    let out = '';
+    let from = 0;
+    for (let at = code.indexOf(marker); at !== -1; at = code.indexOf(marker, from)) {
+      const start = at + marker.length;
+      const quote = code[start]!;
+      let end = start + 1;
+      while (end < code.length && code[end] !== quote) end += code[end] === '\\' ? 2 : 1;
+      if (!`"'\``.includes(quote) || !code.startsWith(',md:', end + 1)) throw new Error(`${id}: unexpected component styles`);
+      out += `${code.slice(from, start)}""`;
+      from = end + 1;
+    }
+    return out + code.slice(from);
+  };
+  return {
+    name: 'material-styles-only',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, code: marker },
+      handler: (code, id) => ({ code: dropIos(id, code), map: null }),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), installable],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), installable],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',
@@ -65,6 +95,9 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+          // The components' index only re-exports, and their shared chunks hold code that runs when called:
+          // what the first screen does not call (menu controller, gestures, animations) goes with the screens that do.
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/](index|p-[A-Za-z0-9_-]+)\.js$/, sideEffects: false },
         ],
       },
     },

@@ -118,6 +118,16 @@ async function measure() {
     const growth = median(runs.map((r) => r.growth));
     console.log(`worst wait ${worst.toFixed(1)} ms (target under 50), growth ${growth.toFixed(0)} MB (target under 100).`);
     if (worst >= 50 || growth >= 100) process.exitCode = 1;
+    const figures = (xs, digits = 1) => {
+      const round = (x) => Number(x.toFixed(digits));
+      return { median: round(median(xs)), min: round(Math.min(...xs)), max: round(Math.max(...xs)) };
+    };
+    console.log(JSON.stringify({
+      bench: 'lists-server', runs: RUNS, issues: ISSUES, node: process.version,
+      listSeconds: figures(runs.map((r) => r.seconds), 2), worstWaitMs: figures(runs.map((r) => r.worstWait)),
+      medianWaitMs: figures(runs.map((r) => r.medianWait)), growthMB: figures(runs.map((r) => r.growth), 0),
+      met: worst < 50 && growth < 100,
+    }));
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

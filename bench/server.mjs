@@ -4,7 +4,8 @@
 // small reply, at 32 connections on loopback; the reads ask `accept-encoding: gzip, deflate, br` as a browser does.
 // The reads are made by a load loop on node:http (keep-alive, bodies read and dropped): autocannon's own parser
 // takes about 85 MB/s of a compressed body here, so that it, not the server, would set the pace. The writes run
-// under autocannon. Each comparison runs BENCH_RUNS times (default 3): median with the lowest and highest run.
+// under autocannon. Each comparison runs BENCH_RUNS times (default 3): median with the lowest and highest run;
+// the last line is the figures as JSON.
 // Run with `npm run bench:server` (builds the server first). It seeds the large set each time; to reuse one,
 // seed it once with `npm run seed -- --scale 1 --data-dir DIR` and set BENCH_DATA_DIR=DIR.
 // The servers run in a child process of their own, so that the load generator does not share their event loop.
@@ -77,6 +78,11 @@ async function load(url, { headers = {}, duration = SECONDS } = {}) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** Median, lowest and highest run, for the JSON line. */
+const stats = (xs, digits = 0) => {
+  const round = (x) => Number(x.toFixed(digits));
+  return { median: round(median(xs)), min: round(Math.min(...xs)), max: round(Math.max(...xs)) };
+};
 const span = (xs, digits = 0) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)})`;
 
 async function measure() {
@@ -146,6 +152,17 @@ async function measure() {
     ];
     for (const [text, ok] of checks) console.log(`${ok ? 'met' : 'MISSED'}: ${text}`);
     if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
+    console.log(JSON.stringify({
+      bench: 'server', runs: RUNS, connections: CONNECTIONS, seconds: SECONDS, node: process.version, sizes,
+      operations: cases.map((c, n) => {
+        const rs = results[n];
+        return {
+          operation: c.name, rate: stats(rs.map((r) => r.rate)), p99: stats(rs.map((r) => r.p99), 1),
+          bareRate: stats(rs.map((r) => r.bareRate)), bareP99: stats(rs.map((r) => r.bareP99), 1), ratio: stats(rs.map((r) => r.rate / r.bareRate), 2),
+        };
+      }),
+      met: checks.every(([, ok]) => ok),
+    }));
   } finally {
     child.kill();
     if (!kept) rmSync(dataDir, { recursive: true, force: true });

@@ -1,8 +1,9 @@
-// npm run bench:startup — what the first screen costs: gzip bytes of the JS and CSS the browser
-// fetches for the login screen and for the dashboard with a stored login, and the median time from
-// navigation start to the dashboard's tiles, over cold runs at 1x and 4x CPU throttling, beside a
-// blank page served the same way; then cold starts of a browser whose profile holds the installed app's
-// service worker, online and offline.
+// npm run bench:startup — what the first screen costs: gzip bytes of the JS and CSS the page fetched for
+// the login screen and for the dashboard with a stored login, and the time from navigation start to the
+// first frame that shows the dashboard's tiles, over cold runs at 1x and 4x CPU throttling, beside a blank
+// page served and timed the same way; then cold starts of a browser whose profile holds the installed
+// app's service worker, online and offline. Each series is BENCH_RUNS runs (default 7): median with the
+// lowest and highest run. The last line is the figures as JSON.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,7 +17,7 @@ import { readSettings } from '../server/dist/server/src/settings.js';
 import { seedCentral } from '../server/dist/server/src/db/seed/central.js';
 import { chromiumPath, chromiumArgs } from '../e2e/chromium.mjs';
 
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMobileNumber: '' }, UserName: 'Asha Verma', FUserId: 1 };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'stores-bench-'));
@@ -34,44 +35,108 @@ const blankUrl = `${await blank.listen({ port: 0, host: '127.0.0.1' })}/`;
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 
-async function visit(url, { login, throttle, waitFor }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  if (login) {
-    await context.addInitScript((values) => {
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(`stores.${k}`, JSON.stringify(v));
-    }, storedLogin);
-  }
-  const page = await context.newPage();
-  let bytes = 0;
-  page.on('response', async (res) => {
-    const type = res.headers()['content-type'] ?? '';
-    if (/javascript|css/.test(type)) bytes += gzipSync(await res.body().catch(() => Buffer.alloc(0))).length;
+/**
+ * Runs in the page before its own scripts: checks at every frame whether an element whose own text is
+ * `text` is visible, and resolves `window.__shown` with the time since navigation start once that frame
+ * has been painted (the task after the frame's animation callback runs after its paint). The driver
+ * only reads the result, so its polling costs the page nothing.
+ */
+function watchFor(text) {
+  const path = `//*[text()[normalize-space()="${text}"]]`;
+  const visible = (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getClientRects().length > 0;
+  const shown = () => {
+    const found = document.evaluate(path, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    for (let i = 0; i < found.snapshotLength; i++) if (visible(found.snapshotItem(i))) return true;
+    return false;
+  };
+  window.__shown = new Promise((done) => {
+    const frame = () => {
+      if (!shown()) { requestAnimationFrame(frame); return; }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done({ ms: performance.now(), at: performance.timeOrigin + performance.now() });
+      channel.port2.postMessage(null);
+    };
+    requestAnimationFrame(frame);
   });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.goto(url);
-  await page.getByText(waitFor, { exact: true }).first().waitFor({ state: 'visible' });
-  const ms = await page.evaluate(() => performance.now());
-  await page.waitForTimeout(150);
-  await context.close();
-  return { ms, bytes };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const range = (xs) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)} ms`;
+const storeLogin = (values) => {
+  for (const [k, v] of Object.entries(values)) localStorage.setItem(`stores.${k}`, JSON.stringify(v));
+};
+
+/**
+ * The JS and CSS of the first screen, from the DevTools protocol: every script and style sheet whose
+ * request was sent before the awaited element was painted, counted once all of them have finished
+ * (later fetches, such as the prefetch of other screens and the service worker, are not the first
+ * screen's). `gzip` is the bodies gzipped, `wire` the bytes received as the server sent them.
+ */
+function recordRequests(cdp) {
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { sentAt: e.wallTime * 1000, type: e.type, done: false }));
+  cdp.on('Network.responseReceived', (e) => { const r = requests.get(e.requestId); if (r) r.type = e.type; });
+  cdp.on('Network.loadingFinished', (e) => { const r = requests.get(e.requestId); if (r) Object.assign(r, { done: true, wire: e.encodedDataLength }); });
+  cdp.on('Network.loadingFailed', (e) => { const r = requests.get(e.requestId); if (r) Object.assign(r, { done: true, failed: true }); });
+  return async (shownAt) => {
+    const first = [...requests].filter(([, r]) => r.sentAt <= shownAt);
+    for (let waited = 0; first.some(([, r]) => !r.done); waited += 20) {
+      if (waited > 10_000) throw new Error('the first screen\'s requests did not finish');
+      await new Promise((done) => setTimeout(done, 20));
+    }
+    let gzip = 0, wire = 0, files = 0;
+    for (const [id, r] of first) {
+      if (r.failed || (r.type !== 'Script' && r.type !== 'Stylesheet')) continue;
+      const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId: id });
+      gzip += gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8')).length;
+      wire += r.wire;
+      files++;
+    }
+    return { gzip, wire, files };
+  };
+}
+
+async function visit(url, { login, throttle, waitFor }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (login) await context.addInitScript(storeLogin, storedLogin);
+  await context.addInitScript(watchFor, waitFor);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const firstScreen = recordRequests(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(url);
+  const shown = await page.evaluate(() => window.__shown);
+  const bytes = await firstScreen(shown.at);
+  await context.close();
+  return { ms: shown.ms, bytes };
+}
+
+const sorted = (xs) => [...xs].sort((a, b) => a - b);
+const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
+const figures = (xs) => ({ median: Math.round(median(xs)), min: Math.round(Math.min(...xs)), max: Math.round(Math.max(...xs)) });
+const range = (f) => `${f.median} ms (median of ${RUNS}, ${f.min}-${f.max} ms)`;
 async function series(url, opts) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await visit(url, opts));
-  return { ms: median(runs.map((r) => r.ms)), range: range(runs.map((r) => r.ms)), bytes: runs[0].bytes };
+  const counts = new Set(runs.map((r) => r.bytes.gzip));
+  if (counts.size > 1) console.log(`  (the first screen's bytes varied between runs: ${[...counts].join(', ')}; the first run is reported)`);
+  return { time: figures(runs.map((r) => r.ms)), bytes: runs[0].bytes };
 }
+const kib = (b) => `${(b.gzip / 1024).toFixed(1)} KiB gzip JS+CSS (${b.gzip} bytes, ${b.files} files; ${(b.wire / 1024).toFixed(1)} KiB as served, headers included)`;
 
+const result = { runs: RUNS, firstScreen: {}, cpu: {}, installed: {} };
 const login = await series(appUrl, { login: false, throttle: 1, waitFor: 'Login' });
-console.log(`first screen, login:     ${(login.bytes / 1024).toFixed(1)} KiB gzip JS+CSS (${login.bytes} bytes)`);
+result.firstScreen.login = login.bytes;
+console.log(`first screen, login:     ${kib(login.bytes)}`);
 for (const throttle of [1, 4]) {
   const dash = await series(appUrl, { login: true, throttle, waitFor: 'Seles Order' });
   const base = await series(blankUrl, { login: false, throttle, waitFor: 'ready' });
-  if (throttle === 1) console.log(`first screen, dashboard: ${(dash.bytes / 1024).toFixed(1)} KiB gzip JS+CSS (${dash.bytes} bytes)`);
-  console.log(`${throttle}x CPU: dashboard tiles visible at ${dash.ms.toFixed(0)} ms (median of ${RUNS}, ${dash.range}), blank page ${base.ms.toFixed(0)} ms, ratio ${(dash.ms / base.ms).toFixed(1)}`);
+  if (throttle === 1) {
+    result.firstScreen.dashboard = dash.bytes;
+    console.log(`first screen, dashboard: ${kib(dash.bytes)}`);
+  }
+  const ratio = Number((dash.time.median / base.time.median).toFixed(2));
+  result.cpu[`${throttle}x`] = { dashboard: dash.time, blank: base.time, ratio };
+  console.log(`${throttle}x CPU: dashboard tiles painted at ${range(dash.time)}, blank page at ${range(base.time)}, ratio ${ratio.toFixed(1)}`);
 }
 await browser.close();
 
@@ -81,14 +146,12 @@ await browser.close();
 const profile = join(dataDir, 'profile');
 async function relaunch(offline, install = false) {
   const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: chromiumArgs, headless: true, viewport: { width: 390, height: 844 } });
-  await context.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(`stores.${k}`, JSON.stringify(v));
-  }, storedLogin);
+  await context.addInitScript(storeLogin, storedLogin);
+  await context.addInitScript(watchFor, 'Seles Order');
   const page = context.pages()[0] ?? await context.newPage();
   if (offline) await context.setOffline(true);
   await page.goto(appUrl);
-  await page.getByText('Seles Order', { exact: true }).first().waitFor({ state: 'visible' });
-  const ms = await page.evaluate(() => performance.now());
+  const { ms } = await page.evaluate(() => window.__shown);
   const fromWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null);
   if (install) {
     await page.evaluate(async () => {
@@ -104,11 +167,13 @@ for (const offline of [false, true]) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await relaunch(offline));
   if (!runs.every((r) => r.fromWorker)) throw new Error('a start was not served by the service worker');
-  const ms = runs.map((r) => r.ms);
-  console.log(`installed app, cold start ${offline ? 'offline' : 'online '}: dashboard tiles visible at ${median(ms).toFixed(0)} ms (median of ${RUNS}, ${range(ms)})`);
+  const time = figures(runs.map((r) => r.ms));
+  result.installed[offline ? 'offline' : 'online'] = time;
+  console.log(`installed app, cold start ${offline ? 'offline' : 'online '}: dashboard tiles painted at ${range(time)}`);
 }
 
 await app.close();
 await blank.close();
 closeDatabases(dbs);
 rmSync(dataDir, { recursive: true, force: true });
+console.log(JSON.stringify({ bench: 'startup', ...result }));

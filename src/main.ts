@@ -1,7 +1,5 @@
 import { createApp, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import { addIcons } from 'ionicons';
-import { logOut } from 'ionicons/icons';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -9,8 +7,6 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
-import '@ionic/vue/css/flex-utils.css';
-import '@ionic/vue/css/display.css';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 
@@ -22,14 +18,14 @@ import { AppComponent } from './app/app.component.ts';
 import { appRoutes } from './app/app.routes.ts';
 import AppView from './app/AppView.vue';
 import { connectionKey } from './app/shared/connection.ts';
+import { SideMenus, sideMenusKey } from './app/side-menus.ts';
 
-// Icons named by text (the side menu's entries) are registered here; views import theirs directly.
-addIcons({ 'log-out': logOut });
 defineTabBar();
 defineTabButton();
 
 void createPlatform().then((platform) => {
-  const { store, http, lifecycle, ui, phone, menu, network } = platform;
+  const { store, http, lifecycle, ui, phone, network } = platform;
+  const menu = reactive(new SideMenus(platform.menu)) as SideMenus;
   const settings = environment.load(document.baseURI);
   const service = reactive(new ServiceService(http, ui, settings)) as ServiceService;
   const host = new ScreenHost(
@@ -52,7 +48,8 @@ void createPlatform().then((platform) => {
   createApp(AppView, { shell, host, service, openMenu: () => menu.open() })
     .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false })
     .provide(connectionKey, connection)
+    .provide(sideMenusKey, menu)
     .mount('#app');
   shell.start();
-  window.setTimeout(() => { host.prefetch(); platform.prefetch(); platform.watchForUpdates(); }, 300);
+  window.setTimeout(() => { host.prefetch(); platform.prefetch(); menu.build(); platform.watchForUpdates(); }, 300);
 });

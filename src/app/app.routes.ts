@@ -4,8 +4,6 @@ import type { Component } from 'vue';
 import type { ScreenClass } from './screen.ts';
 import type { HostRoutes, RouteDef, RouteLoader } from './host.ts';
 import { TabsPage, type TabButton } from './tabs/tabs.page.ts';
-import { LoginPage } from './login/login.page.ts';
-import LoginView from './login/LoginView.vue';
 import { DashboardPage } from './dashboard/dashboard.page.ts';
 import DashboardView from './dashboard/DashboardView.vue';
 // After the first screens' views, so that the first bundle's styles stand in the order they always had.
@@ -23,7 +21,7 @@ function lazy<M extends Record<K, ScreenClass>, K extends string>(page: () => Pr
 }
 
 const routes: RouteDef[] = [
-  { path: 'login', load: now(LoginPage, LoginView) },
+  { path: 'login', load: lazy(() => import('./login/login.page.ts'), 'LoginPage', () => import('./login/LoginView.vue')) },
   { path: 'dashboard', load: now(DashboardPage, DashboardView) },
   { path: 'addvendor', load: lazy(() => import('./addvendor/addvendor.page.ts'), 'AddvendorPage', () => import('./addvendor/AddvendorView.vue')) },
   { path: 'assign-vendor', load: lazy(() => import('./assign-vendor/assign-vendor.page.ts'), 'AssignVendorPage', () => import('./assign-vendor/AssignVendorView.vue')) },

@@ -2,7 +2,7 @@
 // one module, which the first screen loads, so importing these from there would put them (and the
 // select's popover, modal and action sheet) into the first download. These thin wrappers define the
 // element when the screen's own chunk loads.
-import { defineComponent, h, onMounted, ref, type Component } from 'vue';
+import { wrap } from './element-wrapper.ts';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
@@ -12,25 +12,6 @@ import { defineCustomElement as defineFabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineFabList } from '@ionic/core/components/ion-fab-list.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-
-/** A component rendering the element `tag`, re-emitting its DOM events (`ionChange` as `ion-change`). */
-function wrap(tag: string, define: () => void, events: string[] = []): Component {
-  return defineComponent({
-    name: tag,
-    inheritAttrs: false,
-    emits: events.map(kebab),
-    setup(_props, { attrs, slots, emit }) {
-      define();
-      const el = ref<HTMLElement>();
-      onMounted(() => {
-        for (const event of events) el.value?.addEventListener(event, (e) => emit(kebab(event), e));
-      });
-      return () => h(tag, { ...attrs, ref: el }, slots.default?.());
-    },
-  });
-}
 
 export const IonSelect = wrap('ion-select', defineSelect, ['ionChange']);
 export const IonSelectOption = wrap('ion-select-option', defineSelectOption);

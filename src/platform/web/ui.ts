@@ -1,4 +1,3 @@
-import { menuController } from '@ionic/vue';
 import type { AlertOptions, LoadingHandle, LoadingOptions, Menu, ToastOptions, Ui } from '../types.ts';
 
 /**
@@ -63,15 +62,18 @@ export class IonicUi implements Ui {
   }
 }
 
+type MenuController = typeof import('./menu-controller.ts').menuController;
+
 /** The application's side menu, by its menu id. */
 export class IonicMenu implements Menu {
   private enabled = true;
+  private controller?: Promise<MenuController>;
 
   constructor(private readonly menuId = 'main') {}
 
   enable(enabled: boolean): void {
     this.enabled = enabled;
-    void menuController.enable(enabled, this.menuId);
+    void this.menus().then((menus) => menus.enable(enabled, this.menuId));
   }
 
   isEnabled(): boolean {
@@ -79,7 +81,13 @@ export class IonicMenu implements Menu {
   }
 
   open(): void {
-    if (this.enabled) void menuController.open(this.menuId);
+    if (this.enabled) void this.menus().then((menus) => menus.open(this.menuId));
+  }
+
+  /** The toolkit's menu controller, fetched at the first use. */
+  private menus(): Promise<MenuController> {
+    this.controller ??= import('./menu-controller.ts').then((m) => m.menuController);
+    return this.controller;
   }
 }
 
