@@ -6,18 +6,24 @@
 // before), and whether the matching ran in a worker.
 // Each figure is measured BENCH_RUNS times (default 5) in fresh pages: the median with the lowest and
 // highest run. The last line is the figures as JSON.
+// How: Chromium is driven over its DevTools pipe (bench/raw-chromium.mjs) with DevTools' Network domain off;
+// with it on (as every Playwright page has it), Chromium decodes each finished reply's body on the page's
+// main thread for the debugger (about 16-20 ms per 2.7 MB stock reply at 4x), inside the window measured
+// here, work no phone without DevTools does. BENCH_DEVTOOLS_NETWORK=1 turns the domain on again, to see that
+// cost. All times are taken in the page: when the app has read each reply's body, requestAnimationFrame for
+// frames, the long-task observer for tasks; the tap is a click() in the page.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { buildServer } from '../server/dist/server/src/app.js';
 import { openDatabases, closeDatabases } from '../server/dist/server/src/databases.js';
 import { readSettings } from '../server/dist/server/src/settings.js';
 import { seedCentral } from '../server/dist/server/src/db/seed/central.js';
-import { chromiumPath, chromiumArgs } from '../e2e/chromium.mjs';
+import { launch } from './raw-chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const devtoolsNetwork = process.env.BENCH_DEVTOOLS_NETWORK === '1';
 const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMobileNumber: '' }, UserName: 'Asha Verma', FUserId: 1 };
 
 // BENCH_DATA_DIR reuses a folder seeded before (npm run seed -- --scale 1 --data-dir DIR); it is left in place.
@@ -32,7 +38,7 @@ const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
 const itemsOf = async (id) => (await (await fetch(`${appUrl}school/${id}/web_service/get_inventory_item`)).json()).data.length;
 const items = await Promise.all([1, 2, 3].map(itemsOf));
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+const browser = await launch({ network: devtoolsNetwork });
 
 /** Page helpers: when each stock reply's body is complete, frames and long tasks, and the screen's state. */
 function instrument() {
@@ -77,18 +83,15 @@ function instrument() {
 }
 
 async function measure(throttle) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  await context.addInitScript((values) => {
+  const storeLogin = (values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`stores.${k}`, JSON.stringify(v));
-  }, storedLogin);
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  };
+  const page = await browser.newPage({ initScripts: [[storeLogin, storedLogin], [instrument]] });
   await page.goto(appUrl);
-  await page.getByText('Seles Order').waitFor();
+  await page.waitFor(() => document.body?.innerText.includes('Seles Order'));
   // The screen's chunks are fetched ahead, as the app does in the background after start-up.
-  await page.waitForTimeout(1500);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await new Promise((done) => setTimeout(done, 1500));
+  await page.command('Emulation.setCPUThrottlingRate', { rate: throttle });
   const times = await page.evaluate(async () => {
     const bench = window.__bench;
     const tile = document.querySelector('.tile[aria-label="All Schools"]');
@@ -109,7 +112,7 @@ async function measure(throttle) {
       worker: bench.workers > 0,
     };
   });
-  await context.close();
+  await page.close();
   return times;
 }
 
@@ -118,8 +121,9 @@ const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
 const summary = (xs) => ({ median: Math.round(median(xs)), low: Math.round(sorted(xs)[0]), high: Math.round(sorted(xs).at(-1)) });
 const text = ({ median: m, low, high }) => (low === high ? `${m}` : `${m} (${low}-${high})`);
 
-console.log(`All schools, ${items.join(' / ')} items; ${RUNS} run(s) each; median (lowest-highest), ms`);
-const figures = { items, runs: RUNS };
+console.log(`All schools, ${items.join(' / ')} items; ${RUNS} run(s) each; median (lowest-highest), ms; `
+  + `DevTools' Network domain ${devtoolsNetwork ? 'on' : 'off'}`);
+const figures = { items, runs: RUNS, devtoolsNetwork };
 for (const throttle of [1, 4]) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measure(throttle));

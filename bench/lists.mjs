@@ -10,30 +10,35 @@
 // the lowest and highest run, since one run on a shared machine can be far off. The last line printed is
 // the figures as one line of JSON. BENCH_APP_DIR serves another build of the app (default dist/), so that
 // two builds can be compared.
-// The browser driver keeps DevTools' network domain on, which keeps a copy of each reply's body in the page's
-// process: at the end of a list reply that is one long task of the page's main thread (about 20 ms for the
-// 2.67 MB stock reply and 55 ms for the 7.5 MB vendor reply at 4x), work no phone without DevTools does. It
-// counts in the worst frame while a list fills, and in the first rows whenever it runs before their paint.
+// How: Chromium is driven over its DevTools pipe (bench/raw-chromium.mjs) with DevTools' Network domain off.
+// With it on (as every Playwright page has it), Chromium decodes each finished reply's body on the page's main
+// thread for the debugger: one long task at the end of a list reply (about 20 ms for the 2.67 MB stock reply,
+// 55 ms for the 7.5 MB vendor reply, 120 ms for 100,000 rows at 4x), work no phone without DevTools does,
+// which used to count in the worst frame while a list fills and in the first rows whenever it ran before
+// their paint. BENCH_DEVTOOLS_NETWORK=1 turns the domain on again, to see that cost. Times are taken in the
+// page (performance.now, requestAnimationFrame, resource timing); the tap is a DevTools mouse click on the
+// tab. The weak network is not DevTools' network emulation (which needs the Network domain) but a server
+// in front of the app's that holds every reply to 150 ms before its headers and 1.6 Mbps for its bytes,
+// shared by all replies in flight; requests go out unthrottled (they are small GETs).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { chromium } from 'playwright-core';
 import { buildServer } from '../server/dist/server/src/app.js';
 import { openDatabases, closeDatabases } from '../server/dist/server/src/databases.js';
 import { readSettings } from '../server/dist/server/src/settings.js';
 import { seedCentral } from '../server/dist/server/src/db/seed/central.js';
-import { chromiumPath, chromiumArgs } from '../e2e/chromium.mjs';
+import { launch, frontServer } from './raw-chromium.mjs';
 
 const PLAIN_ROWS = 2000;
 const LARGE_ITEMS = 100_000;
-/** DevTools' network emulation of a weak mobile link: bytes per second, and milliseconds. */
-const weakNetwork = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
+/** A weak mobile link, held to by the front server: milliseconds before each reply, and bytes per second. */
+const weakNetwork = { latency: 150, bytesPerSecond: 1.6e6 / 8 };
+const devtoolsNetwork = process.env.BENCH_DEVTOOLS_NETWORK === '1';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMobileNumber: '' }, UserName: 'Asha Verma', FUserId: 1 };
 const searches = ['t', 'tr', 'tra', 'trad', 'trade', 'trader', 'traders', 'trader', 'trade', 'trad', 'tra', 'tr', 't', '',
@@ -49,31 +54,6 @@ await seedCentral(dbs.central);
 const app = await buildServer({ ...readSettings({}), dataDir, staticDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') }, dbs);
 const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
 
-/**
- * A server in front of the app's: it passes everything on uncompressed, and answers the paths of `replies`
- * with the given texts instead.
- */
-async function frontServer({ replies = {} }) {
-  const target = new URL(appUrl);
-  const server = createServer((req, res) => {
-    const text = replies[req.url.split('?')[0]];
-    if (text !== undefined) {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-      return res.end(text);
-    }
-    const upstream = httpRequest({
-      host: target.hostname, port: target.port, path: req.url, method: req.method,
-      headers: { ...req.headers, host: target.host, 'accept-encoding': 'identity' },
-    }, (up) => {
-      res.writeHead(up.statusCode, up.headers);
-      up.pipe(res);
-    });
-    req.pipe(upstream);
-  });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((done) => server.close(done)) };
-}
-
 const plainDir = mkdtempSync(join(tmpdir(), 'stores-bench-plain-'));
 await build({ root: resolve('bench/baseline'), base: './', plugins: [vue()], logLevel: 'error', build: { outDir: plainDir, emptyOutDir: true } });
 const plain = Fastify();
@@ -83,15 +63,16 @@ const stockText = await (await fetch(`${appUrl}school/1/web_service/get_inventor
 const stock = JSON.parse(stockText);
 const plainText = JSON.stringify({ ...stock, data: stock.data.slice(0, PLAIN_ROWS) });
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+const browser = await launch({ network: devtoolsNetwork });
+const pause = (ms) => new Promise((done) => setTimeout(done, ms));
 
 /** Page helpers: when the list replies arrive, and when the first rows are painted. */
 function instrument() {
   const bench = {};
   window.__bench = bench;
   // When a list reply's first byte reached the page (its fetch resolves: the status has come), and when it
-  // ended, from the browser's timing of the request. (The request's own responseStart misses the latency of
-  // DevTools' network emulation, and comes before a page busy with the tap can see anything.)
+  // ended, from the browser's timing of the request. (The request's own responseStart comes before a page
+  // busy with the tap can see anything.)
   bench.headers = {};
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -150,22 +131,13 @@ function instrument() {
   };
 }
 
-async function session(url, throttle, network) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  await context.addInitScript((values) => {
+async function session(url, throttle) {
+  const storeLogin = (values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`stores.${k}`, JSON.stringify(v));
-  }, storedLogin);
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  if (network) await cdp.send('Network.emulateNetworkConditions', network);
-  await page.goto(url);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
   };
-  return { page, heap, close: () => context.close() };
+  const page = await browser.newPage({ throttle, initScripts: [[storeLogin, storedLogin], [instrument]] });
+  await page.goto(url);
+  return { page, heap: page.heap, close: page.close };
 }
 
 /** How each list shows that all of it is in: the stock report's heading row; the vendor cards' full height. */
@@ -179,16 +151,16 @@ const lists = {
  * first byte and from its end (negative when they came before it), and the worst frame until the list is in.
  */
 async function arrival(s, list, count) {
-  await s.page.getByText('Seles Order').waitFor();
+  await s.page.waitFor(() => document.body?.innerText.includes('Seles Order'));
   // What the app fetches in the background after its first screen is not to share the network with the list.
-  await s.page.waitForLoadState('networkidle');
+  await s.page.networkIdle();
   await s.page.evaluate((sel) => { window.__bench.watchTap(); window.__bench.rows = window.__bench.painted(sel); }, list.rows);
-  await s.page.getByRole('tab', { name: list.tab }).click();
+  await s.page.click('ion-tab-button', list.tab);
   const paintedAt = await s.page.evaluate(() => window.__bench.rows);
   const filledAt = await s.page.evaluate((args) => window.__bench.filled(...args), list.filled(count));
-  await s.page.waitForTimeout(1000);
+  await pause(1000);
   const frames = await s.page.evaluate(() => window.__bench.stopFrames());
-  const { tapped } = await s.page.evaluate(() => window.__bench);
+  const tapped = await s.page.evaluate(() => window.__bench.tapped);
   const reply = await s.page.evaluate((name) => window.__bench.reply(name), list.reply);
   return {
     fromTap: paintedAt - tapped, fromFirstByte: paintedAt - reply.firstByte, fromEnd: paintedAt - reply.end,
@@ -201,7 +173,7 @@ async function arrival(s, list, count) {
 async function measureTab(throttle, list, count, search) {
   const s = await session(appUrl, throttle);
   const arrived = await arrival(s, list, count);
-  await s.page.waitForTimeout(1500);
+  await pause(1500);
   const heap = await s.heap();
   const frames = await s.page.evaluate(() => window.__bench.scroll());
   const keys = search ? await s.page.evaluate(async (texts) => {
@@ -223,9 +195,9 @@ async function measureTab(throttle, list, count, search) {
   return { ...arrived, firstRows: arrived.fromEnd, frames, heap, keys };
 }
 
-/** A list's arrival only, from another server (larger replies, uncompressed) or over the weak network. */
-async function measureArrival(url, throttle, list, count, network) {
-  const s = await session(url, throttle, network);
+/** A list's arrival only, from another server: larger replies, or over the weak network. */
+async function measureArrival(url, throttle, list, count) {
+  const s = await session(url, throttle);
   const arrived = await arrival(s, list, count);
   await s.close();
   return arrived;
@@ -233,14 +205,14 @@ async function measureArrival(url, throttle, list, count, network) {
 
 async function measurePlain(throttle) {
   const s = await session(plainUrl, throttle);
-  await s.page.waitForFunction(() => typeof window.renderRows === 'function');
+  await s.page.waitFor(() => typeof window.renderRows === 'function');
   const firstRows = await s.page.evaluate(async (text) => {
     const painted = window.__bench.painted('ion-item.plain-row.hydrated');
     const start = performance.now();
     window.renderRows(text);
     return (await painted) - start;
   }, plainText);
-  await s.page.waitForTimeout(2500);
+  await pause(2500);
   const heap = await s.heap();
   const frames = await s.page.evaluate(() => window.__bench.scroll());
   await s.close();
@@ -303,7 +275,7 @@ async function reportArrival(label, measure) {
 
 const vendors = (await (await fetch(`${appUrl}school/1/web_service/get_vendor_details`)).json()).data;
 const vendorCount = vendors.length;
-console.log(`${RUNS} run(s) each; median (lowest-highest)`);
+console.log(`${RUNS} run(s) each; median (lowest-highest); DevTools' Network domain ${devtoolsNetwork ? 'on' : 'off'}`);
 const cpu = {};
 for (const throttle of [1, 4]) {
   console.log(`${throttle}x CPU:`);
@@ -316,7 +288,7 @@ for (const throttle of [1, 4]) {
 
 /** The large seed's records repeated up to `count`, each with an identifier of its own. */
 const repeated = (records, count) => Array.from({ length: count }, (_, i) => ({ ...records[i % records.length], Id: i + 1 }));
-const large = await frontServer({
+const large = await frontServer(appUrl, {
   replies: {
     '/school/1/web_service/get_inventory_item': JSON.stringify({ ...stock, data: repeated(stock.data, LARGE_ITEMS) }),
     '/school/1/web_service/get_vendor_details': JSON.stringify({ response: 'success', success_message: '', error_description: '', data: repeated(vendors, LARGE_ITEMS) }),
@@ -329,17 +301,19 @@ const largeFigures = {
 };
 await large.close();
 
-// As sent: uncompressed (the front server asks the app's server for no compression); compressed: straight
-// from the app's server, which compresses its replies itself.
-const asSent = await frontServer({});
-console.log(`4x CPU over the weak network (${weakNetwork.downloadThroughput * 8 / 1e6} Mbps down, ${weakNetwork.latency} ms latency):`);
+// As sent: uncompressed (the front server asks the app's server for no compression); compressed: as the
+// app's server compresses its replies itself. Each through a weak link of its own.
+const asSent = await frontServer(appUrl, { link: weakNetwork });
+const compressed = await frontServer(appUrl, { identity: false, link: weakNetwork });
+console.log(`4x CPU over the weak network (${weakNetwork.bytesPerSecond * 8 / 1e6} Mbps down, ${weakNetwork.latency} ms latency):`);
 const network = {
-  stockAsSent: await reportArrival(`stock report, ${stock.data.length} rows, as sent`, () => measureArrival(asSent.url, 4, lists.stock, stock.data.length, weakNetwork)),
-  stockCompressed: await reportArrival(`stock report, ${stock.data.length} rows, compressed by the server`, () => measureArrival(appUrl, 4, lists.stock, stock.data.length, weakNetwork)),
+  stockAsSent: await reportArrival(`stock report, ${stock.data.length} rows, as sent`, () => measureArrival(asSent.url, 4, lists.stock, stock.data.length)),
+  stockCompressed: await reportArrival(`stock report, ${stock.data.length} rows, compressed by the server`, () => measureArrival(compressed.url, 4, lists.stock, stock.data.length)),
 };
 await asSent.close();
+await compressed.close();
 
-const figures = { runs: RUNS, ...cpu, [`4x ${LARGE_ITEMS} items`]: largeFigures, '4x weak network': network };
+const figures = { runs: RUNS, devtoolsNetwork, weakNetwork: 'front server, 150 ms, 1.6 Mbps down', ...cpu, [`4x ${LARGE_ITEMS} items`]: largeFigures, '4x weak network': network };
 console.log(JSON.stringify(figures));
 await browser.close();
 await app.close();
