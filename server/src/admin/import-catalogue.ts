@@ -3,7 +3,7 @@ import type { SchoolRepositories } from '../school/repositories.ts';
 import type { CatalogueItem } from '../school/catalogue/repository.ts';
 import { quantityFaultText, readQuantity } from '../school/quantities.ts';
 import { plainMilli, type Problem, type Row } from './csv.ts';
-import { nameKey, nameProblems, type ImportPlan, type Kind, type Planner, type Step } from './import.ts';
+import { nameKey, nameProblems, type ImportPlan, PlanDraft, type Kind, type Planner } from './import.ts';
 
 export const catalogueColumns = { required: ['Main Category', 'Sub Category', 'Item', 'Unit', 'Opening Stock'] } as const;
 
@@ -59,12 +59,8 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
     const moved = repos.stock.movedItemIds();
     const unitNames = new Map(catalogue.names('units').map((u) => [u.id, u.name]));
 
-    const problems: Problem[] = [];
-    const created: Step[] = [];
-    const changed: Step[] = [];
-    const writes: (() => void)[] = [];
-    const firstLine = new Map<string, number>();
-    let unchanged = 0;
+    const draft = new PlanDraft();
+    const { problems, created, changed, writes, firstLine } = draft;
     // A main category, sub-category or unit that the file brings is keyed by its name until it has an id.
     const pending = (names: Names, key: string, kind: Kind, text: string, add: () => number): (() => number) => {
       if (!names.has(key)) {
@@ -114,7 +110,7 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
       ];
       const shown = differences.map((d) => `${d.what} ${d.stored} -> ${d.file}`).join(', ');
       if (differences.length === 0) {
-        unchanged += 1;
+        draft.unchanged += 1;
       } else if (moved.has(present.id)) {
         for (const d of differences) {
           problems.push({ line: row.line, column: d.column, message: `Stock of ${present.name} has moved already, so its ${d.what} can no longer change (stored: ${d.stored}).` });
@@ -124,6 +120,6 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
         writes.push(() => catalogue.updateItem(present.id, { unitId: unitId(), openingMilli }));
       }
     }
-    return { problems, created, changed, unchanged, notes: [], apply: () => { for (const write of writes) write(); } };
+    return draft.plan();
   };
 }

@@ -1,8 +1,7 @@
 // import employees FILE --school N: the employees who can receive items, found again by their code.
 import type { SchoolRepositories } from '../school/repositories.ts';
 import type { EmployeeEntry } from '../school/issues/repository.ts';
-import type { Problem } from './csv.ts';
-import { MAX_NAME, nameKey, nameProblems, type ImportPlan, type Planner, type Step } from './import.ts';
+import { MAX_NAME, nameKey, nameProblems, type ImportPlan, PlanDraft, type Planner } from './import.ts';
 
 export const employeeColumns = { required: ['Name', 'Employee Code', 'Mobile'], optional: ['Designation'] } as const;
 
@@ -17,12 +16,8 @@ export function employeeImport(repos: SchoolRepositories): Planner {
   return (rows): ImportPlan => {
     const byCode = new Map<string, EmployeeEntry>();
     for (const e of repos.issues.employeeRegister()) if (e.code !== null) byCode.set(nameKey(e.code), e);
-    const problems: Problem[] = [];
-    const created: Step[] = [];
-    const changed: Step[] = [];
-    const writes: (() => void)[] = [];
-    const firstLine = new Map<string, number>();
-    let unchanged = 0;
+    const draft = new PlanDraft();
+    const { problems, created, changed, writes, firstLine } = draft;
 
     for (const row of rows) {
       const rowProblems = nameProblems(row, ['Name', 'Employee Code']);
@@ -55,12 +50,12 @@ export function employeeImport(repos: SchoolRepositories): Planner {
         .filter((field) => next[field] !== present[field])
         .map((field) => `${field} "${present[field]}" -> "${next[field]}"`);
       if (differences.length === 0) {
-        unchanged += 1;
+        draft.unchanged += 1;
       } else {
         changed.push({ kind, text: `employee ${present.code} (line ${row.line}): ${differences.join(', ')}` });
         writes.push(() => repos.issues.updateEmployee(next));
       }
     }
-    return { problems, created, changed, unchanged, notes: [], apply: () => { for (const write of writes) write(); } };
+    return draft.plan();
   };
 }

@@ -4,7 +4,7 @@ import type { SchoolRepositories } from '../school/repositories.ts';
 import { newVendorFrom, vendorFaults } from '../school/vendors/rules.ts';
 import type { NewVendor } from '../school/vendors/repository.ts';
 import type { Problem } from './csv.ts';
-import { nameKey, type ImportPlan, type Planner, type Step } from './import.ts';
+import { nameKey, type ImportPlan, PlanDraft, type Planner } from './import.ts';
 
 /** The form's labels, the members of `add_vendor` they fill and the fields of the stored vendor. */
 const fields = [
@@ -51,12 +51,8 @@ export function vendorImport(repos: SchoolRepositories): Planner {
         });
       }
     }
-    const problems: Problem[] = [];
-    const created: Step[] = [];
-    const notes: string[] = [];
-    const writes: (() => void)[] = [];
-    const firstLine = new Map<string, number>();
-    let unchanged = 0;
+    const draft = new PlanDraft();
+    const { problems, created, notes, writes, firstLine } = draft;
 
     for (const row of rows) {
       const body: AddVendorBody = { api: 'add_vendor' };
@@ -89,12 +85,12 @@ export function vendorImport(repos: SchoolRepositories): Planner {
         writes.push(() => repos.vendors.add(vendor));
         continue;
       }
-      unchanged += 1;
+      draft.unchanged += 1;
       const differing = fields
         .filter(({ label, field }) => field !== 'name' && row.cells.has(label) && stored[field] !== vendor[field])
         .map((f) => f.label);
       if (differing.length > 0) notes.push(`line ${row.line}: ${stored.name} is present already and is kept as stored; the file's ${differing.join(', ')} differ.`);
     }
-    return { problems, created, changed: [], unchanged, notes, apply: () => { for (const write of writes) write(); } };
+    return draft.plan();
   };
 }

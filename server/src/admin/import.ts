@@ -25,6 +25,23 @@ export interface ImportPlan {
 
 export type Planner = (rows: readonly Row[]) => ImportPlan;
 
+/** What a planner gathers while it reads the rows; `plan()` gives the import. */
+export class PlanDraft {
+  readonly problems: Problem[] = [];
+  readonly created: Step[] = [];
+  readonly changed: Step[] = [];
+  readonly notes: string[] = [];
+  readonly writes: (() => void)[] = [];
+  /** The line on which each key (an item, a code, a vendor) stands first in the file. */
+  readonly firstLine = new Map<string, number>();
+  unchanged = 0;
+
+  plan(): ImportPlan {
+    const { problems, created, changed, unchanged, notes, writes } = this;
+    return { problems, created, changed, unchanged, notes, apply: () => { for (const write of writes) write(); } };
+  }
+}
+
 /** An import refused whole: every problem of the file, by line. Nothing was written. */
 export class ImportRefused extends Error {
   constructor(readonly problems: readonly Problem[]) {
