@@ -12,29 +12,14 @@
 // here, work no phone without DevTools does. BENCH_DEVTOOLS_NETWORK=1 turns the domain on again, to see that
 // cost. All times are taken in the page: when the app has read each reply's body, requestAnimationFrame for
 // frames, the long-task observer for tasks; the tap is a click() in the page.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { buildServer } from '../server/dist/server/src/app.js';
-import { openDatabases, closeDatabases } from '../server/dist/server/src/databases.js';
-import { readSettings } from '../server/dist/server/src/settings.js';
-import { seedCentral } from '../server/dist/server/src/db/seed/central.js';
+import { startSeededApp } from './seeded-app.mjs';
 import { launch } from './raw-chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const devtoolsNetwork = process.env.BENCH_DEVTOOLS_NETWORK === '1';
 const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMobileNumber: '' }, UserName: 'Asha Verma', FUserId: 1 };
 
-// BENCH_DATA_DIR reuses a folder seeded before (npm run seed -- --scale 1 --data-dir DIR); it is left in place.
-const kept = process.env.BENCH_DATA_DIR;
-const dataDir = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), 'stores-bench-all-schools-'));
-const seed = spawnSync(process.execPath, ['server/dist/server/src/cli/seed.js', '--scale', '1', '--data-dir', dataDir], { stdio: 'inherit' });
-if (seed.status !== 0) process.exit(seed.status ?? 1);
-const dbs = openDatabases(dataDir);
-await seedCentral(dbs.central);
-const app = await buildServer({ ...readSettings({}), dataDir, staticDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') }, dbs);
-const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+const { appUrl, close: closeApp } = await startSeededApp('all-schools');
 const itemsOf = async (id) => (await (await fetch(`${appUrl}school/${id}/web_service/get_inventory_item`)).json()).data.length;
 const items = await Promise.all([1, 2, 3].map(itemsOf));
 
@@ -141,6 +126,4 @@ for (const throttle of [1, 4]) {
 console.log(JSON.stringify(figures));
 
 await browser.close();
-await app.close();
-closeDatabases(dbs);
-if (!kept) rmSync(dataDir, { recursive: true, force: true });
+await closeApp();

@@ -20,7 +20,6 @@
 // tab. The weak network is not DevTools' network emulation (which needs the Network domain) but a server
 // in front of the app's that holds every reply to 150 ms before its headers and 1.6 Mbps for its bytes,
 // shared by all replies in flight; requests go out unthrottled (they are small GETs).
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,10 +27,7 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildServer } from '../server/dist/server/src/app.js';
-import { openDatabases, closeDatabases } from '../server/dist/server/src/databases.js';
-import { readSettings } from '../server/dist/server/src/settings.js';
-import { seedCentral } from '../server/dist/server/src/db/seed/central.js';
+import { startSeededApp } from './seeded-app.mjs';
 import { launch, frontServer } from './raw-chromium.mjs';
 
 const PLAIN_ROWS = 2000;
@@ -44,15 +40,7 @@ const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMob
 const searches = ['t', 'tr', 'tra', 'trad', 'trade', 'trader', 'traders', 'trader', 'trade', 'trad', 'tra', 'tr', 't', '',
   's', 'sa', 'sai', 'sai ', 'sai s', 'sai', 'sa', 's', '', 'g', 'gl', 'gla', 'glas', 'glass', 'glas', 'gla', 'gl', 'g', ''];
 
-// BENCH_DATA_DIR reuses a folder seeded before (npm run seed -- --scale 1 --data-dir DIR); it is left in place.
-const kept = process.env.BENCH_DATA_DIR;
-const dataDir = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), 'stores-bench-lists-'));
-const seed = spawnSync(process.execPath, ['server/dist/server/src/cli/seed.js', '--scale', '1', '--data-dir', dataDir], { stdio: 'inherit' });
-if (seed.status !== 0) process.exit(seed.status ?? 1);
-const dbs = openDatabases(dataDir);
-await seedCentral(dbs.central);
-const app = await buildServer({ ...readSettings({}), dataDir, staticDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') }, dbs);
-const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+const { appUrl, close: closeApp } = await startSeededApp('lists');
 
 const plainDir = mkdtempSync(join(tmpdir(), 'stores-bench-plain-'));
 await build({ root: resolve('bench/baseline'), base: './', plugins: [vue()], logLevel: 'error', build: { outDir: plainDir, emptyOutDir: true } });
@@ -316,8 +304,6 @@ await compressed.close();
 const figures = { runs: RUNS, devtoolsNetwork, weakNetwork: 'front server, 150 ms, 1.6 Mbps down', ...cpu, [`4x ${LARGE_ITEMS} items`]: largeFigures, '4x weak network': network };
 console.log(JSON.stringify(figures));
 await browser.close();
-await app.close();
+await closeApp();
 await plain.close();
-closeDatabases(dbs);
 rmSync(plainDir, { recursive: true, force: true });
-if (!kept) rmSync(dataDir, { recursive: true, force: true });
