@@ -11,7 +11,7 @@ import { refuseCrossSite } from './cross-site.ts';
 import { schoolRoutes } from './school/index.ts';
 import { addCompression } from './compression.ts';
 import { appVersion, healthRoute } from './health.ts';
-import { logRequests, type LogSink } from './request-log.ts';
+import { loggedPath, logRequests, type LogSink } from './request-log.ts';
 
 export interface Databases {
   central: Db;
@@ -27,7 +27,8 @@ export const BODY_LIMIT = 1024 * 1024;
 export async function buildServer(settings: ServerSettings, dbs: Databases,
   opts: { logger?: boolean; now?: () => number; requestLog?: LogSink } = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.body'] } : false,
+    // The logged request is its method and its path as the request log writes it: no query, no link token.
+    logger: opts.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: loggedPath(req.url) }) } } : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Types are never converted and unknown members are kept: the app echoes records back whole.
