@@ -1,12 +1,12 @@
 import { issuesPaths, receivingPaths } from '../../../contract/paths.ts';
 import type { SchoolIdentifier } from '../../environments/environment.ts';
 import type { Query } from '../navigation/navigator.ts';
+import { escapeUrl } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { schoolData, schoolTabs, type SchoolCode } from '../shared/schools.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
-import { asNumber } from '../shared/values.ts';
 import { createMatcher, type Matcher } from './matcher.ts';
-import { stockColumns, stockCounts, type MatchReply, type Sections, type StockColumns } from './stock-match.ts';
+import { issuesStillOut, stockColumns, stockCounts, type MatchReply, type Sections, type StockColumns } from './stock-match.ts';
 
 /** One school's line at the top of the screen; a figure is unset until its reply has come. */
 export interface SchoolPart {
@@ -22,18 +22,7 @@ export interface SchoolPart {
   Unreachable: boolean;
 }
 
-/**
- * A temporary issue is still out unless the list says that nothing of it remains; a server that sends
- * no remaining quantity has each of its issues counted.
- */
-export function issuesStillOut(list: readonly unknown[]): number {
-  let out = 0;
-  for (const issue of list) {
-    const remaining = asNumber((issue as { TotalRemeningQty?: unknown } | null)?.TotalRemeningQty);
-    if (remaining === undefined || remaining > 0) out++;
-  }
-  return out;
-}
+export { issuesStillOut };
 
 /** The local time of day, as "10:42". */
 export function clockText(at: Date): string {
@@ -113,9 +102,18 @@ export class AllSchoolsPage {
     service.httpcall(receivingPaths.getIssuedReceiveOrders, part.SchoolId, (reply) => {
       got(Array.isArray(reply), () => { part.ReceiveOrders = reply!.length; });
     }, fail);
-    service.httpcall(issuesPaths.getTemporaryIssuedInventory, part.SchoolId, (reply) => {
-      got(Array.isArray(reply), () => { part.TemporaryOut = issuesStillOut(reply!); });
-    }, fail);
+    // The temporary issue list is long and only counted: where a worker does the matching, it reads the list.
+    const base = service.getBAseURL(part.SchoolId);
+    const countIssues = this.matcher?.countIssues;
+    if (countIssues && base !== undefined) {
+      countIssues(escapeUrl(base + issuesPaths.getTemporaryIssuedInventory), (count) => {
+        got(count !== null, () => { part.TemporaryOut = count!; });
+      });
+    } else {
+      service.httpcall(issuesPaths.getTemporaryIssuedInventory, part.SchoolId, (reply) => {
+        got(Array.isArray(reply), () => { part.TemporaryOut = issuesStillOut(reply!); });
+      }, fail);
+    }
   }
 
   /** A school's stock report arrived: its figures show at once, and its items go to the matching. */

@@ -1,8 +1,13 @@
-import { StockMatcher, type MatchReply, type MatchRequest } from './stock-match.ts';
+import { StockMatcher, type IssuesReply, type IssuesRequest, type MatchReply, type MatchRequest } from './stock-match.ts';
 
 /** Where the screen sends its schools' stock to be matched; replies come back in the order of the requests. */
 export interface Matcher {
   send(request: MatchRequest): void;
+  /**
+   * Only where the matching runs in a worker: the worker reads the temporary issue list at `url` and gives
+   * the count of issues still out (null where the school's server failed or answered no list).
+   */
+  readonly countIssues?: (url: string, done: (count: number | null) => void) => void;
   close(): void;
 }
 
@@ -13,10 +18,28 @@ const SLICE_MS = 8;
 export function createMatcher(onReply: (reply: MatchReply) => void): Matcher {
   if (typeof Worker !== 'function') return slicedMatcher(onReply);
   const worker = new Worker(new URL('./stock-match.worker.ts', import.meta.url), { type: 'module' });
-  worker.onmessage = (event: MessageEvent<MatchReply>) => onReply(event.data);
+  const counting = new Map<number, (count: number | null) => void>();
+  let asked = 0;
+  let closed = false;
+  worker.onmessage = ({ data }: MessageEvent<MatchReply | IssuesReply>) => {
+    if (closed) return;
+    if (!('kind' in data)) return onReply(data);
+    const done = counting.get(data.id);
+    counting.delete(data.id);
+    done?.(data.count);
+  };
   return {
     send: (request) => worker.postMessage(request),
-    close: () => worker.terminate(),
+    countIssues(url, done) {
+      counting.set(++asked, done);
+      // The page's address, as the page's own request would carry it.
+      const request: IssuesRequest = { kind: 'issues', id: asked, url, referrer: globalThis.location?.href };
+      worker.postMessage(request);
+    },
+    close: () => {
+      closed = true;
+      worker.terminate();
+    },
   };
 }
 

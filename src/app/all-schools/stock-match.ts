@@ -49,6 +49,26 @@ export interface MatchReply {
   sections: Sections;
 }
 
+/**
+ * Where the matching runs in a worker, the screen asks it to read a school's temporary issue list too: the
+ * worker sends the request (the same one the app's back-end client sends) and counts the issues still out,
+ * so that the long list is neither decoded nor parsed on the main thread. `referrer` is the page's address,
+ * which the page's own request would carry.
+ */
+export interface IssuesRequest {
+  kind: 'issues';
+  id: number;
+  url: string;
+  referrer?: string;
+}
+
+/** The temporary issues still out, or null where the server failed or answered something that is not a list. */
+export interface IssuesReply {
+  kind: 'issues';
+  id: number;
+  count: number | null;
+}
+
 /** Rows handled between two chances for the page (or the worker's next message) to run. */
 const STEP_ROWS = 2000;
 
@@ -74,6 +94,37 @@ export function stockCounts(stock: StockColumns): StockCounts {
     else if (level === 'low') low++;
   }
   return { out, low };
+}
+
+/**
+ * A temporary issue is still out unless the list says that nothing of it remains; a server that sends
+ * no remaining quantity has each of its issues counted.
+ */
+export function issuesStillOut(list: readonly unknown[]): number {
+  let out = 0;
+  for (const issue of list) {
+    const remaining = asNumber((issue as { TotalRemeningQty?: unknown } | null)?.TotalRemeningQty);
+    if (remaining === undefined || remaining > 0) out++;
+  }
+  return out;
+}
+
+/**
+ * Reads a temporary issue list as the app's back-end client reads a reply (GET, no cookies, the whole body,
+ * then a status of 200-299 and JSON text), and counts the issues still out; null for every failure the
+ * screen shows as not reachable, a reply that is not a list included.
+ */
+export async function countIssues(fetchList: typeof fetch, request: IssuesRequest): Promise<number | null> {
+  let reply: unknown;
+  try {
+    const res = await fetchList(request.url, { method: 'GET', credentials: 'omit', ...(request.referrer && { referrer: request.referrer }) });
+    const text = await res.text();
+    if (res.status < 200 || res.status > 299) return null;
+    reply = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return Array.isArray(reply) ? issuesStillOut(reply) : null;
 }
 
 /** The columns of a stock report's rows; a row that is not a record is left out. */
@@ -196,14 +247,23 @@ export function runThrough(steps: Generator<void, void>): void {
 
 /** What a worker's global scope offers the matching. */
 export interface MessagePortLike {
-  onmessage: ((event: MessageEvent<MatchRequest>) => void) | null;
-  postMessage(message: MatchReply): void;
+  onmessage: ((event: MessageEvent<MatchRequest | IssuesRequest>) => void) | null;
+  postMessage(message: MatchReply | IssuesReply): void;
 }
 
-/** Answers the screen's requests in the order they come, each run through. */
-export function serveMatches(port: MessagePortLike): void {
+/**
+ * Answers the screen's requests to match in the order they come, each run through; an issue list is read
+ * while the matching goes on, and its count is sent once it is known.
+ */
+export function serveMatches(port: MessagePortLike, fetchList: typeof fetch = fetch): void {
   const matcher = new StockMatcher();
-  port.onmessage = (event) => runThrough(matcher.handle(event.data, (reply) => port.postMessage(reply)));
+  port.onmessage = ({ data }) => {
+    if ('kind' in data) {
+      void countIssues(fetchList, data).then((count) => port.postMessage({ kind: 'issues', id: data.id, count }));
+    } else {
+      runThrough(matcher.handle(data, (reply) => port.postMessage(reply)));
+    }
+  };
 }
 
 /** A row of the two sections as the screen lists them: a section's heading, or one of its items. */
