@@ -37,15 +37,34 @@ function instrument() {
       const text = res.text.bind(res);
       res.text = async () => {
         const body = await text();
-        bench.replies.push(performance.now());
-        if (path.endsWith('web_service/get_inventory_item')) bench.stock.push(performance.now());
+        record(path, performance.now());
         return body;
       };
     }
     return res;
   };
+  const record = (path, at) => {
+    bench.replies.push(at);
+    if (path.endsWith('web_service/get_inventory_item')) bench.stock.push(at);
+  };
+  // A worker that reads replies itself has its fetch wrapped the same way first: a module of its own, imported
+  // ahead of the worker's, tells the page (in the page's time) when each reply's body has been read.
+  const channel = new BroadcastChannel('bench-replies');
+  channel.onmessage = ({ data }) => record(data.path, data.at - performance.timeOrigin);
+  const workerHook = `const channel = new BroadcastChannel('bench-replies'); const original = self.fetch;
+    self.fetch = async (input, init) => { const res = await original(input, init); const path = String(input).split('?')[0];
+      if (path.includes('/school/')) { const text = res.text.bind(res);
+        res.text = async () => { const body = await text(); channel.postMessage({ path, at: performance.timeOrigin + performance.now() }); return body; }; }
+      return res; };`;
+  const blobUrl = (source) => URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
   const OriginalWorker = window.Worker;
-  window.Worker = class extends OriginalWorker { constructor(...args) { super(...args); bench.workers++; } };
+  window.Worker = class extends OriginalWorker {
+    constructor(url, options) {
+      const modules = [blobUrl(workerHook), new URL(url, location.href).href];
+      super(options?.type === 'module' ? blobUrl(modules.map((m) => `import ${JSON.stringify(m)};`).join('\n')) : url, options);
+      bench.workers++;
+    }
+  };
   new PerformanceObserver((list) => { for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]); })
     .observe({ type: 'longtask', buffered: true });
   bench.watchFrames = () => {

@@ -6,7 +6,9 @@ import type { ScreenContext } from '../screen.ts';
 import { schoolData, schoolTabs, type SchoolCode } from '../shared/schools.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { createMatcher, type Matcher } from './matcher.ts';
-import { issuesStillOut, stockColumns, stockCounts, type MatchReply, type Sections, type StockColumns } from './stock-match.ts';
+import {
+  issuesStillOut, stockColumns, stockCounts, type MatchReply, type Sections, type StockColumns, type StockCounts,
+} from './stock-match.ts';
 
 /** One school's line at the top of the screen; a figure is unset until its reply has come. */
 export interface SchoolPart {
@@ -95,34 +97,46 @@ export class AllSchoolsPage {
       if (--waiting === 0) this.AsOf = clockText(new Date());
     };
     const { service } = this.ctx;
+    // The lists are long and only counted (the stock report also matched): where a worker does the matching,
+    // it reads them, and the main thread only shows their figures.
+    const lists = this.matcher?.lists;
+    const base = service.getBAseURL(part.SchoolId);
+    if (lists && base !== undefined) {
+      const url = (path: string) => escapeUrl(base + path);
+      const stock: number = lists.read('stock', code, url(issuesPaths.getInventoryItem), (counts) => {
+        got(counts !== null, () => {
+          this.showCounts(part, counts!);
+          lists.match(++this.sent, code, stock);
+        });
+      });
+      lists.read('orders', code, url(receivingPaths.getIssuedReceiveOrders), (count) => {
+        got(count !== null, () => { part.ReceiveOrders = count!; });
+      });
+      lists.read('issues', code, url(issuesPaths.getTemporaryIssuedInventory), (count) => {
+        got(count !== null, () => { part.TemporaryOut = count!; });
+      });
+      return;
+    }
     service.httpcall(issuesPaths.getInventoryItem, part.SchoolId, (reply) => {
       const data = reply?.data;
-      got(Array.isArray(data), () => this.stockReceived(part, data!));
+      got(Array.isArray(data), () => {
+        const columns = stockColumns(data!);
+        this.showCounts(part, stockCounts(columns));
+        this.match(code, columns);
+      });
     }, fail);
     service.httpcall(receivingPaths.getIssuedReceiveOrders, part.SchoolId, (reply) => {
       got(Array.isArray(reply), () => { part.ReceiveOrders = reply!.length; });
     }, fail);
-    // The temporary issue list is long and only counted: where a worker does the matching, it reads the list.
-    const base = service.getBAseURL(part.SchoolId);
-    const countIssues = this.matcher?.countIssues;
-    if (countIssues && base !== undefined) {
-      countIssues(escapeUrl(base + issuesPaths.getTemporaryIssuedInventory), (count) => {
-        got(count !== null, () => { part.TemporaryOut = count!; });
-      });
-    } else {
-      service.httpcall(issuesPaths.getTemporaryIssuedInventory, part.SchoolId, (reply) => {
-        got(Array.isArray(reply), () => { part.TemporaryOut = issuesStillOut(reply!); });
-      }, fail);
-    }
+    service.httpcall(issuesPaths.getTemporaryIssuedInventory, part.SchoolId, (reply) => {
+      got(Array.isArray(reply), () => { part.TemporaryOut = issuesStillOut(reply!); });
+    }, fail);
   }
 
-  /** A school's stock report arrived: its figures show at once, and its items go to the matching. */
-  private stockReceived(part: SchoolPart, rows: readonly unknown[]): void {
-    const stock = stockColumns(rows);
-    const counts = stockCounts(stock);
+  /** A school's stock report was read: its figures show at once, before its items are matched. */
+  private showCounts(part: SchoolPart, counts: StockCounts): void {
     part.OutOfStock = counts.out;
     part.RunningLow = counts.low;
-    this.match(part.School, stock);
   }
 
   private match(school: SchoolCode, stock: StockColumns | null): void {

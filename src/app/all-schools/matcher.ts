@@ -1,14 +1,22 @@
-import { StockMatcher, type IssuesReply, type IssuesRequest, type MatchReply, type MatchRequest } from './stock-match.ts';
+import type { SchoolCode } from '../shared/schools.ts';
+import {
+  StockMatcher, type ListFigures, type ListKind, type MatchReply, type MatchRequest, type ReadReply, type ReadRequest, type WorkerMatchRequest,
+} from './stock-match.ts';
 
 /** Where the screen sends its schools' stock to be matched; replies come back in the order of the requests. */
 export interface Matcher {
   send(request: MatchRequest): void;
-  /**
-   * Only where the matching runs in a worker: the worker reads the temporary issue list at `url` and gives
-   * the count of issues still out (null where the school's server failed or answered no list).
-   */
-  readonly countIssues?: (url: string, done: (count: number | null) => void) => void;
+  /** Only where the matching runs in a worker: the worker reads the schools' lists too. */
+  readonly lists?: WorkerLists;
   close(): void;
+}
+
+/** The lists read in the worker, which gives the screen only their figures. */
+export interface WorkerLists {
+  /** Reads the list at `url`; `done` gets its figures, or null where the server failed or answered no such list. Gives the read's number. */
+  read<L extends ListKind>(list: L, school: SchoolCode, url: string, done: (figures: ListFigures[L] | null) => void): number;
+  /** As `send`, with the stock report of read `id`, which the worker holds. */
+  match(seq: number, school: SchoolCode, id: number): void;
 }
 
 /** How long one slice of matching may hold the main thread where no worker runs it. */
@@ -18,23 +26,28 @@ const SLICE_MS = 8;
 export function createMatcher(onReply: (reply: MatchReply) => void): Matcher {
   if (typeof Worker !== 'function') return slicedMatcher(onReply);
   const worker = new Worker(new URL('./stock-match.worker.ts', import.meta.url), { type: 'module' });
-  const counting = new Map<number, (count: number | null) => void>();
-  let asked = 0;
+  const reading = new Map<number, (figures: ReadReply['figures']) => void>();
+  let reads = 0;
   let closed = false;
-  worker.onmessage = ({ data }: MessageEvent<MatchReply | IssuesReply>) => {
+  worker.onmessage = ({ data }: MessageEvent<MatchReply | ReadReply>) => {
     if (closed) return;
     if (!('kind' in data)) return onReply(data);
-    const done = counting.get(data.id);
-    counting.delete(data.id);
-    done?.(data.count);
+    const done = reading.get(data.id);
+    reading.delete(data.id);
+    done?.(data.figures);
   };
+  const post = (request: WorkerMatchRequest | ReadRequest) => worker.postMessage(request);
   return {
-    send: (request) => worker.postMessage(request),
-    countIssues(url, done) {
-      counting.set(++asked, done);
-      // The page's address, as the page's own request would carry it.
-      const request: IssuesRequest = { kind: 'issues', id: asked, url, referrer: globalThis.location?.href };
-      worker.postMessage(request);
+    send: post,
+    lists: {
+      read(list, school, url, done) {
+        const id = ++reads;
+        reading.set(id, done as (figures: ReadReply['figures']) => void);
+        // The page's address, as the page's own request would carry it.
+        post({ kind: 'read', id, list, school, url, referrer: globalThis.location?.href });
+        return id;
+      },
+      match: (seq, school, id) => post({ seq, school, stock: { read: id } }),
     },
     close: () => {
       closed = true;

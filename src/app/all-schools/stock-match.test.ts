@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SchoolCode } from '../shared/schools.ts';
 import {
-  runThrough, sectionEntries, stockColumns, stockCounts, stockLevel, StockMatcher, type MatchReply, type MatchRow, type Sections,
+  runThrough, sectionEntries, serveMatches, stockColumns, stockCounts, stockLevel, StockMatcher,
+  type ListKind, type MatchReply, type MatchRow, type MessagePortLike, type ReadRequest, type Sections, type WorkerMatchRequest,
 } from './stock-match.ts';
 
 type Row = [item: unknown, balance: unknown, unit?: string];
@@ -100,5 +101,57 @@ describe('matching the schools\' stock', () => {
     expect(entries.map((e) => (e.kind === 'heading' ? `${e.title} (${e.count})` : e.row.name))).toEqual([
       `Out of stock (${out.length})`, ...out, `Running low (${low.length})`, ...low,
     ]);
+  });
+});
+
+describe('the worker reading the lists', () => {
+  type Answer = { status?: number; text?: string; fails?: true };
+  /** A worker scope whose fetch answers each URL as told, and the messages it posts. */
+  function worker(answers: Record<string, Answer>) {
+    const posted: unknown[] = [];
+    const asked: [string, RequestInit | undefined][] = [];
+    const port: MessagePortLike = { onmessage: null, postMessage: (m) => posted.push(m) };
+    const fetchList = (async (url: string, init?: RequestInit) => {
+      asked.push([url, init]);
+      const a = answers[url]!;
+      if (a.fails) throw new TypeError('Failed to fetch');
+      return { status: a.status ?? 200, text: async () => a.text ?? '' };
+    }) as unknown as typeof fetch;
+    serveMatches(port, fetchList);
+    const send = async (data: ReadRequest | WorkerMatchRequest) => {
+      port.onmessage!({ data } as MessageEvent<ReadRequest | WorkerMatchRequest>);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    return { posted, asked, send };
+  }
+  const read = (id: number, list: ListKind, url: string): ReadRequest => ({ kind: 'read', id, list, school: 'KOVU', url, referrer: 'http://app/' });
+  const stockText = JSON.stringify({ response: 'success', data: [{ Item: 'Ink', UnitName: 'Nos', Quantity: 0 }, { Item: 'Pen', Quantity: 2 }, 'x'] });
+
+  it.each<[string, ListKind, Answer, unknown]>([
+    ['a stock report: its items out and low', 'stock', { text: stockText }, { out: 1, low: 1 }],
+    ['receive orders: their number', 'orders', { text: '[{},{}]' }, 2],
+    ['temporary issues: those still out', 'issues', { text: '[{"TotalRemeningQty":0},{"TotalRemeningQty":3},{}]' }, 2],
+    ['a server that cannot be reached', 'orders', { fails: true }, null],
+    ['an error status, whatever its body', 'issues', { status: 500, text: '[]' }, null],
+    ['a body that is not JSON', 'orders', { text: '[1,' }, null],
+    ['a stock report without its data list', 'stock', { text: '{"response":"error"}' }, null],
+    ['a stock report that is a bare list', 'stock', { text: '[]' }, null],
+    ['temporary issues in an envelope', 'issues', { text: '{"data":[]}' }, null],
+    ['JSON null', 'orders', { text: 'null' }, null],
+  ])('%s', async (_case, list, answer, figures) => {
+    const w = worker({ u: answer });
+    await w.send(read(7, list, 'u'));
+    expect(w.asked).toEqual([['u', { method: 'GET', credentials: 'omit', referrer: 'http://app/' }]]);
+    expect(w.posted).toEqual([{ kind: 'read', id: 7, figures }]);
+  });
+
+  it('matches a stock report it has read, and lets go of the ones read before it for that school', async () => {
+    const w = worker({ a: { text: stockText }, b: { text: JSON.stringify({ data: [{ Item: 'Glue', Quantity: 1 }] }) } });
+    await w.send(read(1, 'stock', 'a'));
+    await w.send(read(2, 'stock', 'b'));
+    await w.send({ seq: 1, school: 'KOVU', stock: { read: 2 } });
+    await w.send({ seq: 2, school: 'KOVU', stock: { read: 1 } });
+    const sections = w.posted.filter((m): m is MatchReply => 'seq' in (m as object)).map((m) => [m.seq, m.sections.out.map((r) => r.name), m.sections.low.map((r) => r.name)]);
+    expect(sections).toEqual([[1, [], ['Glue']], [2, [], []]]);
   });
 });

@@ -43,30 +43,51 @@ export interface MatchRequest {
   stock: StockColumns | null;
 }
 
+/** A request to match as the worker takes it: the stock may be one it has read itself. */
+export interface WorkerMatchRequest extends Omit<MatchRequest, 'stock'> {
+  stock: StockColumns | { read: number } | null;
+}
+
 /** The answer to a request: the sections of every school held. */
 export interface MatchReply {
   seq: number;
   sections: Sections;
 }
 
+/** The three lists the screen reads of each school. */
+export type ListKind = 'stock' | 'orders' | 'issues';
+
 /**
- * Where the matching runs in a worker, the screen asks it to read a school's temporary issue list too: the
- * worker sends the request (the same one the app's back-end client sends) and counts the issues still out,
- * so that the long list is neither decoded nor parsed on the main thread. `referrer` is the page's address,
- * which the page's own request would carry.
+ * What the screen shows of each list: a stock report's items out and low, the number of receive orders
+ * waiting, the number of temporary issues still out.
  */
-export interface IssuesRequest {
-  kind: 'issues';
+export interface ListFigures {
+  stock: StockCounts;
+  orders: number;
+  issues: number;
+}
+
+/**
+ * Where the matching runs in a worker, the screen has it read the schools' lists too: the worker sends the
+ * request (the one the app's back-end client sends for it), reads and parses the reply and gives only the
+ * figures, so that megabytes of text are neither decoded nor parsed on the main thread. A stock report's
+ * items stay in the worker until the screen asks for them to be matched (`{ read: id }`). `referrer` is the
+ * page's address, which the page's own request would carry.
+ */
+export interface ReadRequest {
+  kind: 'read';
   id: number;
+  list: ListKind;
+  school: SchoolCode;
   url: string;
   referrer?: string;
 }
 
-/** The temporary issues still out, or null where the server failed or answered something that is not a list. */
-export interface IssuesReply {
-  kind: 'issues';
+/** The list's figures, or null where the server failed or answered something the screen cannot use. */
+export interface ReadReply {
+  kind: 'read';
   id: number;
-  count: number | null;
+  figures: ListFigures[ListKind] | null;
 }
 
 /** Rows handled between two chances for the page (or the worker's next message) to run. */
@@ -109,12 +130,24 @@ export function issuesStillOut(list: readonly unknown[]): number {
   return out;
 }
 
+/** A list's figures from its reply (and a stock report's items), or null where the reply is not of the list's shape. */
+function figuresOf(list: ListKind, reply: unknown): { figures: ListFigures[ListKind]; stock?: StockColumns } | null {
+  if (list === 'stock') {
+    const data = (reply as { data?: unknown } | null)?.data;
+    if (!Array.isArray(data)) return null;
+    const stock = stockColumns(data);
+    return { figures: stockCounts(stock), stock };
+  }
+  if (!Array.isArray(reply)) return null;
+  return { figures: list === 'orders' ? reply.length : issuesStillOut(reply) };
+}
+
 /**
- * Reads a temporary issue list as the app's back-end client reads a reply (GET, no cookies, the whole body,
- * then a status of 200-299 and JSON text), and counts the issues still out; null for every failure the
- * screen shows as not reachable, a reply that is not a list included.
+ * Reads a list as the app's back-end client reads a reply (GET, no cookies, the whole body, then a status of
+ * 200-299 and JSON text) and works out its figures; null for every failure the screen shows as not reachable,
+ * a reply of another shape included.
  */
-export async function countIssues(fetchList: typeof fetch, request: IssuesRequest): Promise<number | null> {
+export async function readList(fetchList: typeof fetch, request: ReadRequest): Promise<ReturnType<typeof figuresOf>> {
   let reply: unknown;
   try {
     const res = await fetchList(request.url, { method: 'GET', credentials: 'omit', ...(request.referrer && { referrer: request.referrer }) });
@@ -124,7 +157,7 @@ export async function countIssues(fetchList: typeof fetch, request: IssuesReques
   } catch {
     return null;
   }
-  return Array.isArray(reply) ? issuesStillOut(reply) : null;
+  return figuresOf(request.list, reply);
 }
 
 /** The columns of a stock report's rows; a row that is not a record is left out. */
@@ -247,22 +280,34 @@ export function runThrough(steps: Generator<void, void>): void {
 
 /** What a worker's global scope offers the matching. */
 export interface MessagePortLike {
-  onmessage: ((event: MessageEvent<MatchRequest | IssuesRequest>) => void) | null;
-  postMessage(message: MatchReply | IssuesReply): void;
+  onmessage: ((event: MessageEvent<WorkerMatchRequest | ReadRequest>) => void) | null;
+  postMessage(message: MatchReply | ReadReply): void;
 }
 
 /**
- * Answers the screen's requests to match in the order they come, each run through; an issue list is read
- * while the matching goes on, and its count is sent once it is known.
+ * Answers the screen's requests to match in the order they come, each run through; a list is read while the
+ * matching goes on, and its figures are sent once they are known. The stock reports read are held until
+ * matched; matching one lets go of those read earlier for the same school.
  */
 export function serveMatches(port: MessagePortLike, fetchList: typeof fetch = fetch): void {
   const matcher = new StockMatcher();
+  const read = new Map<number, { school: SchoolCode; stock: StockColumns }>();
+  const take = (id: number, school: SchoolCode): StockColumns | null => {
+    const stock = read.get(id)?.stock ?? null;
+    for (const [other, held] of read) if (held.school === school && other <= id) read.delete(other);
+    return stock;
+  };
   port.onmessage = ({ data }) => {
     if ('kind' in data) {
-      void countIssues(fetchList, data).then((count) => port.postMessage({ kind: 'issues', id: data.id, count }));
-    } else {
-      runThrough(matcher.handle(data, (reply) => port.postMessage(reply)));
+      void readList(fetchList, data).then((outcome) => {
+        if (outcome?.stock) read.set(data.id, { school: data.school, stock: outcome.stock });
+        port.postMessage({ kind: 'read', id: data.id, figures: outcome?.figures ?? null });
+      });
+      return;
     }
+    const { stock } = data;
+    const request = { ...data, stock: stock !== null && 'read' in stock ? take(stock.read, data.school) : stock };
+    runThrough(matcher.handle(request, (reply) => port.postMessage(reply)));
   };
 }
 
