@@ -97,40 +97,40 @@ export class AllSchoolsPage {
       if (--waiting === 0) this.AsOf = clockText(new Date());
     };
     const { service } = this.ctx;
-    // The lists are long and only counted (the stock report also matched): where a worker does the matching,
-    // it reads them, and the main thread only shows their figures.
+    // The stock report and the temporary issue list are megabytes long: where a worker does the matching, it
+    // reads them, and the main thread only shows their figures. The receive orders are few.
     const lists = this.matcher?.lists;
     const base = service.getBAseURL(part.SchoolId);
+    const url = (path: string) => escapeUrl(base + path);
     if (lists && base !== undefined) {
-      const url = (path: string) => escapeUrl(base + path);
       const stock: number = lists.read('stock', code, url(issuesPaths.getInventoryItem), (counts) => {
         got(counts !== null, () => {
           this.showCounts(part, counts!);
           lists.match(++this.sent, code, stock);
         });
       });
-      lists.read('orders', code, url(receivingPaths.getIssuedReceiveOrders), (count) => {
-        got(count !== null, () => { part.ReceiveOrders = count!; });
-      });
-      lists.read('issues', code, url(issuesPaths.getTemporaryIssuedInventory), (count) => {
-        got(count !== null, () => { part.TemporaryOut = count!; });
-      });
-      return;
+    } else {
+      service.httpcall(issuesPaths.getInventoryItem, part.SchoolId, (reply) => {
+        const data = reply?.data;
+        got(Array.isArray(data), () => {
+          const columns = stockColumns(data!);
+          this.showCounts(part, stockCounts(columns));
+          this.match(code, columns);
+        });
+      }, fail);
     }
-    service.httpcall(issuesPaths.getInventoryItem, part.SchoolId, (reply) => {
-      const data = reply?.data;
-      got(Array.isArray(data), () => {
-        const columns = stockColumns(data!);
-        this.showCounts(part, stockCounts(columns));
-        this.match(code, columns);
-      });
-    }, fail);
     service.httpcall(receivingPaths.getIssuedReceiveOrders, part.SchoolId, (reply) => {
       got(Array.isArray(reply), () => { part.ReceiveOrders = reply!.length; });
     }, fail);
-    service.httpcall(issuesPaths.getTemporaryIssuedInventory, part.SchoolId, (reply) => {
-      got(Array.isArray(reply), () => { part.TemporaryOut = issuesStillOut(reply!); });
-    }, fail);
+    if (lists && base !== undefined) {
+      lists.read('issues', code, url(issuesPaths.getTemporaryIssuedInventory), (count) => {
+        got(count !== null, () => { part.TemporaryOut = count!; });
+      });
+    } else {
+      service.httpcall(issuesPaths.getTemporaryIssuedInventory, part.SchoolId, (reply) => {
+        got(Array.isArray(reply), () => { part.TemporaryOut = issuesStillOut(reply!); });
+      }, fail);
+    }
   }
 
   /** A school's stock report was read: its figures show at once, before its items are matched. */

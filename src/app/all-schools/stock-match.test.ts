@@ -129,15 +129,15 @@ describe('the worker reading the lists', () => {
 
   it.each<[string, ListKind, Answer, unknown]>([
     ['a stock report: its items out and low', 'stock', { text: stockText }, { out: 1, low: 1 }],
-    ['receive orders: their number', 'orders', { text: '[{},{}]' }, 2],
     ['temporary issues: those still out', 'issues', { text: '[{"TotalRemeningQty":0},{"TotalRemeningQty":3},{}]' }, 2],
-    ['a server that cannot be reached', 'orders', { fails: true }, null],
+    ['a server that cannot be reached', 'issues', { fails: true }, null],
     ['an error status, whatever its body', 'issues', { status: 500, text: '[]' }, null],
-    ['a body that is not JSON', 'orders', { text: '[1,' }, null],
+    ['a body that is not JSON', 'stock', { text: '{"data":[' }, null],
     ['a stock report without its data list', 'stock', { text: '{"response":"error"}' }, null],
     ['a stock report that is a bare list', 'stock', { text: '[]' }, null],
     ['temporary issues in an envelope', 'issues', { text: '{"data":[]}' }, null],
-    ['JSON null', 'orders', { text: 'null' }, null],
+    ['JSON null', 'issues', { text: 'null' }, null],
+    ['a stock report of JSON null', 'stock', { text: 'null' }, null],
   ])('%s', async (_case, list, answer, figures) => {
     const w = worker({ u: answer });
     await w.send(read(7, list, 'u'));

@@ -54,16 +54,12 @@ export interface MatchReply {
   sections: Sections;
 }
 
-/** The three lists the screen reads of each school. */
-export type ListKind = 'stock' | 'orders' | 'issues';
+/** The two long lists the screen reads of each school. */
+export type ListKind = 'stock' | 'issues';
 
-/**
- * What the screen shows of each list: a stock report's items out and low, the number of receive orders
- * waiting, the number of temporary issues still out.
- */
+/** What the screen shows of each: a stock report's items out and low, the number of temporary issues still out. */
 export interface ListFigures {
   stock: StockCounts;
-  orders: number;
   issues: number;
 }
 
@@ -138,8 +134,7 @@ function figuresOf(list: ListKind, reply: unknown): { figures: ListFigures[ListK
     const stock = stockColumns(data);
     return { figures: stockCounts(stock), stock };
   }
-  if (!Array.isArray(reply)) return null;
-  return { figures: list === 'orders' ? reply.length : issuesStillOut(reply) };
+  return Array.isArray(reply) ? { figures: issuesStillOut(reply) } : null;
 }
 
 /**
