@@ -11,7 +11,9 @@
 // main thread for the debugger (about 16-20 ms per 2.7 MB stock reply at 4x), inside the window measured
 // here, work no phone without DevTools does. BENCH_DEVTOOLS_NETWORK=1 turns the domain on again, to see that
 // cost. All times are taken in the page: when the app has read each reply's body, requestAnimationFrame for
-// frames, the long-task observer for tasks; the tap is a click() in the page.
+// frames, the long-task observer for tasks; the tap is a click() in the page. A reply read by the screen's
+// worker is timed in the worker, the same way, and told to the page. Chromium's CPU throttling slows the page's
+// main thread only, not its workers: at 4x, what the worker does (reading, parsing, matching) runs at full speed.
 import { startSeededApp } from './seeded-app.mjs';
 import { launch } from './raw-chromium.mjs';
 
