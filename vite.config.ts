@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { readFile } from 'node:fs/promises';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -86,8 +87,48 @@ function materialStylesOnly(): Plugin {
   };
 }
 
+/**
+ * The icon set ships all its drawings in one module, and a module goes whole into one chunk: the drawings
+ * of every screen would sit in the first download. Each named import of the app's own files from it is
+ * made an import of a module holding that one drawing (the same text), which goes with the screens that
+ * use it.
+ */
+function iconPerModule(): Plugin {
+  const prefix = '\0icon:';
+  const importOfIcons = /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g;
+  let drawings: Promise<Map<string, string>> | undefined;
+  return {
+    name: 'icon-per-module',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]src[\\/][^?]*\.(ts|vue)(\?|$)/, code: 'ionicons/icons' },
+      handler: (code) => ({
+        code: code.replace(importOfIcons, (_, names: string) => names.split(',').map((n) => n.trim()).filter(Boolean).map((n) => {
+          const [name, local = name] = n.split(/\s+as\s+/);
+          return `import { ${name} as ${local} } from ${JSON.stringify(prefix + name)};`;
+        }).join('\n')),
+        map: null,
+      }),
+    },
+    resolveId: { filter: { id: /^\0icon:/ }, handler: (id) => id },
+    load: {
+      filter: { id: /^\0icon:/ },
+      async handler(id) {
+        drawings ??= this.resolve('ionicons/icons').then(async (icons) => {
+          const text = await readFile(icons!.id, 'utf8');
+          return new Map([...text.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1]!, m[2]!]));
+        });
+        const name = id.slice(prefix.length);
+        const drawing = (await drawings).get(name);
+        if (drawing === undefined) throw new Error(`the icon set has no icon "${name}"`);
+        return `export const ${name} = ${drawing};`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), installable],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), iconPerModule(), installable],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',
