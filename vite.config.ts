@@ -127,11 +127,19 @@ function iconPerModule(): Plugin {
   };
 }
 
+/** The chunk of a screen's page or view, other than the login's. */
+const backgroundScreen = /(^|[\\/])(?!login\.page-|LoginView-)[^\\/]+(View|\.page)-[\w-]+\.js$/;
+
 export default defineConfig({
   plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), iconPerModule(), installable],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',
+    // A screen other than the login is fetched in the background soon after start (the host's prefetch):
+    // its chunk's own imports are found as it loads rather than listed in the first download, where the
+    // lists of every screen's dependencies weighed about 1.5 KiB. The login, the menus, the overlays and
+    // the platform's adapters keep their lists, as the first screens wait on them.
+    modulePreload: { resolveDependencies: (file, deps) => (backgroundScreen.test(file) ? [] : deps) },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [
