@@ -127,11 +127,58 @@ function iconPerModule(): Plugin {
   };
 }
 
+/**
+ * Without a stored login the first screen is the login, whose files the app asks for only once it has
+ * started. A script at the head of the page asks for them beside the app's own files then, so that the
+ * login does not wait for a second round trip; with a stored login it asks for nothing. It reads the
+ * login where the web store keeps it (`stores.LoginData`, a JSON text) and counts it stored as the shell
+ * does; a wrong guess only costs a fetch or a round trip.
+ */
+function loginFetchedEarly(): Plugin {
+  const loginModule = /[\\/]src[\\/]app[\\/]login[\\/](login\.page\.ts|LoginView\.vue)$/;
+  let base = '/';
+  return {
+    name: 'login-fetched-early',
+    apply: 'build',
+    configResolved: (config) => { base = config.base; },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return;
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        const entry = [...chunks.values()].find((c) => c.isEntry)!;
+        const first = new Set([entry.fileName, ...entry.imports]);
+        const files = new Set<string>();
+        const add = (name: string): void => {
+          const chunk = chunks.get(name);
+          if (!chunk || first.has(name) || files.has(name)) return;
+          files.add(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of chunks.values()) if (chunk.moduleIds.some((id) => loginModule.test(id))) add(chunk.fileName);
+        if (files.size === 0) throw new Error('no chunk of the login found');
+        const urls = JSON.stringify([...files].map((f) => base + f));
+        const script = `(function(){var v=null;try{v=JSON.parse(localStorage.getItem("stores.LoginData"))}catch(e){}`
+          + `if(v!=null&&v!==""&&v!=="null")return;`
+          + `${urls}.forEach(function(u){var l=document.createElement("link");`
+          + `if(/\\.css$/.test(u)){l.rel="preload";l.as="style"}else l.rel="modulepreload";`
+          + `l.crossOrigin="";l.href=u;document.head.appendChild(l)})})()`;
+        // After the app's own script, whose fetch has then begun, and before its style sheet, which a
+        // script after it would wait for.
+        const at = html.indexOf('<link rel="stylesheet"');
+        if (at === -1) throw new Error('no style sheet in the page');
+        return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 /** The chunk of a screen's page or view, other than the login's. */
 const backgroundScreen = /(^|[\\/])(?!login\.page-|LoginView-)[^\\/]+(View|\.page)-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), iconPerModule(), installable],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), iconPerModule(), loginFetchedEarly(), installable],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',
