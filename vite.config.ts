@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { readFile } from 'node:fs/promises';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -86,11 +87,106 @@ function materialStylesOnly(): Plugin {
   };
 }
 
+/**
+ * The icon set ships all its drawings in one module, and a module goes whole into one chunk: the drawings
+ * of every screen would sit in the first download. Each named import of the app's own files from it is
+ * made an import of a module holding that one drawing (the same text), which goes with the screens that
+ * use it.
+ */
+function iconPerModule(): Plugin {
+  const prefix = '\0icon:';
+  const importOfIcons = /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g;
+  let drawings: Promise<Map<string, string>> | undefined;
+  return {
+    name: 'icon-per-module',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]src[\\/][^?]*\.(ts|vue)(\?|$)/, code: 'ionicons/icons' },
+      handler: (code) => ({
+        code: code.replace(importOfIcons, (_, names: string) => names.split(',').map((n) => n.trim()).filter(Boolean).map((n) => {
+          const [name, local = name] = n.split(/\s+as\s+/);
+          return `import { ${name} as ${local} } from ${JSON.stringify(prefix + name)};`;
+        }).join('\n')),
+        map: null,
+      }),
+    },
+    resolveId: { filter: { id: /^\0icon:/ }, handler: (id) => id },
+    load: {
+      filter: { id: /^\0icon:/ },
+      async handler(id) {
+        drawings ??= this.resolve('ionicons/icons').then(async (icons) => {
+          const text = await readFile(icons!.id, 'utf8');
+          return new Map([...text.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1]!, m[2]!]));
+        });
+        const name = id.slice(prefix.length);
+        const drawing = (await drawings).get(name);
+        if (drawing === undefined) throw new Error(`the icon set has no icon "${name}"`);
+        return `export const ${name} = ${drawing};`;
+      },
+    },
+  };
+}
+
+/**
+ * Without a stored login the first screen is the login, whose files the app asks for only once it has
+ * started. A script at the head of the page asks for them beside the app's own files then, so that the
+ * login does not wait for a second round trip; with a stored login it asks for nothing. It reads the
+ * login where the web store keeps it (`stores.LoginData`, a JSON text) and counts it stored as the shell
+ * does; a wrong guess only costs a fetch or a round trip.
+ */
+function loginFetchedEarly(): Plugin {
+  const loginModule = /[\\/]src[\\/]app[\\/]login[\\/](login\.page\.ts|LoginView\.vue)$/;
+  let base = '/';
+  return {
+    name: 'login-fetched-early',
+    apply: 'build',
+    configResolved: (config) => { base = config.base; },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return;
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        const entry = [...chunks.values()].find((c) => c.isEntry)!;
+        const first = new Set([entry.fileName, ...entry.imports]);
+        const files = new Set<string>();
+        const add = (name: string): void => {
+          const chunk = chunks.get(name);
+          if (!chunk || first.has(name) || files.has(name)) return;
+          files.add(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of chunks.values()) if (chunk.moduleIds.some((id) => loginModule.test(id))) add(chunk.fileName);
+        if (files.size === 0) throw new Error('no chunk of the login found');
+        const urls = JSON.stringify([...files].map((f) => base + f));
+        const script = `(function(){var v=null;try{v=JSON.parse(localStorage.getItem("stores.LoginData"))}catch(e){}`
+          + `if(v!=null&&v!==""&&v!=="null")return;`
+          + `${urls}.forEach(function(u){var l=document.createElement("link");`
+          + `if(/\\.css$/.test(u)){l.rel="preload";l.as="style"}else l.rel="modulepreload";`
+          + `l.crossOrigin="";l.href=u;document.head.appendChild(l)})})()`;
+        // After the app's own script, whose fetch has then begun, and before its style sheet, which a
+        // script after it would wait for.
+        const at = html.indexOf('<link rel="stylesheet"');
+        if (at === -1) throw new Error('no style sheet in the page');
+        return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
+/** The chunk of a screen's page or view, other than the login's. */
+const backgroundScreen = /(^|[\\/])(?!login\.page-|LoginView-)[^\\/]+(View|\.page)-[\w-]+\.js$/;
+
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), installable],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), iconPerModule(), loginFetchedEarly(), installable],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',
+    // A screen other than the login is fetched in the background soon after start (the host's prefetch):
+    // its chunk's own imports are found as it loads rather than listed in the first download, where the
+    // lists of every screen's dependencies weighed about 1.5 KiB. The login, the menus, the overlays and
+    // the platform's adapters keep their lists, as the first screens wait on them.
+    modulePreload: { resolveDependencies: (file, deps) => (backgroundScreen.test(file) ? [] : deps) },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [
