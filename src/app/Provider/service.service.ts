@@ -48,10 +48,11 @@ export const nextTask: Pause = (drawn) => new Promise((resolve) => {
 
 /**
  * How much of a list reply's text is read between two pauses: a few milliseconds' work on a phone four times
- * slower than a desktop. The first slice is shorter, so that the first screenful of records shows soon.
+ * slower than a desktop. The first slice is shorter, so that the first screenful of records shows soon: 8 KiB
+ * still holds more than a tall screen shows (about 60 stock rows, 10 vendor cards).
  */
 export const READ_SLICE = 64 * 1024;
-const FIRST_SLICE = 16 * 1024;
+const FIRST_SLICE = 8 * 1024;
 /** While a list arrives, the records read so far are handed over again once they have doubled, or after this long. */
 const ROWS_EVERY_MS = 250;
 

@@ -3,7 +3,7 @@ import type { VendorRecord } from '../../../contract/vendors.ts';
 import type { BodyWriter } from '../../testing/fake-transport.ts';
 import { flush, mountScreen } from '../../testing/harness.ts';
 import { Tab1Page } from './tab1.page.ts';
-import { searchVendors, vendorMessage } from './vendor-rules.ts';
+import { SearchTexts, searchTexts, searchVendors, vendorMessage } from './vendor-rules.ts';
 
 const LIST = 'web_service/get_vendor_details';
 
@@ -39,6 +39,16 @@ describe('the vendor search', () => {
     ['Vendor', []],
   ])('the text %j keeps vendors %j', (text, ids) => {
     expect(searchVendors(vendors, text).map((v) => v.Id)).toEqual(ids);
+  });
+
+  it('texts made as a register grows are those of the whole register; another register is described anew', () => {
+    const describer = new SearchTexts();
+    describer.of(vendors.slice(0, 2));
+    describer.of(vendors.slice(0, 3));
+    expect(describer.of(vendors)).toEqual(searchTexts(vendors));
+    const other = [vendor(1, 'Other'), ...vendors.slice(1, 3)];
+    expect(describer.of(other)).toEqual(['other', 'pens  abc', 'chalk']);
+    expect(describer.of(vendors.slice(0, 1))).toEqual(['paper abc']);
   });
 });
 

@@ -8,7 +8,7 @@ import { presentAlert } from '../shared/alerts.ts';
 import { EarlyRows } from '../shared/early-rows.ts';
 import { openLoading } from '../shared/timing.ts';
 import { fieldText } from '../shared/values.ts';
-import { searchTexts, searchVendors, vendorMessage } from './vendor-rules.ts';
+import { SearchTexts, searchVendors, vendorMessage } from './vendor-rules.ts';
 import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
 
 /** The vendor register of the school chosen on the school tabs, with search and the vendor's contacts. */
@@ -24,6 +24,8 @@ export class Tab1Page extends SchoolTabsScreen {
   private descriptions: readonly (string | undefined)[] = [];
   /** The first cards of a long register show while the rest of the reply arrives. */
   private readonly earlyRows = new EarlyRows();
+  /** Makes `descriptions` while the cards of a load arrive, so that little is left to do when its reply ends. */
+  private readonly describer = new SearchTexts();
 
   constructor(ctx: ScreenContext, _query: Query) {
     super(ctx);
@@ -49,6 +51,7 @@ export class Tab1Page extends SchoolTabsScreen {
     };
     this.ctx.service.httplistcall(vendorPaths.getVendorDetails, SchoolId, (rows) => early.show(() => {
       this.VendorData = rows;
+      this.describer.of(rows);
     }), (reply) => {
       takeBack();
       if (!latest()) return loading.close();
@@ -60,7 +63,7 @@ export class Tab1Page extends SchoolTabsScreen {
       // Frozen, the register is not made reactive record by record: large registers stay quick to show and search.
       const vendors = Object.freeze(data);
       this.VendorData1 = vendors;
-      this.descriptions = Object.freeze(searchTexts(vendors));
+      this.descriptions = this.describer.of(vendors);
       this.VendorData = vendors;
     }, takeBack);
   }
