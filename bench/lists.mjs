@@ -96,10 +96,28 @@ function instrument() {
     };
     check();
   });
+  // When the first rows matching `selector` were painted: the browser's own paint time of their text (element
+  // timing: the rows and what they hold are marked as they come, before their first paint). Where the browser
+  // has no element timing, the first task after the frame that drew them, which also counts whatever other
+  // tasks were queued before it (the app's next slice of the list).
   bench.painted = (selector) => new Promise((done) => {
-    const afterPaint = () => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
-    if (document.querySelector(selector)) return afterPaint();
-    const watch = new MutationObserver(() => { if (document.querySelector(selector)) { watch.disconnect(); afterPaint(); } });
+    const timed = typeof PerformanceElementTiming === 'function';
+    const mark = () => {
+      for (const row of document.querySelectorAll(selector)) for (const el of [row, ...row.querySelectorAll('*')]) el.setAttribute('elementtiming', 'bench-rows');
+    };
+    if (timed) {
+      const paints = new PerformanceObserver((list) => {
+        const entry = list.getEntries().find((e) => e.identifier === 'bench-rows' && e.renderTime > 0);
+        if (entry) { paints.disconnect(); done(entry.renderTime); }
+      });
+      paints.observe({ type: 'element' });
+    }
+    const shown = () => {
+      if (timed) mark();
+      else requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
+    };
+    if (document.querySelector(selector)) return shown();
+    const watch = new MutationObserver(() => { if (document.querySelector(selector)) { watch.disconnect(); shown(); } });
     watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   });
   bench.scroller = () => [...document.querySelectorAll('ion-content')].find((c) => c.offsetParent !== null).getScrollElement();
