@@ -16,7 +16,7 @@
 // 55 ms for the 7.5 MB vendor reply, 120 ms for 100,000 rows at 4x), work no phone without DevTools does,
 // which used to count in the worst frame while a list fills and in the first rows whenever it ran before
 // their paint. BENCH_DEVTOOLS_NETWORK=1 turns the domain on again, to see that cost. Times are taken in the
-// page (performance.now, requestAnimationFrame, resource timing); the tap is a DevTools mouse click on the
+// page (performance.now, requestAnimationFrame, resource timing, element timing for the first rows' paint); the tap is a DevTools mouse click on the
 // tab. The weak network is not DevTools' network emulation (which needs the Network domain) but a server
 // in front of the app's that holds every reply to 150 ms before its headers and 1.6 Mbps for its bytes,
 // shared by all replies in flight; requests go out unthrottled (they are small GETs).
