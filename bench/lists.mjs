@@ -4,7 +4,8 @@
 // keystroke of the vendor search (input handled, list rendered and laid out), and the JS heap after the
 // load. Beside them, in the same run, a plain v-for of Ionic items over 2,000 stock rows.
 // While a list arrives: the first painted rows from the tap and from the reply's first byte, and the worst
-// frame from the first byte until the whole list is in; also at 100,000 items (the large seed's rows repeated), and
+// frame from the first byte until the whole list is in; also at 100,000 items (the large seed's rows repeated; from
+// localhost and over a fast link of 100 Mbps, 20 ms), and
 // over a throttled network (1.6 Mbps down, 150 ms latency), uncompressed and with the server's own compression.
 // Each list is measured BENCH_RUNS times (default 5) in fresh pages: the figures are the median with
 // the lowest and highest run, since one run on a shared machine can be far off. The last line printed is
@@ -34,6 +35,8 @@ const PLAIN_ROWS = 2000;
 const LARGE_ITEMS = 100_000;
 /** A weak mobile link, held to by the front server: milliseconds before each reply, and bytes per second. */
 const weakNetwork = { latency: 150, bytesPerSecond: 1.6e6 / 8 };
+/** A fast link, for the largest lists: they arrive as a network brings them rather than all at once. */
+const fastNetwork = { latency: 20, bytesPerSecond: 100e6 / 8 };
 const devtoolsNetwork = process.env.BENCH_DEVTOOLS_NETWORK === '1';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMobileNumber: '' }, UserName: 'Asha Verma', FUserId: 1 };
@@ -294,18 +297,24 @@ for (const throttle of [1, 4]) {
 
 /** The large seed's records repeated up to `count`, each with an identifier of its own. */
 const repeated = (records, count) => Array.from({ length: count }, (_, i) => ({ ...records[i % records.length], Id: i + 1 }));
-const large = await frontServer(appUrl, {
-  replies: {
-    '/school/1/web_service/get_inventory_item': JSON.stringify({ ...stock, data: repeated(stock.data, LARGE_ITEMS) }),
-    '/school/1/web_service/get_vendor_details': JSON.stringify({ response: 'success', success_message: '', error_description: '', data: repeated(vendors, LARGE_ITEMS) }),
-  },
-});
-console.log(`4x CPU, ${LARGE_ITEMS} items:`);
-const largeFigures = {
-  stock: await reportArrival(`stock report, ${LARGE_ITEMS} rows`, () => measureArrival(large.url, 4, lists.stock, LARGE_ITEMS)),
-  vendors: await reportArrival(`vendor list, ${LARGE_ITEMS} vendors`, () => measureArrival(large.url, 4, lists.vendors, LARGE_ITEMS)),
+const largeReplies = {
+  '/school/1/web_service/get_inventory_item': JSON.stringify({ ...stock, data: repeated(stock.data, LARGE_ITEMS) }),
+  '/school/1/web_service/get_vendor_details': JSON.stringify({ response: 'success', success_message: '', error_description: '', data: repeated(vendors, LARGE_ITEMS) }),
 };
+/** The large lists' arrival through `server`, both lists. */
+const largeArrivals = async (server, label) => ({
+  stock: await reportArrival(`stock report, ${LARGE_ITEMS} rows${label}`, () => measureArrival(server.url, 4, lists.stock, LARGE_ITEMS)),
+  vendors: await reportArrival(`vendor list, ${LARGE_ITEMS} vendors${label}`, () => measureArrival(server.url, 4, lists.vendors, LARGE_ITEMS)),
+});
+const large = await frontServer(appUrl, { replies: largeReplies });
+console.log(`4x CPU, ${LARGE_ITEMS} items:`);
+const largeFigures = await largeArrivals(large, '');
 await large.close();
+// From localhost a reply's megabytes are all there at once, and the browser hands the page whatever has come
+// in one task; over a fast link (100 Mbps, 20 ms) they come as a network brings them.
+const fast = await frontServer(appUrl, { replies: largeReplies, link: fastNetwork });
+const largeFastFigures = await largeArrivals(fast, `, ${fastNetwork.bytesPerSecond * 8 / 1e6} Mbps`);
+await fast.close();
 
 // As sent: uncompressed (the front server asks the app's server for no compression); compressed: as the
 // app's server compresses its replies itself. Each through a weak link of its own.
@@ -319,7 +328,7 @@ const network = {
 await asSent.close();
 await compressed.close();
 
-const figures = { runs: RUNS, devtoolsNetwork, weakNetwork: 'front server, 150 ms, 1.6 Mbps down', ...cpu, [`4x ${LARGE_ITEMS} items`]: largeFigures, '4x weak network': network };
+const figures = { runs: RUNS, devtoolsNetwork, weakNetwork: 'front server, 150 ms, 1.6 Mbps down', ...cpu, [`4x ${LARGE_ITEMS} items`]: largeFigures, [`4x ${LARGE_ITEMS} items, fast link`]: largeFastFigures, '4x weak network': network };
 console.log(JSON.stringify(figures));
 await browser.close();
 await closeApp();
