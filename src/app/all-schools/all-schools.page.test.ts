@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
 import type { PendingRequest } from '../../testing/fake-transport.ts';
-import { AllSchoolsPage, issuesStillOut } from './all-schools.page.ts';
+import { AllSchoolsPage } from './all-schools.page.ts';
+import { issuesStillOut } from './stock-match.ts';
 
 const STOCK = 'web_service/get_inventory_item';
 const ORDERS = 'app_web_service/get_issued_receive_orders';

@@ -24,8 +24,6 @@ export interface SchoolPart {
   Unreachable: boolean;
 }
 
-export { issuesStillOut };
-
 /** The local time of day, as "10:42". */
 export function clockText(at: Date): string {
   return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
