@@ -2,6 +2,7 @@
 // Worker (or, where there is none, in slices on the main thread). Nothing here touches the page.
 import { schoolTabs, type SchoolCode } from '../shared/schools.ts';
 import { asNumber, fieldText } from '../shared/values.ts';
+import { init } from '../../platform/web/http.ts';
 
 /** A school's stock as the matching needs it: each row's item name, unit and balance as sent, in reply order. */
 export interface StockColumns {
@@ -145,7 +146,7 @@ function figuresOf(list: ListKind, reply: unknown): { figures: ListFigures[ListK
 export async function readList(fetchList: typeof fetch, request: ReadRequest): Promise<ReturnType<typeof figuresOf>> {
   let reply: unknown;
   try {
-    const res = await fetchList(request.url, { method: 'GET', credentials: 'omit', ...(request.referrer && { referrer: request.referrer }) });
+    const res = await fetchList(request.url, { ...init({ method: 'GET', url: request.url }), ...(request.referrer && { referrer: request.referrer }) });
     const text = await res.text();
     if (res.status < 200 || res.status > 299) return null;
     reply = JSON.parse(text);

@@ -13,7 +13,8 @@ export class FetchTransport implements HttpTransport {
   }
 }
 
-function init(request: HttpRequest): RequestInit {
+/** The fetch options of a request as the app sends it; also used where a worker sends the same request. */
+export function init(request: HttpRequest): RequestInit {
   return {
     method: request.method,
     credentials: 'omit',
