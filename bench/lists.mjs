@@ -39,6 +39,9 @@ const weakNetwork = { latency: 150, bytesPerSecond: 1.6e6 / 8 };
 const fastNetwork = { latency: 20, bytesPerSecond: 100e6 / 8 };
 const devtoolsNetwork = process.env.BENCH_DEVTOOLS_NETWORK === '1';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_ONLY=large,fast measures only those parts: cpu (the 20,000 and 10,000 item lists), large, fast, network. */
+const only = process.env.BENCH_ONLY?.split(',');
+const wanted = (part) => !only || only.includes(part);
 const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMobileNumber: '' }, UserName: 'Asha Verma', FUserId: 1 };
 const searches = ['t', 'tr', 'tra', 'trad', 'trade', 'trader', 'traders', 'trader', 'trade', 'trad', 'tra', 'tr', 't', '',
   's', 'sa', 'sai', 'sai ', 'sai s', 'sai', 'sa', 's', '', 'g', 'gl', 'gla', 'glas', 'glass', 'glas', 'gla', 'gl', 'g', ''];
@@ -79,6 +82,12 @@ function instrument() {
   // The tap, and every frame from it until `stopFrames`: the longest frame while a list arrives and fills.
   bench.watchTap = () => {
     bench.frames = [];
+    // The browser's own long animation frames (over 50 ms: a frame's work from its first task to its paint).
+    bench.longFrames = [];
+    if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) bench.longFrames.push({ start: e.startTime, length: e.duration }); })
+        .observe({ type: 'long-animation-frame' });
+    }
     addEventListener('click', () => { bench.tapped ??= performance.now(); }, { capture: true, once: true });
     let last = performance.now();
     bench.framing = true;
@@ -155,6 +164,8 @@ const lists = {
   vendors: { tab: 'Add Vendor', reply: 'get_vendor_details', rows: 'article.vendor', filled: (n) => [null, n - 20, 250] },
 };
 
+const worst = (frames) => Math.max(...frames.map((f) => f.length));
+
 /**
  * Opens a tab of the app and times its list as it arrives: first painted rows from the tap, from the reply's
  * first byte and from its end (negative when they came before it), and the worst frame until the list is in.
@@ -169,12 +180,18 @@ async function arrival(s, list, count) {
   const filledAt = await s.page.evaluate((args) => window.__bench.filled(...args), list.filled(count));
   await pause(1000);
   const frames = await s.page.evaluate(() => window.__bench.stopFrames());
+  const longFrames = await s.page.evaluate(() => window.__bench.longFrames);
   const tapped = await s.page.evaluate(() => window.__bench.tapped);
   const reply = await s.page.evaluate((name) => window.__bench.reply(name), list.reply);
   return {
     fromTap: paintedAt - tapped, fromFirstByte: paintedAt - reply.firstByte, fromEnd: paintedAt - reply.end,
-    // The frames that end after the first byte: the tap's own work (opening the screen) is not the list's.
-    filled: filledAt - tapped, fillFrame: Math.max(...frames.filter((f) => f.end > reply.firstByte).map((f) => f.length)),
+    // The frames that end after the first byte (the tap's own work, opening the screen, is not the list's), and
+    // those that end after the first rows' paint, while the rest fills: the frame that draws the first rows is
+    // the first of the one and not of the other.
+    filled: filledAt - tapped, arrivalFrame: worst(frames.filter((f) => f.end > reply.firstByte)),
+    fillFrame: worst(frames.filter((f) => f.end > paintedAt)),
+    // The longest of the browser's long animation frames that start after the first rows' paint (0: none over 50 ms).
+    longFrame: Math.max(0, ...longFrames.filter((f) => f.start > paintedAt && f.start < filledAt).map((f) => f.length)),
   };
 }
 
@@ -248,11 +265,14 @@ const figure = (xs, digits = 0) => {
 function arrivalLine(runs) {
   return `first rows ${spread(runs.map((r) => r.fromTap))} ms from the tap, ${spread(runs.map((r) => r.fromFirstByte))} ms from the first byte, `
     + `${spread(runs.map((r) => r.fromEnd))} ms from the reply's end; all in ${spread(runs.map((r) => r.filled))} ms; `
-    + `worst frame until then ${spread(runs.map((r) => r.fillFrame))} ms`;
+    + `worst frame until then ${spread(runs.map((r) => r.arrivalFrame))} ms from the first byte, ${spread(runs.map((r) => r.fillFrame))} ms after the first rows; `
+    + `longest animation frame after the first rows ${spread(runs.map((r) => r.longFrame))} ms (0: none over 50)`;
 }
 const arrivalFigures = (runs) => ({
   fromTap: figure(runs.map((r) => r.fromTap)), fromFirstByte: figure(runs.map((r) => r.fromFirstByte)),
-  fromEnd: figure(runs.map((r) => r.fromEnd)), filled: figure(runs.map((r) => r.filled)), fillFrame: figure(runs.map((r) => r.fillFrame)),
+  fromEnd: figure(runs.map((r) => r.fromEnd)), filled: figure(runs.map((r) => r.filled)),
+  arrivalFrame: figure(runs.map((r) => r.arrivalFrame)), fillFrame: figure(runs.map((r) => r.fillFrame)),
+  longFrame: figure(runs.map((r) => r.longFrame)),
 });
 
 /** Measures a list BENCH_RUNS times, prints its line and gives its figures. */
@@ -286,7 +306,7 @@ const vendors = (await (await fetch(`${appUrl}school/1/web_service/get_vendor_de
 const vendorCount = vendors.length;
 console.log(`${RUNS} run(s) each; median (lowest-highest); DevTools' Network domain ${devtoolsNetwork ? 'on' : 'off'}`);
 const cpu = {};
-for (const throttle of [1, 4]) {
+for (const throttle of wanted('cpu') ? [1, 4] : []) {
   console.log(`${throttle}x CPU:`);
   cpu[`${throttle}x`] = {
     stock: await report(`stock report, ${stock.data.length} rows`, () => measureTab(throttle, lists.stock, stock.data.length, false)),
@@ -306,27 +326,36 @@ const largeArrivals = async (server, label) => ({
   stock: await reportArrival(`stock report, ${LARGE_ITEMS} rows${label}`, () => measureArrival(server.url, 4, lists.stock, LARGE_ITEMS)),
   vendors: await reportArrival(`vendor list, ${LARGE_ITEMS} vendors${label}`, () => measureArrival(server.url, 4, lists.vendors, LARGE_ITEMS)),
 });
-const large = await frontServer(appUrl, { replies: largeReplies });
-console.log(`4x CPU, ${LARGE_ITEMS} items:`);
-const largeFigures = await largeArrivals(large, '');
-await large.close();
+let largeFigures;
+if (wanted('large')) {
+  const large = await frontServer(appUrl, { replies: largeReplies });
+  console.log(`4x CPU, ${LARGE_ITEMS} items:`);
+  largeFigures = await largeArrivals(large, '');
+  await large.close();
+}
 // From localhost a reply's megabytes are all there at once, and the browser hands the page whatever has come
 // in one task; over a fast link (100 Mbps, 20 ms) they come as a network brings them.
-const fast = await frontServer(appUrl, { replies: largeReplies, link: fastNetwork });
-const largeFastFigures = await largeArrivals(fast, `, ${fastNetwork.bytesPerSecond * 8 / 1e6} Mbps`);
-await fast.close();
+let largeFastFigures;
+if (wanted('fast')) {
+  const fast = await frontServer(appUrl, { replies: largeReplies, link: fastNetwork });
+  largeFastFigures = await largeArrivals(fast, `, ${fastNetwork.bytesPerSecond * 8 / 1e6} Mbps`);
+  await fast.close();
+}
 
 // As sent: uncompressed (the front server asks the app's server for no compression); compressed: as the
 // app's server compresses its replies itself. Each through a weak link of its own.
-const asSent = await frontServer(appUrl, { link: weakNetwork });
-const compressed = await frontServer(appUrl, { identity: false, link: weakNetwork });
-console.log(`4x CPU over the weak network (${weakNetwork.bytesPerSecond * 8 / 1e6} Mbps down, ${weakNetwork.latency} ms latency):`);
-const network = {
-  stockAsSent: await reportArrival(`stock report, ${stock.data.length} rows, as sent`, () => measureArrival(asSent.url, 4, lists.stock, stock.data.length)),
-  stockCompressed: await reportArrival(`stock report, ${stock.data.length} rows, compressed by the server`, () => measureArrival(compressed.url, 4, lists.stock, stock.data.length)),
-};
-await asSent.close();
-await compressed.close();
+let network;
+if (wanted('network')) {
+  const asSent = await frontServer(appUrl, { link: weakNetwork });
+  const compressed = await frontServer(appUrl, { identity: false, link: weakNetwork });
+  console.log(`4x CPU over the weak network (${weakNetwork.bytesPerSecond * 8 / 1e6} Mbps down, ${weakNetwork.latency} ms latency):`);
+  network = {
+    stockAsSent: await reportArrival(`stock report, ${stock.data.length} rows, as sent`, () => measureArrival(asSent.url, 4, lists.stock, stock.data.length)),
+    stockCompressed: await reportArrival(`stock report, ${stock.data.length} rows, compressed by the server`, () => measureArrival(compressed.url, 4, lists.stock, stock.data.length)),
+  };
+  await asSent.close();
+  await compressed.close();
+}
 
 const figures = { runs: RUNS, devtoolsNetwork, weakNetwork: 'front server, 150 ms, 1.6 Mbps down', ...cpu, [`4x ${LARGE_ITEMS} items`]: largeFigures, [`4x ${LARGE_ITEMS} items, fast link`]: largeFastFigures, '4x weak network': network };
 console.log(JSON.stringify(figures));

@@ -40,7 +40,9 @@ export function makeHarness(stored: Record<string, unknown> = {}): Harness {
   const phone = new FakePhone();
   const menu = new FakeMenu();
   const faults = recordFaults();
-  const service = new ServiceService(http, ui, testSettings, faults.report);
+  // A list read as it arrives pauses between its slices; here a pause lasts until the pending promises have run,
+  // so that `flush` sees what a browser shows after the tasks in between.
+  const service = new ServiceService(http, ui, testSettings, faults.report, () => Promise.resolve());
   const scope = new ScreenScope({ service, nav, store, ui, phone, menu, settings: testSettings });
   return { http, store, ui, nav, phone, menu, service, faults, settings: testSettings, scope, ctx: scope.context() };
 }

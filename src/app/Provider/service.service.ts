@@ -164,14 +164,17 @@ export class ServiceService {
     let shown = 0;
     let shownAt = 0;
     let slice = FIRST_SLICE;
-    const offerRows = (): boolean => {
+    const rowsDue = (): boolean => {
       const count = reader.rows.length;
-      if (count === shown || (shown > 0 && count < 2 * shown && performance.now() - shownAt < ROWS_EVERY_MS)) return false;
-      shown = count;
+      return count !== shown && (shown === 0 || count >= 2 * shown || performance.now() - shownAt >= ROWS_EVERY_MS);
+    };
+    const offerRows = async (): Promise<void> => {
+      // Later handovers, of a list grown long, run in a task of their own rather than after a slice's reading.
+      if (shown > 0) await this.pause(false);
+      shown = reader.rows.length;
       shownAt = performance.now();
       const rows = Object.freeze(reader.rows.slice());
       this.deliver(() => onRows(rows));
-      return true;
     };
     try {
       for await (const text of res.body) {
@@ -186,7 +189,9 @@ export class ServiceService {
             break;
           }
           // New records are drawn before the rest of the text is read; the screen is drawn after each slice.
-          const offered = offerRows() && at < text.length;
+          const due = rowsDue();
+          if (due) await offerRows();
+          const offered = due && at < text.length;
           if (offered || slice <= 0) {
             await this.pause(offered);
             slice = READ_SLICE;

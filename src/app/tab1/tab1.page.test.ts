@@ -41,12 +41,17 @@ describe('the vendor search', () => {
     expect(searchVendors(vendors, text).map((v) => v.Id)).toEqual(ids);
   });
 
-  it('texts made as a register grows are those of the whole register; another register is described anew', () => {
-    const describer = new SearchTexts();
-    describer.of(vendors.slice(0, 2));
-    describer.of(vendors.slice(0, 3));
+  it('texts made as a register grows are those of the whole register, described or not in the background; another register is described anew', async () => {
+    let tasks = 0;
+    const describer = new SearchTexts(async () => { tasks++; });
+    describer.follow(vendors.slice(0, 2));
+    await flush();
+    expect(tasks).toBeGreaterThan(0);
+    describer.follow(vendors.slice(0, 3));
     expect(describer.of(vendors)).toEqual(searchTexts(vendors));
     const other = [vendor(1, 'Other'), ...vendors.slice(1, 3)];
+    describer.follow(other);
+    await flush();
     expect(describer.of(other)).toEqual(['other', 'pens  abc', 'chalk']);
     expect(describer.of(vendors.slice(0, 1))).toEqual(['paper abc']);
   });

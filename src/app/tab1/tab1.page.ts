@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { vendorPaths } from '../../../contract/paths.ts';
 import type { VendorRecord } from '../../../contract/vendors.ts';
 import type { SchoolIdentifier } from '../../environments/environment.ts';
@@ -5,6 +6,7 @@ import type { AlertInput, LoadingHandle } from '../../platform/types.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { presentAlert } from '../shared/alerts.ts';
+import { nextTask } from '../Provider/service.service.ts';
 import { EarlyRows } from '../shared/early-rows.ts';
 import { openLoading } from '../shared/timing.ts';
 import { fieldText } from '../shared/values.ts';
@@ -24,8 +26,11 @@ export class Tab1Page extends SchoolTabsScreen {
   private descriptions: readonly (string | undefined)[] = [];
   /** The first cards of a long register show while the rest of the reply arrives. */
   private readonly earlyRows = new EarlyRows();
-  /** Makes `descriptions` while the cards of a load arrive, so that little is left to do when its reply ends. */
-  private readonly describer = new SearchTexts();
+  /**
+   * Makes `descriptions` while the cards of a load arrive, so that little is left to do when its reply ends.
+   * Left out of the screen's reactivity: it only grows lists of texts.
+   */
+  private readonly describer = markRaw(new SearchTexts(() => nextTask(false)));
 
   constructor(ctx: ScreenContext, _query: Query) {
     super(ctx);
@@ -51,7 +56,7 @@ export class Tab1Page extends SchoolTabsScreen {
     };
     this.ctx.service.httplistcall(vendorPaths.getVendorDetails, SchoolId, (rows) => early.show(() => {
       this.VendorData = rows;
-      this.describer.of(rows);
+      this.describer.follow(rows);
     }), (reply) => {
       takeBack();
       if (!latest()) return loading.close();

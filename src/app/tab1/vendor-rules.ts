@@ -3,30 +3,68 @@ import { fieldText } from '../shared/values.ts';
 
 /** Each vendor's `Description` in lower case, made once per load; none where the vendor has no text. */
 export function searchTexts(vendors: readonly VendorRecord[]): readonly (string | undefined)[] {
-  return vendors.map((vendor) => {
-    const description: unknown = vendor.Description;
-    return typeof description === 'string' || typeof description === 'number' ? String(description).toLowerCase() : undefined;
-  });
+  return vendors.map(searchText);
 }
+
+function searchText(vendor: VendorRecord): string | undefined {
+  const description: unknown = vendor.Description;
+  return typeof description === 'string' || typeof description === 'number' ? String(description).toLowerCase() : undefined;
+}
+
+/** How many vendors are put in lower case in one task while a register arrives: a few milliseconds on a slow phone. */
+const DESCRIBED_AT_ONCE = 4000;
 
 /**
  * `searchTexts` of a register that grows while its reply arrives. The vendors handed over while a load arrives,
  * and its whole list at the end, hold the same records in the same order, each time more of them: a list that
- * begins with the records described last time is described on from where that stopped, so a long register is
- * put in lower case once in all, mostly while it arrives, rather than all at once when its reply ends.
+ * begins with the records described so far is described on from there, so a long register is put in lower
+ * case once in all. While it arrives (`follow`) that is done a slice at a time in tasks of its own, never in
+ * the task that shows the cards, so that little is left to do when its reply ends (`of`).
  * Any other list is described from its start.
  */
 export class SearchTexts {
-  private described: readonly VendorRecord[] = [];
-  private texts: readonly (string | undefined)[] = [];
+  private source: readonly VendorRecord[] = [];
+  /** The texts of `source`'s first records, as far as they are described. */
+  private texts: (string | undefined)[] = [];
+  private following = false;
 
+  /** `pause`: resolves in a later task, once the browser has had the chance to draw and handle input. */
+  constructor(private readonly pause: () => Promise<void>) {}
+
+  /** The vendors shown so far while a load arrives: described in the background, slice by slice. */
+  follow(vendors: readonly VendorRecord[]): void {
+    this.take(vendors);
+    if (!this.following) void this.describeInTasks();
+  }
+
+  /** The texts of all `vendors`, now. */
   of(vendors: readonly VendorRecord[]): readonly (string | undefined)[] {
-    const before = this.described.length;
-    const grown = before > 0 && vendors.length >= before && vendors[0] === this.described[0] && vendors[before - 1] === this.described[before - 1];
-    // Frozen, so that the screen's reactive wrapper leaves the texts as they are.
-    this.texts = Object.freeze(grown ? this.texts.concat(searchTexts(vendors.slice(before))) : searchTexts(vendors));
-    this.described = vendors;
-    return this.texts;
+    this.take(vendors);
+    this.describe(vendors.length);
+    // A copy, frozen, so that the screen's reactive wrapper leaves it as it is; `texts` may still grow.
+    return Object.freeze(this.texts.slice());
+  }
+
+  private take(vendors: readonly VendorRecord[]): void {
+    const before = this.source.length;
+    const grown = before > 0 && vendors.length >= before && vendors[0] === this.source[0] && vendors[before - 1] === this.source[before - 1];
+    if (!grown) this.texts = [];
+    this.source = vendors;
+  }
+
+  private describe(count: number): void {
+    const { source, texts } = this;
+    const end = Math.min(source.length, texts.length + count);
+    for (let i = texts.length; i < end; i++) texts.push(searchText(source[i]!));
+  }
+
+  private async describeInTasks(): Promise<void> {
+    this.following = true;
+    while (this.texts.length < this.source.length) {
+      await this.pause();
+      this.describe(DESCRIBED_AT_ONCE);
+    }
+    this.following = false;
   }
 }
 
