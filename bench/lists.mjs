@@ -335,11 +335,20 @@ if (wanted('large')) {
 }
 // From localhost a reply's megabytes are all there at once, and the browser hands the page whatever has come
 // in one task; over a fast link (100 Mbps, 20 ms) they come as a network brings them.
+// The large seed's lists over the same link: from localhost their first rows wait for the browser to take in
+// the megabytes that are there at once (tens of milliseconds at 4x), which no network brings so fast.
 let largeFastFigures;
+let fastFigures;
 if (wanted('fast')) {
   const fast = await frontServer(appUrl, { replies: largeReplies, link: fastNetwork });
   largeFastFigures = await largeArrivals(fast, `, ${fastNetwork.bytesPerSecond * 8 / 1e6} Mbps`);
   await fast.close();
+  const fastSeed = await frontServer(appUrl, { link: fastNetwork });
+  fastFigures = {
+    stock: await reportArrival(`stock report, ${stock.data.length} rows, ${fastNetwork.bytesPerSecond * 8 / 1e6} Mbps`, () => measureArrival(fastSeed.url, 4, lists.stock, stock.data.length)),
+    vendors: await reportArrival(`vendor list, ${vendorCount} vendors, ${fastNetwork.bytesPerSecond * 8 / 1e6} Mbps`, () => measureArrival(fastSeed.url, 4, lists.vendors, vendorCount)),
+  };
+  await fastSeed.close();
 }
 
 // As sent: uncompressed (the front server asks the app's server for no compression); compressed: as the
@@ -357,7 +366,7 @@ if (wanted('network')) {
   await compressed.close();
 }
 
-const figures = { runs: RUNS, devtoolsNetwork, weakNetwork: 'front server, 150 ms, 1.6 Mbps down', ...cpu, [`4x ${LARGE_ITEMS} items`]: largeFigures, [`4x ${LARGE_ITEMS} items, fast link`]: largeFastFigures, '4x weak network': network };
+const figures = { runs: RUNS, devtoolsNetwork, weakNetwork: 'front server, 150 ms, 1.6 Mbps down', ...cpu, [`4x ${LARGE_ITEMS} items`]: largeFigures, [`4x ${LARGE_ITEMS} items, fast link`]: largeFastFigures, '4x fast link': fastFigures, '4x weak network': network };
 console.log(JSON.stringify(figures));
 await browser.close();
 await closeApp();
