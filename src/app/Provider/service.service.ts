@@ -188,10 +188,10 @@ export class ServiceService {
             valid = false;
             break;
           }
-          // New records are drawn before the rest of the text is read; the screen is drawn after each slice.
-          const due = rowsDue();
-          if (due) await offerRows();
-          const offered = due && at < text.length;
+          // New records are drawn before the rest of the text is read, even where more of it has already come;
+          // the screen is drawn after each slice.
+          const offered = rowsDue();
+          if (offered) await offerRows();
           if (offered || slice <= 0) {
             await this.pause(offered);
             slice = READ_SLICE;
