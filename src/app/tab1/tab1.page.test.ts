@@ -41,7 +41,7 @@ describe('the vendor search', () => {
     expect(searchVendors(vendors, text).map((v) => v.Id)).toEqual(ids);
   });
 
-  it('texts made as a register grows are those of the whole register, described or not in the background; another register is described anew', async () => {
+  it('texts made while a register grows, in the background or at its end, are those of the whole register; another register is described anew', async () => {
     let tasks = 0;
     const describer = new SearchTexts(async () => { tasks++; });
     describer.follow(vendors.slice(0, 2));
