@@ -333,20 +333,20 @@ if (wanted('large')) {
   largeFigures = await largeArrivals(large, '');
   await large.close();
 }
-// From localhost a reply's megabytes are all there at once, and the browser hands the page whatever has come
-// in one task; over a fast link (100 Mbps, 20 ms) they come as a network brings them.
-// The large seed's lists over the same link: from localhost their first rows wait for the browser to take in
-// the megabytes that are there at once (tens of milliseconds at 4x), which no network brings so fast.
+// From localhost a reply's megabytes are all there at once, and the browser takes in whatever has come on the
+// page's main thread in one task; over a fast link (100 Mbps, 20 ms) they come as a network brings them. The
+// large seed's two lists go over the same link too.
 let largeFastFigures;
 let fastFigures;
 if (wanted('fast')) {
+  const overFast = `, ${fastNetwork.bytesPerSecond * 8 / 1e6} Mbps`;
   const fast = await frontServer(appUrl, { replies: largeReplies, link: fastNetwork });
-  largeFastFigures = await largeArrivals(fast, `, ${fastNetwork.bytesPerSecond * 8 / 1e6} Mbps`);
+  largeFastFigures = await largeArrivals(fast, overFast);
   await fast.close();
   const fastSeed = await frontServer(appUrl, { link: fastNetwork });
   fastFigures = {
-    stock: await reportArrival(`stock report, ${stock.data.length} rows, ${fastNetwork.bytesPerSecond * 8 / 1e6} Mbps`, () => measureArrival(fastSeed.url, 4, lists.stock, stock.data.length)),
-    vendors: await reportArrival(`vendor list, ${vendorCount} vendors, ${fastNetwork.bytesPerSecond * 8 / 1e6} Mbps`, () => measureArrival(fastSeed.url, 4, lists.vendors, vendorCount)),
+    stock: await reportArrival(`stock report, ${stock.data.length} rows${overFast}`, () => measureArrival(fastSeed.url, 4, lists.stock, stock.data.length)),
+    vendors: await reportArrival(`vendor list, ${vendorCount} vendors${overFast}`, () => measureArrival(fastSeed.url, 4, lists.vendors, vendorCount)),
   };
   await fastSeed.close();
 }
