@@ -25,19 +25,47 @@ export function init(request: HttpRequest): RequestInit {
 /** The most bytes decoded at once: a read may bring megabytes, whose decoding alone would hold up a frame. */
 const DECODED_AT_ONCE = 64 * 1024;
 
+/**
+ * What the first read takes: the browser keeps what has come of a body, and a plain first read copies all of it
+ * (megabytes of a long list) before the first records can be read; a few pages' worth hold the first screenful.
+ */
+const FIRST_READ = 16 * 1024;
+
 /** The body's bytes as UTF-8 text, piece by piece, as `text()` decodes them whole (a leading BOM dropped). */
 async function* pieces(body: ReadableStream<Uint8Array> | null): AsyncGenerator<string> {
   if (!body) return;
-  const reader = body.getReader();
   const decoder = new TextDecoder();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    for (let at = 0; at < value.length; at += DECODED_AT_ONCE) {
-      const text = decoder.decode(value.subarray(at, at + DECODED_AT_ONCE), { stream: true });
+  const decode = function* (bytes: Uint8Array): Generator<string> {
+    for (let at = 0; at < bytes.length; at += DECODED_AT_ONCE) {
+      const text = decoder.decode(bytes.subarray(at, at + DECODED_AT_ONCE), { stream: true });
       if (text) yield text;
+    }
+  };
+  let ended = false;
+  // A body that is a byte stream (as fetch's are in current browsers) gives its first bytes into a buffer of ours.
+  const first = byteReader(body);
+  if (first) {
+    const { done, value } = await first.read(new Uint8Array(FIRST_READ));
+    if (value) yield* decode(value);
+    ended = done;
+    first.releaseLock();
+  }
+  if (!ended) {
+    const reader = body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      yield* decode(value);
     }
   }
   const rest = decoder.decode();
   if (rest) yield rest;
+}
+
+function byteReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | undefined {
+  try {
+    return body.getReader({ mode: 'byob' });
+  } catch {
+    return undefined;
+  }
 }
