@@ -30,6 +30,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { startSeededApp } from './seeded-app.mjs';
 import { launch, frontServer } from './raw-chromium.mjs';
+import { machineReference } from './machine.mjs';
 
 const PLAIN_ROWS = 2000;
 const LARGE_ITEMS = 100_000;
@@ -46,6 +47,7 @@ const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMob
 const searches = ['t', 'tr', 'tra', 'trad', 'trade', 'trader', 'traders', 'trader', 'trade', 'trad', 'tra', 'tr', 't', '',
   's', 'sa', 'sai', 'sai ', 'sai s', 'sai', 'sa', 's', '', 'g', 'gl', 'gla', 'glas', 'glass', 'glas', 'gla', 'gl', 'g', ''];
 
+const machine = machineReference();
 const { appUrl, close: closeApp } = await startSeededApp('lists');
 
 const plainDir = mkdtempSync(join(tmpdir(), 'stores-bench-plain-'));
@@ -366,7 +368,9 @@ if (wanted('network')) {
   await compressed.close();
 }
 
-const figures = { runs: RUNS, devtoolsNetwork, weakNetwork: 'front server, 150 ms, 1.6 Mbps down', ...cpu, [`4x ${LARGE_ITEMS} items`]: largeFigures, [`4x ${LARGE_ITEMS} items, fast link`]: largeFastFigures, '4x fast link': fastFigures, '4x weak network': network };
+const reference = machine.end();
+console.log(reference.line);
+const figures = { runs: RUNS, machine: reference.figures, devtoolsNetwork, weakNetwork: 'front server, 150 ms, 1.6 Mbps down', ...cpu, [`4x ${LARGE_ITEMS} items`]: largeFigures, [`4x ${LARGE_ITEMS} items, fast link`]: largeFastFigures, '4x fast link': fastFigures, '4x weak network': network };
 console.log(JSON.stringify(figures));
 await browser.close();
 await closeApp();

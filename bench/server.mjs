@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { machineReference } from './machine.mjs';
 
 const CONNECTIONS = 32;
 const SECONDS = 5;
@@ -118,6 +119,7 @@ async function measure() {
       { name: `get_vendor_details (${(sizes.vendors.plain / 1e6).toFixed(2)} MB)`, real: `${real}/school/1/${lists.vendors}`, bare: `${bare}/vendors`, opts: get },
       { name: 'add_inventory_issue_for_app', real: `${real}/school/1/app_web_service/add_inventory_issue_for_app`, bare: `${bare}/write`, opts: issue },
     ];
+    const machine = machineReference();
     const results = cases.map(() => []);
     for (let i = 0; i < RUNS; i++) {
       for (const [n, c] of cases.entries()) {
@@ -151,6 +153,8 @@ async function measure() {
       [`issue writes at ${Math.round(rate(2))}/s (target 5000), p99 ${p99(2)} ms (target under 20)`, rate(2) >= 5000 && p99(2) < 20],
     ];
     for (const [text, ok] of checks) console.log(`${ok ? 'met' : 'MISSED'}: ${text}`);
+    const reference = machine.end();
+    console.log(reference.line);
     if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
     console.log(JSON.stringify({
       bench: 'server', runs: RUNS, connections: CONNECTIONS, seconds: SECONDS, node: process.version, sizes,
@@ -162,6 +166,7 @@ async function measure() {
         };
       }),
       met: checks.every(([, ok]) => ok),
+      machine: reference.figures,
     }));
   } finally {
     child.kill();

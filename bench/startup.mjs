@@ -16,6 +16,9 @@ import { openDatabases, closeDatabases } from '../server/dist/server/src/databas
 import { readSettings } from '../server/dist/server/src/settings.js';
 import { seedCentral } from '../server/dist/server/src/db/seed/central.js';
 import { chromiumPath, chromiumArgs } from '../e2e/chromium.mjs';
+import { machineReference } from './machine.mjs';
+
+const machine = machineReference();
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMobileNumber: '' }, UserName: 'Asha Verma', FUserId: 1 };
@@ -176,4 +179,6 @@ await app.close();
 await blank.close();
 closeDatabases(dbs);
 rmSync(dataDir, { recursive: true, force: true });
-console.log(JSON.stringify({ bench: 'startup', ...result }));
+const reference = machine.end();
+console.log(reference.line);
+console.log(JSON.stringify({ bench: 'startup', ...result, machine: reference.figures }));
