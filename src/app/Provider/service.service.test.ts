@@ -142,20 +142,25 @@ describe('a list read as it arrives', () => {
     expect(await outcome('httplistcall', answer)).toEqual(expected);
   });
 
-  it('hands over the records read so far, frozen, as they double, and the reply only once its text has ended', async () => {
+  it('hands over the records read so far, frozen, as they double, and the rest before the reply, once its text has ended', async () => {
     const h = makeHarness();
     const seen: unknown[] = [];
     h.service.httplistcall(LIST, '1', (r) => seen.push(['rows', r.map((row) => row.Id), Object.isFrozen(r)]), (r) => seen.push(['reply', r]));
     const body = h.http.pending(LIST).begin();
-    body.push(text.slice(0, text.indexOf('{"Id":2') + 3));
+    const upTo = (id: number) => text.indexOf(`{"Id":${id}`) + 3;
+    body.push(text.slice(0, upTo(2)));
     await flush();
     expect(seen).toEqual([['rows', [1], true]]);
-    body.push(text.slice(text.indexOf('{"Id":2') + 3));
+    body.push(text.slice(upTo(2), upTo(3)));
     await flush();
-    expect(seen.slice(1)).toEqual([['rows', [1, 2, 3], true]]);
+    expect(seen.slice(1)).toEqual([['rows', [1, 2], true]]);
+    // The third record has not doubled them: it is handed over at the end, before the reply.
+    body.push(text.slice(upTo(3)));
+    await flush();
+    expect(seen).toHaveLength(2);
     body.end();
     await flush();
-    expect(seen.slice(2)).toEqual([['reply', { response: 'success', data: rows }]]);
+    expect(seen.slice(2)).toEqual([['rows', [1, 2, 3], true], ['reply', { response: 'success', data: rows }]]);
   });
 
   it('pauses between slices of a long reply, and hands over its first records after the first', async () => {

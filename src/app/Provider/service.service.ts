@@ -98,9 +98,9 @@ export class ServiceService {
   /**
    * `httpcall` for a reply of the standard envelope whose `data` list may be long: the reply is read as it
    * arrives, and `onRows` is given the records read so far, first as soon as there are any, then again now and
-   * then. Reading pauses between slices of the text, so that the screen keeps drawing. The outcome is the one
-   * `httpcall` gives, at the same moment: the whole reply once all of it has come and is valid JSON, or the
-   * same failure. What `onRows` gave counts for nothing until then.
+   * then, and with the last records once the text has ended. Reading pauses between slices of the text, so that
+   * the screen keeps drawing. The outcome is the one `httpcall` gives: the whole reply once all of it has come
+   * and is valid JSON, or the same failure. What `onRows` gave counts for nothing until then.
    */
   httplistcall<P extends string>(
     path: P, schoolId: unknown, onRows: RowsHandler<RowOf<ReplyOf<P>>>, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler,
@@ -197,6 +197,12 @@ export class ServiceService {
             slice = READ_SLICE;
           }
         }
+      }
+      // The records read since the last handover are drawn before the outcome, in a frame of their own: the
+      // outcome's frame then has only the reply's own changes (a heading, say) rather than also a long list's.
+      if (valid && reader.rows.length > shown) {
+        await offerRows();
+        await this.pause(true);
       }
     } catch (error) {
       return this.fail({ kind: 'unreachable', error }, onFailure);
