@@ -5,7 +5,7 @@
 const ADDITIONS = 1e8;
 
 /** Milliseconds for a loop of 10^8 additions, the median of three. */
-export function loopTime() {
+function loopTime() {
   const times = [];
   for (let run = 0; run < 3; run++) {
     const start = performance.now();

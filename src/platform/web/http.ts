@@ -62,6 +62,7 @@ async function* pieces(body: ReadableStream<Uint8Array> | null): AsyncGenerator<
   if (rest) yield rest;
 }
 
+/** A reader that reads into buffers of ours, where the body is a byte stream. */
 function byteReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | undefined {
   try {
     return body.getReader({ mode: 'byob' });
