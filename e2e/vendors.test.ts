@@ -39,12 +39,16 @@ async function search(text: string): Promise<void> {
   await page.locator('ion-searchbar input').fill(text);
 }
 
-/** Taps a school tab and waits until the list shows that load's reply. */
+/**
+ * Taps a school tab and waits until the list shows that load's reply: cards show while the reply arrives, and
+ * the loading indicator goes once all of it has come.
+ */
 async function reload(tab: string): Promise<void> {
   const replied = page.waitForResponse((r) => r.url().includes('get_vendor_details'));
   await page.getByRole('tab', { name: tab }).click();
   await replied;
   await expect.poll(() => cards().count()).toBeGreaterThan(1);
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 }
 
 /** Picks an option of an Ionic select (alert interface) by its text, ticking several for a multiple select. */
