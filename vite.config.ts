@@ -174,11 +174,32 @@ function loginFetchedEarly(): Plugin {
   };
 }
 
+/**
+ * Every chunk starts with the engine's hint that its functions are all called soon after it loads (Chromium's
+ * V8 reads it; other engines take it for a comment): each function is then compiled as the file streams in,
+ * off the page's thread, instead of on the page's thread at its first call. The app's chunks are its screens,
+ * fetched as they are needed, and most of what they hold runs as soon as they show: a list's first rows
+ * called their reading and drawing code for the first time, and compiling it took about a sixth of the time
+ * to them at 4x CPU.
+ */
+function compiledOnLoad(): Plugin {
+  return {
+    name: 'compiled-on-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 /** The chunk of a screen's page or view, other than the login's. */
 const backgroundScreen = /(^|[\\/])(?!login\.page-|LoginView-)[^\\/]+(View|\.page)-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), iconPerModule(), loginFetchedEarly(), installable],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), iconPerModule(), loginFetchedEarly(), compiledOnLoad(), installable],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',

@@ -67,6 +67,22 @@ describe('the virtual list', () => {
     expectContiguous(scroller, rows());
   });
 
+  it('draws first only the rows in view, and the row beyond its edge once they have been painted', async () => {
+    // The rows of the first frame that has any, as it is painted.
+    const firstFrame = new Promise<string[]>((done) => {
+      const look = (): void => {
+        const shown = [...document.querySelectorAll('.virtual-row')];
+        if (shown.length) done(shown.map((row) => row.textContent ?? ''));
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const { scroller, rows } = await show();
+    const inView = layout(scroller, rows()).filter((row) => row.top < scroller.clientHeight);
+    expect(await firstFrame).toEqual(inView.map((row) => row.text));
+    expect(rows().length).toBe(inView.length + 1);
+  });
+
   it('keeps rows in order and in place while scrolling, and reuses their elements on a jump', async () => {
     const { scroller, rows } = await show();
     for (let i = 0; i < 10; i++) {
