@@ -175,12 +175,14 @@ function loginFetchedEarly(): Plugin {
 }
 
 /**
- * Every chunk starts with the engine's hint that its functions are all called soon after it loads (Chromium's
+ * Each chunk starts with the engine's hint that its functions are all called soon after it loads (Chromium's
  * V8 reads it; other engines take it for a comment): each function is then compiled as the file streams in,
  * off the page's thread, instead of on the page's thread at its first call. The app's chunks are its screens,
  * fetched as they are needed, and most of what they hold runs as soon as they show: a list's first rows
  * called their reading and drawing code for the first time, and compiling it took about a sixth of the time
- * to them at 4x CPU.
+ * to them at 4x CPU. Chunks of a few hundred bytes, with next to nothing to compile, go without. The hint is
+ * put on the finished chunks, as the minifier drops comments; it is the same in every build, so a chunk's
+ * name still stands for its content.
  */
 function compiledOnLoad(): Plugin {
   return {
@@ -189,7 +191,9 @@ function compiledOnLoad(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.code.length >= 1024) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
       },
     },
   };
