@@ -179,10 +179,11 @@ function loginFetchedEarly(): Plugin {
  * V8 reads it; other engines take it for a comment): each function is then compiled as the file streams in,
  * off the page's thread, instead of on the page's thread at its first call. The app's chunks are its screens,
  * fetched as they are needed, and most of what they hold runs as soon as they show: a list's first rows
- * called their reading and drawing code for the first time, and compiling it took about a sixth of the time
- * to them at 4x CPU. Chunks of a few hundred bytes, with next to nothing to compile, go without. The hint is
- * put on the finished chunks, as the minifier drops comments; it is the same in every build, so a chunk's
- * name still stands for its content.
+ * called their reading and drawing code for the first time, and compiling it took a seventh to a sixth of the
+ * time to them at 4x CPU. The cost is the code of functions that never run: about 0.9 MiB more of the page's
+ * memory with a list open. Chunks of a few hundred bytes, with next to nothing to compile, go without. The
+ * hint is put on the finished chunks, as the minifier drops comments; it is the same in every build, so a
+ * chunk's name still stands for its content.
  */
 function compiledOnLoad(): Plugin {
   return {
