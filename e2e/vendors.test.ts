@@ -41,14 +41,15 @@ async function search(text: string): Promise<void> {
 
 /**
  * Taps a school tab and waits until the list shows that load's reply: cards show while the reply arrives, and
- * the loading indicator goes once all of it has come.
+ * the loading indicator goes once all of it has come (after its opening and closing animations, which on a
+ * loaded machine take longer than a poll's default second).
  */
 async function reload(tab: string): Promise<void> {
   const replied = page.waitForResponse((r) => r.url().includes('get_vendor_details'));
   await page.getByRole('tab', { name: tab }).click();
   await replied;
   await expect.poll(() => cards().count()).toBeGreaterThan(1);
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
 }
 
 /** Picks an option of an Ionic select (alert interface) by its text, ticking several for a multiple select. */
