@@ -8,7 +8,6 @@ import { base, confirmedOrder, get, orderLine, post, seedFixture, items } from '
 import { addEmployee } from './issues-fixture.ts';
 import { schoolRepositories } from '../src/school/repositories.ts';
 import { CentralUsers } from '../src/central/users.ts';
-import { preferredEncoding } from '../src/school/sending.ts';
 
 let t: TestServer;
 let sharma: number;
@@ -151,12 +150,38 @@ describe('replies kept ready', () => {
   });
 });
 
-it.each([
-  [undefined, undefined], ['', undefined], ['identity', undefined], ['deflate', undefined], ['gzip', 'gzip'], ['br', 'br'],
-  ['gzip, deflate, br', 'br'], ['br;q=0.5, gzip', 'gzip'], ['br;q=0, gzip;q=0.1', 'gzip'], ['*', 'br'], ['gzip;q=0', undefined],
-  ['GZIP', 'gzip'],
-])('Accept-Encoding %j is answered with %j', (header, encoding) => {
-  expect(preferredEncoding(header)).toBe(encoding);
+it('sends a kept-ready list and a streamed list in the same encoding for each Accept-Encoding', async () => {
+  db().exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
+    INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_milli) SELECT 1, 1, 1, 'Item ' || i, i * 1000 FROM n;`);
+  addIssues(3000);
+  const kept = 'web_service/get_inventory_item';
+  const streamed = 'app_web_service/get_permanant_issued_inventory';
+  // The headers a client sends and the encoding both lists come in; none is the plain text.
+  const table: [Record<string, string>, string | undefined][] = [
+    [{}, undefined], [{ 'accept-encoding': '' }, undefined], [{ 'accept-encoding': 'identity' }, undefined],
+    [{ 'accept-encoding': 'deflate' }, undefined], [{ 'accept-encoding': 'gzip;q=0' }, undefined],
+    [{ 'accept-encoding': 'gzip' }, 'gzip'], [{ 'accept-encoding': 'GZIP' }, 'gzip'], [{ 'accept-encoding': 'x-gzip' }, 'gzip'],
+    [{ 'accept-encoding': 'br' }, 'br'], [{ 'accept-encoding': 'br, gzip' }, 'br'], [{ 'accept-encoding': 'gzip, deflate, br' }, 'br'],
+    [{ 'accept-encoding': 'gzip;q=1, br;q=0.5' }, 'gzip'], [{ 'accept-encoding': 'br;q=0, gzip' }, 'gzip'],
+    [{ 'accept-encoding': 'br;q=0, gzip;q=0.1' }, 'gzip'], [{ 'accept-encoding': 'br;q=0, *' }, 'gzip'],
+    // Any encoding at all: gzip, the one every client reads.
+    [{ 'accept-encoding': '*' }, 'gzip'],
+    [{ 'accept-encoding': 'gzip, br', 'x-no-compression': '1' }, undefined],
+  ];
+  const plain = { [kept]: (await read(kept)).body, [streamed]: (await read(streamed)).body };
+  const decode = { gzip: gunzipSync, br: brotliDecompressSync } as Record<string, (b: Buffer) => Buffer>;
+  const sent = [];
+  for (const [headers] of table) {
+    const row = [];
+    for (const path of [kept, streamed]) {
+      const res = await t.app.inject({ method: 'GET', url: base + path, headers });
+      const encoding = res.headers['content-encoding'] as string | undefined;
+      expect(encoding ? decode[encoding]!(res.rawPayload).toString() : res.body).toBe(plain[path]);
+      row.push(encoding);
+    }
+    sent.push([headers, ...row]);
+  }
+  expect(sent).toEqual(table.map(([headers, encoding]) => [headers, encoding, encoding]));
 });
 
 it('compresses the app files when asked', async () => {

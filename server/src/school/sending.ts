@@ -9,6 +9,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.ts';
 import { ListReader, type ReadRows } from '../db/rows.ts';
 import { dataGeneration } from '../db/generation.ts';
+import { acceptedEncoding, COMPRESS_FROM_BYTES, type Encoding } from '../compression.ts';
 
 /** The records of a list, read lazily with the given reader. */
 export type Records<T> = (read: ReadRows) => Iterable<T>;
@@ -18,10 +19,7 @@ export type Envelope<T> = (list: T[]) => object;
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** Text written per chunk: a chunk takes well under a millisecond to read and write, then other requests run. */
 const CHUNK_CHARS = 64 * 1024;
-/** Replies under this size are sent as they are: compressing them saves less than it costs. */
-export const COMPRESS_FROM_BYTES = 1024;
 
-export type Encoding = 'br' | 'gzip';
 const compressors: Record<Encoding, (plain: Buffer) => Promise<Buffer>> = {
   br: (plain) => promisify(brotliCompress)(plain, {
     params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5,
@@ -29,19 +27,6 @@ const compressors: Record<Encoding, (plain: Buffer) => Promise<Buffer>> = {
   }),
   gzip: (plain) => promisify(gzip)(plain),
 };
-
-/** The encoding to send for an `Accept-Encoding` header: brotli when it is accepted as well as gzip, else gzip, else none. */
-export function preferredEncoding(header: string | string[] | undefined): Encoding | undefined {
-  const weights = new Map<string, number>();
-  for (const part of String(header ?? '').toLowerCase().split(',')) {
-    const [name = '', ...params] = part.split(';').map((s) => s.trim());
-    const q = params.find((p) => p.startsWith('q='));
-    weights.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
-  }
-  const weight = (e: Encoding) => weights.get(e) ?? weights.get('*') ?? 0;
-  const best = (['br', 'gzip'] as const).reduce<Encoding | undefined>((b, e) => (weight(e) > (b ? weight(b) : 0) ? e : b), undefined);
-  return best;
-}
 
 /** The JSON text of the reply in chunks: exactly what `JSON.stringify` writes for the envelope with the whole list. */
 export async function* jsonChunks<T>(records: Iterable<T>, envelope?: Envelope<T>): AsyncGenerator<Buffer, void, undefined> {
@@ -124,7 +109,7 @@ export class ListReplies {
     if (plain.length < COMPRESS_FROM_BYTES) return reply.send(plain);
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    const encoding = preferredEncoding(req.headers['accept-encoding']);
+    const encoding = acceptedEncoding(req);
     if (!encoding) return reply.send(plain);
     let encoded = kept.encoded.get(encoding);
     if (!encoded) {
