@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -50,7 +51,7 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
   if (opts.requestLog) logRequests(app, opts.requestLog);
   healthRoute(app, dbs, appVersion());
 
-  if (settings.corsOrigins.length > 0) addCors(app, settings.corsOrigins);
+  if (settings.corsOrigins.length > 0) await addCors(app, settings.corsOrigins);
   refuseCrossSite(app, settings.corsOrigins);
 
   await addCompression(app);
@@ -80,18 +81,20 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
   return app;
 }
 
-function addCors(app: FastifyInstance, origins: string[]): void {
+/**
+ * Lets the listed origins (a phone shell) call the server: their requests are answered with their origin allowed,
+ * and their preflights (with or without the method asked for) with the methods and the one header the app sends.
+ * Requests of any other origin, preflights included, get no CORS headers: a preflight is not found. Every reply
+ * carries `Vary: Origin`, since what it says depends on the origin.
+ */
+async function addCors(app: FastifyInstance, origins: string[]): Promise<void> {
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (!origin || !allowed.has(origin)) return;
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    if (req.method === 'OPTIONS') {
-      return reply
-        .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', 'Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .status(204).send();
-    }
+  await app.register(fastifyCors, {
+    // A function, not the list itself: for an origin not listed, the list would still answer a preflight.
+    origin: (origin, allow) => allow(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
+    strictPreflight: false,
   });
 }
