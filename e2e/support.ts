@@ -7,8 +7,8 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { buildServer, type Databases } from '../server/src/app.ts';
 import { openDatabases, closeDatabases } from '../server/src/databases.ts';
 import { readSettings } from '../server/src/settings.ts';
-import { seedCentral, demoUsers } from '../server/src/db/seed/central.ts';
-import { seedSchool } from '../server/src/db/seed/school.ts';
+import { seedCentral, demoUsers } from '../server/src/seed/central.ts';
+import { seedSchool } from '../server/src/seed/school.ts';
 import { chromiumPath, chromiumArgs } from './chromium.mjs';
 
 export interface AppSession {

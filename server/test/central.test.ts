@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
-import { seedCentral } from '../src/db/seed/central.ts';
+import { seedCentral } from '../src/seed/central.ts';
 import { CentralUsers } from '../src/central/users.ts';
 import { loginRefusals } from '../src/central/routes.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
 import { addEmployee, addItems } from './issues-fixture.ts';
-import { seedCentral } from '../src/db/seed/central.ts';
+import { seedCentral } from '../src/seed/central.ts';
 
 let t: TestServer;
 // The issues name user 1 as the issuer: a demo user, who must exist and be active.

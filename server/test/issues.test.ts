@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
 import type { Db } from '../src/db/open.ts';
-import { seedIssues } from '../src/db/seed/issues.ts';
+import { seedIssues } from '../src/seed/issues.ts';
 import { addEmployee, addItems, issueCounts } from './issues-fixture.ts';
-import { seedCentral } from '../src/db/seed/central.ts';
+import { seedCentral } from '../src/seed/central.ts';
 import { CentralUsers } from '../src/central/users.ts';
 import { issueRefusals, returnRefusals, returnRecorded } from '../src/school/issues/rules.ts';
 import { IssuesRepository } from '../src/school/issues/repository.ts';

@@ -1,6 +1,6 @@
 // A small catalogue and two vendors in school 1, and the purchasing steps that the receiving tests build on.
 import type { TestServer } from './helpers.ts';
-import { seedCentral } from '../src/db/seed/central.ts';
+import { seedCentral } from '../src/seed/central.ts';
 import { VendorRepository } from '../src/school/vendors/repository.ts';
 
 export const base = '/school/1/';
