@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DEMO_API_KEY, readSettings, type ServerSettings } from './settings.ts';
-import { closeDatabases, openDatabases } from './databases.ts';
-import { buildServer, type Databases } from './app.ts';
+import { closeDatabases, openDatabases, type Databases } from './databases.ts';
+import { buildServer } from './app.ts';
 import { seedCentral, loginHint } from './seed/central.ts';
 import { seedSchool } from './seed/school.ts';
 import { CentralUsers } from './central/users.ts';

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type Databases } from '../src/app.ts';
-import { openDatabases, closeDatabases } from '../src/databases.ts';
+import { buildServer } from '../src/app.ts';
+import { openDatabases, closeDatabases, type Databases } from '../src/databases.ts';
 import { readSettings, type ServerSettings } from '../src/settings.ts';
 
 export interface TestServer {
