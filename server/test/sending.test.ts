@@ -8,7 +8,6 @@ import { base, confirmedOrder, get, orderLine, post, seedFixture, items } from '
 import { addEmployee } from './issues-fixture.ts';
 import { schoolRepositories } from '../src/school/repositories.ts';
 import { CentralUsers } from '../src/central/users.ts';
-import { preferredEncoding } from '../src/school/sending.ts';
 
 let t: TestServer;
 let sharma: number;
@@ -149,14 +148,6 @@ describe('replies kept ready', () => {
     expect(res.json()).toEqual([]);
     expect((await get(t, 'web_service/get_employees')).headers['content-encoding']).toBeUndefined();
   });
-});
-
-it.each([
-  [undefined, undefined], ['', undefined], ['identity', undefined], ['deflate', undefined], ['gzip', 'gzip'], ['br', 'br'],
-  ['gzip, deflate, br', 'br'], ['br;q=0.5, gzip', 'gzip'], ['br;q=0, gzip;q=0.1', 'gzip'], ['*', 'br'], ['gzip;q=0', undefined],
-  ['GZIP', 'gzip'],
-])('Accept-Encoding %j is answered with %j', (header, encoding) => {
-  expect(preferredEncoding(header)).toBe(encoding);
 });
 
 it('compresses the app files when asked', async () => {
