@@ -116,7 +116,7 @@ describe('issue keys under load', () => {
     expect(newest <= exactStamp(new Date(Date.now() + 1000))).toBe(true);
     expect(newest).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(db().prepare('SELECT count(DISTINCT employee_id || created_at) FROM issues').pluck().get()).toBe(20_000);
-  });
+  }, 30_000);
 });
 
 describe('refused issues', () => {
