@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { databaseFiles, openDatabases, closeDatabases, type Databases } from '../src/databases.ts';
+import type { Db } from '../src/db/open.ts';
+import { seedCentral } from '../src/seed/central.ts';
 import { readSettings, type ServerSettings } from '../src/settings.ts';
 
 export interface TestDatabases {
@@ -59,4 +61,19 @@ export async function testServer(overrides: Partial<ServerSettings> = {}, opts: 
       close();
     },
   };
+}
+
+/** The rows of the demo users as the first test of this file seeded them: their password hashes are slow on purpose. */
+let demoUserRows: Record<string, unknown>[] | undefined;
+
+/** Adds the demo users to a fresh central database, exactly as `seedCentral` adds them, hashes included. */
+export async function addDemoUsers(central: Db): Promise<void> {
+  if (!demoUserRows) {
+    await seedCentral(central);
+    demoUserRows = central.prepare('SELECT * FROM users ORDER BY id').all() as Record<string, unknown>[];
+    return;
+  }
+  const columns = Object.keys(demoUserRows[0]!);
+  const insert = central.prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+  central.transaction(() => { for (const row of demoUserRows!) insert.run(row); })();
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './helpers.ts';
+import { addDemoUsers, testServer, type TestServer } from './helpers.ts';
 import type { Db } from '../src/db/open.ts';
 import { seedIssues } from '../src/seed/issues.ts';
 import { addEmployee, addItems, issueCounts } from './issues-fixture.ts';
-import { seedCentral } from '../src/seed/central.ts';
 import { CentralUsers } from '../src/central/users.ts';
 import { issueRefusals, returnRefusals, returnRecorded } from '../src/school/issues/rules.ts';
 import { IssuesRepository } from '../src/school/issues/repository.ts';
@@ -14,7 +13,7 @@ let pens: number, rulers: number, beakers: number, sunita: number, ramesh: numbe
 
 beforeEach(async () => {
   t = await testServer();
-  await seedCentral(t.dbs.central);
+  await addDemoUsers(t.dbs.central);
   asha = new CentralUsers(t.dbs.central).findByUserName('stores')!.id;
   [pens, rulers, beakers] = addItems(db(), [
     { name: 'Ball Pen Blue', opening: 10 }, { name: 'Steel Ruler 30cm', opening: 5 }, { name: 'Glass Beaker 250ml', opening: 0.3 },
