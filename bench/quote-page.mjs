@@ -10,8 +10,8 @@ import { chromium } from 'playwright-core';
 import { buildServer } from '../server/dist/server/src/app.js';
 import { openDatabases, closeDatabases } from '../server/dist/server/src/databases.js';
 import { readSettings } from '../server/dist/server/src/settings.js';
-import { seedCentral } from '../server/dist/server/src/db/seed/central.js';
-import { seedSchool } from '../server/dist/server/src/db/seed/school.js';
+import { seedCentral } from '../server/dist/server/src/seed/central.js';
+import { seedSchool } from '../server/dist/server/src/seed/school.js';
 import { chromiumPath, chromiumArgs } from '../e2e/chromium.mjs';
 
 const RUNS = 5;

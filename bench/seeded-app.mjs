@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { buildServer } from '../server/dist/server/src/app.js';
 import { openDatabases, closeDatabases } from '../server/dist/server/src/databases.js';
 import { readSettings } from '../server/dist/server/src/settings.js';
-import { seedCentral } from '../server/dist/server/src/db/seed/central.js';
+import { seedCentral } from '../server/dist/server/src/seed/central.js';
 
 /** Starts it on a free port; `close()` stops it and removes a folder it made. */
 export async function startSeededApp(name) {

@@ -31,7 +31,7 @@ async function serve(dataDir) {
   const { openDatabases } = await import(new URL('databases.js', dist).href);
   const { buildServer } = await import(new URL('app.js', dist).href);
   const { readSettings } = await import(new URL('settings.js', dist).href);
-  const { seedCentral } = await import(new URL('db/seed/central.js', dist).href);
+  const { seedCentral } = await import(new URL('seed/central.js', dist).href);
 
   const dbs = openDatabases(dataDir);
   await seedCentral(dbs.central);

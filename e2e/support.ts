@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { buildServer, type Databases } from '../server/src/app.ts';
-import { openDatabases, closeDatabases } from '../server/src/databases.ts';
+import { buildServer } from '../server/src/app.ts';
+import { openDatabases, closeDatabases, type Databases } from '../server/src/databases.ts';
 import { readSettings } from '../server/src/settings.ts';
-import { seedCentral, demoUsers } from '../server/src/db/seed/central.ts';
-import { seedSchool } from '../server/src/db/seed/school.ts';
+import { seedCentral, demoUsers } from '../server/src/seed/central.ts';
+import { seedSchool } from '../server/src/seed/school.ts';
 import { chromiumPath, chromiumArgs } from './chromium.mjs';
 
 export interface AppSession {

@@ -3,7 +3,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { Db } from './db/open.ts';
+import type { Databases } from './databases.ts';
 import type { ServerSettings } from './settings.ts';
 import { CentralUsers } from './central/users.ts';
 import { centralRoutes } from './central/routes.ts';
@@ -13,11 +13,6 @@ import { schoolRoutes } from './school/index.ts';
 import { addCompression } from './compression.ts';
 import { appVersion, healthRoute } from './health.ts';
 import { loggedPath, logRequests, type LogSink } from './request-log.ts';
-
-export interface Databases {
-  central: Db;
-  schools: Record<1 | 2 | 3, Db>;
-}
 
 export const BODY_LIMIT = 1024 * 1024;
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { DEMO_API_KEY, readSettings, type ServerSettings } from './settings.ts';
-import { closeDatabases, openDatabases } from './databases.ts';
-import { buildServer, type Databases } from './app.ts';
-import { seedCentral, loginHint } from './db/seed/central.ts';
-import { seedSchool } from './db/seed/school.ts';
+import { closeDatabases, openDatabases, type Databases } from './databases.ts';
+import { buildServer } from './app.ts';
+import { seedCentral, loginHint } from './seed/central.ts';
+import { seedSchool } from './seed/school.ts';
 import { CentralUsers } from './central/users.ts';
 import { removePidFile, writePidFile } from './pid-file.ts';
 import type { LogSink } from './request-log.ts';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './helpers.ts';
-import { seedCentral } from '../src/db/seed/central.ts';
+import { addDemoUsers, testServer, type TestServer } from './helpers.ts';
 import { CentralUsers } from '../src/central/users.ts';
 import { loginRefusals } from '../src/central/routes.ts';
 
@@ -9,7 +8,7 @@ let now: number;
 beforeEach(async () => {
   now = 1_700_000_000_000;
   t = await testServer({}, { now: () => now });
-  await seedCentral(t.dbs.central);
+  await addDemoUsers(t.dbs.central);
 });
 afterEach(async () => { await t.close(); });
 

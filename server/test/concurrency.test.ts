@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { testServer, type TestServer } from './helpers.ts';
+import { addDemoUsers, testServer, type TestServer } from './helpers.ts';
 import { addEmployee, addItems } from './issues-fixture.ts';
-import { seedCentral } from '../src/db/seed/central.ts';
 
 let t: TestServer;
 // The issues name user 1 as the issuer: a demo user, who must exist and be active.
-beforeEach(async () => { t = await testServer(); await seedCentral(t.dbs.central); });
+beforeEach(async () => { t = await testServer(); await addDemoUsers(t.dbs.central); });
 afterEach(async () => { await t.close(); });
 
 it('lets exactly 10 of 20 simultaneous issues of 1 unit through when 10 are in stock', async () => {

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './helpers.ts';
+import { addDemoUsers, testServer, type TestServer } from './helpers.ts';
 import type { Db } from '../src/db/open.ts';
-import { seedIssues } from '../src/db/seed/issues.ts';
+import { seedIssues } from '../src/seed/issues.ts';
 import { addEmployee, addItems, issueCounts } from './issues-fixture.ts';
-import { seedCentral } from '../src/db/seed/central.ts';
 import { CentralUsers } from '../src/central/users.ts';
 import { issueRefusals, returnRefusals, returnRecorded } from '../src/school/issues/rules.ts';
-import { IssuesRepository } from '../src/school/issues/repository.ts';
-import { exactStamp } from '../src/school/clock.ts';
 
 let t: TestServer;
 let pens: number, rulers: number, beakers: number, sunita: number, ramesh: number, asha: number;
 
 beforeEach(async () => {
   t = await testServer();
-  await seedCentral(t.dbs.central);
+  await addDemoUsers(t.dbs.central);
   asha = new CentralUsers(t.dbs.central).findByUserName('stores')!.id;
   [pens, rulers, beakers] = addItems(db(), [
     { name: 'Ball Pen Blue', opening: 10 }, { name: 'Steel Ruler 30cm', opening: 5 }, { name: 'Glass Beaker 250ml', opening: 0.3 },
@@ -101,21 +98,6 @@ describe('permanent issues', () => {
     // Two lines of one item are kept as one line.
     expect((await byEmp('get_permanant_issued_inventory_by_Emp', ramesh, withUser.CreatedDate))[0].IssuedDate)
       .toEqual([{ FItemId: beakers, Item: 'Glass Beaker 250ml', Quantity: 0.3, UnitName: 'Nos' }]);
-  });
-});
-
-describe('issue keys under load', () => {
-  it('stay the real time, unique for each employee, through a burst of 20,000 issues to many employees', () => {
-    const [stock] = addItems(db(), [{ name: 'Exam Answer Sheet', opening: 1e9 }]);
-    const staff = Array.from({ length: 40 }, (_, k) => addEmployee(db(), `Invigilator ${k + 1}`));
-    const repository = new IssuesRepository(db());
-    for (let k = 0; k < 20_000; k++) {
-      repository.addIssue({ kind: 'permanent', employeeId: staff[k % staff.length]!, issuedBy: null, issuedByName: '', lines: [{ itemId: stock!, qtyMilli: 1000 }] });
-    }
-    const newest = db().prepare('SELECT max(created_at) FROM issues').pluck().get() as string;
-    expect(newest <= exactStamp(new Date(Date.now() + 1000))).toBe(true);
-    expect(newest).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-    expect(db().prepare('SELECT count(DISTINCT employee_id || created_at) FROM issues').pluck().get()).toBe(20_000);
   });
 });
 

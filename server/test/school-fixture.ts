@@ -1,13 +1,12 @@
 // A small catalogue and two vendors in school 1, and the purchasing steps that the receiving tests build on.
-import type { TestServer } from './helpers.ts';
-import { seedCentral } from '../src/db/seed/central.ts';
+import { addDemoUsers, type TestServer } from './helpers.ts';
 import { VendorRepository } from '../src/school/vendors/repository.ts';
 
 export const base = '/school/1/';
 export const items = { pen: 1, marker: 2, paper: 3, cleaner: 4 } as const;
 
 export async function seedFixture(t: TestServer): Promise<{ sharma: number; clean: number }> {
-  await seedCentral(t.dbs.central);
+  await addDemoUsers(t.dbs.central);
   const db = t.dbs.schools[1];
   db.exec(`
     INSERT INTO units (id, name) VALUES (1, 'Nos'), (2, 'Ream'), (3, 'Litre');

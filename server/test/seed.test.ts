@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
-import { seedSchool } from '../src/db/seed/school.ts';
-import { loginHint, seedCentral } from '../src/db/seed/central.ts';
+import { seedSchool } from '../src/seed/school.ts';
+import { loginHint, seedCentral } from '../src/seed/central.ts';
 import { CentralUsers } from '../src/central/users.ts';
 
 let t: TestServer;

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './helpers.ts';
+import { testDatabases, type TestDatabases } from './helpers.ts';
 import { run } from '../src/cli/users.ts';
 import { CentralUsers } from '../src/central/users.ts';
 import { verifyPassword } from '../src/central/passwords.ts';
 
-let t: TestServer;
+let t: TestDatabases;
 let users: CentralUsers;
 let out: string[];
-beforeEach(async () => { t = await testServer(); users = new CentralUsers(t.dbs.central); out = []; });
-afterEach(async () => { await t.close(); });
+beforeEach(() => { t = testDatabases(); users = new CentralUsers(t.dbs.central); out = []; });
+afterEach(() => { t.close(); });
 
 const cli = (args: string[], password = 'typed-secret') => run(args, users, (line) => out.push(line), async () => password);
 

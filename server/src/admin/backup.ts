@@ -4,8 +4,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Databases } from '../app.ts';
-import { databaseFiles } from '../databases.ts';
+import { databaseFiles, type Databases } from '../databases.ts';
 import { PID_FILE, runningServer } from '../pid-file.ts';
 import { stampAt } from '../school/clock.ts';
 

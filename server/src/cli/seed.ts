@@ -3,8 +3,8 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabases, closeDatabases } from '../databases.ts';
-import { seedCentral } from '../db/seed/central.ts';
-import { seedSchool } from '../db/seed/school.ts';
+import { seedCentral } from '../seed/central.ts';
+import { seedSchool } from '../seed/school.ts';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { scale: { type: 'string', default: '1' }, 'data-dir': { type: 'string' } } });

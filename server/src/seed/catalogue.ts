@@ -1,7 +1,7 @@
-import type { Db } from '../open.ts';
+import type { Db } from '../db/open.ts';
 import { catalogue, units } from './catalogue-data.ts';
 import type { Random } from './random.ts';
-import { toMilli } from '../../school/quantities.ts';
+import { toMilli } from '../school/quantities.ts';
 
 export interface SeededItem {
   id: number;

@@ -1,10 +1,10 @@
-import type { Db } from '../open.ts';
-import { PurchasingRepository, type QuotationLineInput } from '../../school/purchasing/repository.ts';
-import { ReceivingRepository } from '../../school/receiving/repository.ts';
+import type { Db } from '../db/open.ts';
+import { PurchasingRepository, type QuotationLineInput } from '../school/purchasing/repository.ts';
+import { ReceivingRepository } from '../school/receiving/repository.ts';
 import type { SeededItem } from './catalogue.ts';
 import type { SeededVendor } from './vendors.ts';
 import { seedStamp, type Random } from './random.ts';
-import { fromMilli, toMilli } from '../../school/quantities.ts';
+import { fromMilli, toMilli } from '../school/quantities.ts';
 
 /**
  * How far an order gets with one vendor: `pending` (no quotation), `quoted` (one waiting), `rejected`,

@@ -1,5 +1,5 @@
-import type { Db } from '../open.ts';
-import { VendorRepository } from '../../school/vendors/repository.ts';
+import type { Db } from '../db/open.ts';
+import { VendorRepository } from '../school/vendors/repository.ts';
 import { catalogue } from './catalogue-data.ts';
 import type { SeededItem } from './catalogue.ts';
 import { seedStamp, type Random } from './random.ts';

@@ -1,4 +1,4 @@
-import type { Db } from '../open.ts';
+import type { Db } from '../db/open.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedIssues } from './issues.ts';
 import { seedPurchasing } from './purchasing.ts';

@@ -1,6 +1,6 @@
-import type { Db } from '../open.ts';
-import { CentralUsers } from '../../central/users.ts';
-import { verifyPassword } from '../../central/passwords.ts';
+import type { Db } from '../db/open.ts';
+import { CentralUsers } from '../central/users.ts';
+import { verifyPassword } from '../central/passwords.ts';
 
 /** The demo logins that `npm start` prints. Change or deactivate them with `npm run users`. */
 export const demoUsers = [

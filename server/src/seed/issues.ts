@@ -1,7 +1,7 @@
-import type { Db } from '../open.ts';
+import type { Db } from '../db/open.ts';
 import { demoUsers } from './central.ts';
-import { stampAt } from '../../school/clock.ts';
-import { toMilli } from '../../school/quantities.ts';
+import { stampAt } from '../school/clock.ts';
+import { toMilli } from '../school/quantities.ts';
 import { seeded } from './random.ts';
 
 const people = [
