@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SchoolCode } from '../shared/schools.ts';
 import {
-  runThrough, sectionEntries, serveMatches, stockColumns, stockCounts, stockLevel, StockMatcher,
+  runThrough, sectionEntries, serveMatches, stockColumns, stockCounts, StockMatcher,
   type ListKind, type MatchReply, type MatchRow, type MessagePortLike, type ReadRequest, type Sections, type WorkerMatchRequest,
 } from './stock-match.ts';
 
@@ -23,13 +23,6 @@ const sectionsOf = (replies: MatchReply[]): Sections => replies.at(-1)!.sections
 const shown = (row: MatchRow) => [row.name, row.unit, row.balances.map((b) => (b ? b.value : null)), row.has ?? null];
 
 describe('matching the schools\' stock', () => {
-  it.each([
-    [0, 'out'], [-1, 'out'], ['', 'out'], ['0', 'out'], [0.5, 'low'], [5, 'low'], ['3', 'low'],
-    [5.5, 'plenty'], [6, 'plenty'], ['n/a', 'plenty'], [null, 'plenty'], [undefined, 'plenty'],
-  ])('a balance of %j is %s', (balance, level) => {
-    expect(stockLevel(balance)).toBe(level);
-  });
-
   it('matches names that differ in case and blanks, and keeps an item of one school apart', () => {
     const { out, low } = sectionsOf(matchAll({
       KOVU: [['  White Chalk ', 0, 'Box'], ['Duster', 40]],

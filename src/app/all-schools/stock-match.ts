@@ -1,6 +1,7 @@
 // The all-schools screen's matching and counting: plain functions and one plain class, run in a Web
 // Worker (or, where there is none, in slices on the main thread). Nothing here touches the page.
 import { schoolTabs, type SchoolCode } from '../shared/schools.ts';
+import { amountLevel, balanceAmount, LOW_STOCK, stockLevel } from '../shared/stock-level.ts';
 import { asNumber, fieldText } from '../shared/values.ts';
 import { init } from '../../platform/web/http.ts';
 
@@ -10,9 +11,6 @@ export interface StockColumns {
   units: string[];
   balances: unknown[];
 }
-
-/** How a balance stands: 0 or less is out of stock, above 0 and at most 5 running low. */
-export type StockLevel = 'out' | 'low' | 'plenty';
 
 export interface StockCounts {
   out: number;
@@ -28,7 +26,7 @@ export interface MatchRow {
   unit: string;
   /** Each school's balance, in tab order; null where the school does not list the item (or is not loaded). */
   balances: ({ value: unknown } | null)[];
-  /** The school holding the most of it, when that is more than 5. */
+  /** The school holding the most of it, when that is more than the most that counts as running low. */
   has?: { school: SchoolCode; balance: unknown };
 }
 
@@ -91,13 +89,6 @@ export interface ReadReply {
 const STEP_ROWS = 2000;
 
 export const matchKey = (name: string): string => name.trim().toLowerCase();
-
-const amountOf = (balance: unknown): number | undefined => (balance === '' ? 0 : asNumber(balance));
-
-/** The numbers read as the stock report reads them: numeric text as its number, the empty text as 0. */
-export function stockLevel(balance: unknown): StockLevel {
-  return levelOf(amountOf(balance));
-}
 
 /**
  * A school's items out of stock and running low, row by row as its stock report lists them. Quick, it
@@ -205,9 +196,9 @@ export class StockMatcher {
       const balance = balances[i];
       const seen = items.get(key);
       if (seen === undefined) {
-        items.set(key, { name, unit: units[i]!, balance, amount: amountOf(balance) });
+        items.set(key, { name, unit: units[i]!, balance, amount: balanceAmount(balance) });
       } else {
-        const more = amountOf(balance);
+        const more = balanceAmount(balance);
         if (more === undefined) continue;
         seen.amount = (seen.amount ?? 0) + more;
         seen.balance = seen.amount;
@@ -229,7 +220,7 @@ export class StockMatcher {
         // Each item once: at the first school, in tab order, that lists it.
         if (listedBefore(held, first, key)) continue;
         const here = held.map((school) => school?.get(key));
-        const levels = here.map((x) => levelOf(x?.amount));
+        const levels = here.map((x) => amountLevel(x?.amount));
         const section = levels.includes('out') ? out : levels.includes('low') ? low : undefined;
         if (section) section.push(matchRow(key, item, here));
       }
@@ -245,16 +236,11 @@ function listedBefore(held: (Map<string, SchoolItem> | undefined)[], first: numb
   return false;
 }
 
-function levelOf(amount: number | undefined): StockLevel {
-  if (amount === undefined || amount > 5) return 'plenty';
-  return amount <= 0 ? 'out' : 'low';
-}
-
 function matchRow(key: string, item: SchoolItem, here: (SchoolItem | undefined)[]): MatchRow {
   let most: number | undefined;
   let mostAt = -1;
   here.forEach((x, i) => {
-    if (x?.amount !== undefined && x.amount > 5 && (most === undefined || x.amount > most)) {
+    if (x?.amount !== undefined && x.amount > LOW_STOCK && (most === undefined || x.amount > most)) {
       most = x.amount;
       mostAt = i;
     }
