@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SchoolCode } from '../shared/schools.ts';
 import {
   runThrough, sectionEntries, serveMatches, stockColumns, stockCounts, StockMatcher,
@@ -99,6 +99,7 @@ describe('matching the schools\' stock', () => {
 
 describe('the worker reading the lists', () => {
   type Answer = { status?: number; text?: string; fails?: true };
+  afterEach(() => vi.unstubAllGlobals());
   /** A worker scope whose fetch answers each URL as told, and the messages it posts. */
   function worker(answers: Record<string, Answer>) {
     const posted: unknown[] = [];
@@ -110,14 +111,15 @@ describe('the worker reading the lists', () => {
       if (a.fails) throw new TypeError('Failed to fetch');
       return { status: a.status ?? 200, text: async () => a.text ?? '' };
     }) as unknown as typeof fetch;
-    serveMatches(port, fetchList);
+    vi.stubGlobal('fetch', fetchList);
+    serveMatches(port);
     const send = async (data: ReadRequest | WorkerMatchRequest) => {
       port.onmessage!({ data } as MessageEvent<ReadRequest | WorkerMatchRequest>);
       for (let i = 0; i < 5; i++) await Promise.resolve();
     };
     return { posted, asked, send };
   }
-  const read = (id: number, list: ListKind, url: string): ReadRequest => ({ kind: 'read', id, list, school: 'KOVU', url, referrer: 'http://app/' });
+  const read = (id: number, list: ListKind, url: string): ReadRequest => ({ kind: 'read', id, list, school: 'KOVU', url, transport: { kind: 'fetch', referrer: 'http://app/' } });
   const stockText = JSON.stringify({ response: 'success', data: [{ Item: 'Ink', UnitName: 'Nos', Quantity: 0 }, { Item: 'Pen', Quantity: 2 }, 'x'] });
 
   it.each<[string, ListKind, Answer, unknown]>([

@@ -3,7 +3,8 @@
 import { schoolTabs, type SchoolCode } from '../shared/schools.ts';
 import { amountLevel, balanceAmount, LOW_STOCK, stockLevel } from '../shared/stock-level.ts';
 import { asNumber, fieldText } from '../shared/values.ts';
-import { init } from '../../platform/web/http.ts';
+import type { HttpTransport, WorkerTransportSettings } from '../../platform/types.ts';
+import { workerTransport } from '../../platform/worker.ts';
 
 /** A school's stock as the matching needs it: each row's item name, unit and balance as sent, in reply order. */
 export interface StockColumns {
@@ -63,11 +64,11 @@ export interface ListFigures {
 }
 
 /**
- * Where the matching runs in a worker, the screen has it read the schools' lists too: the worker sends the
- * request (the one the app's back-end client sends for it), reads and parses the reply and gives only the
- * figures, so that megabytes of text are neither decoded nor parsed on the main thread. A stock report's
- * items stay in the worker until the screen asks for them to be matched (`{ read: id }`). `referrer` is the
- * page's address, which the page's own request would carry.
+ * Where the matching runs in a worker and the app's transport can run there too, the screen has the worker read
+ * the schools' lists: it sends the request (the one the app's back-end client sends for it) through its own
+ * transport of the app's kind, made from `transport`, reads and parses the reply and gives only the figures, so
+ * that megabytes of text are neither decoded nor parsed on the main thread. A stock report's items stay in the
+ * worker until the screen asks for them to be matched (`{ read: id }`).
  */
 export interface ReadRequest {
   kind: 'read';
@@ -75,7 +76,7 @@ export interface ReadRequest {
   list: ListKind;
   school: SchoolCode;
   url: string;
-  referrer?: string;
+  transport: WorkerTransportSettings;
 }
 
 /** The list's figures, or null where the server failed or answered something the screen cannot use. */
@@ -130,17 +131,16 @@ function figuresOf(list: ListKind, reply: unknown): { figures: ListFigures[ListK
 }
 
 /**
- * Reads a list as the app's back-end client reads a reply (GET, no cookies, the whole body, then a status of
- * 200-299 and JSON text) and works out its figures; null for every failure the screen shows as not reachable,
- * a reply of another shape included.
+ * Reads a list as the app's back-end client reads a reply (a GET through the transport, the whole body, then a
+ * status of 200-299 and JSON text) and works out its figures; null for every failure the screen shows as not
+ * reachable, a reply of another shape included.
  */
-export async function readList(fetchList: typeof fetch, request: ReadRequest): Promise<ReturnType<typeof figuresOf>> {
+export async function readList(http: HttpTransport, request: ReadRequest): Promise<ReturnType<typeof figuresOf>> {
   let reply: unknown;
   try {
-    const res = await fetchList(request.url, { ...init({ method: 'GET', url: request.url }), ...(request.referrer && { referrer: request.referrer }) });
-    const text = await res.text();
+    const res = await http.send({ method: 'GET', url: request.url });
     if (res.status < 200 || res.status > 299) return null;
-    reply = JSON.parse(text);
+    reply = JSON.parse(res.text);
   } catch {
     return null;
   }
@@ -271,7 +271,7 @@ export interface MessagePortLike {
  * matching goes on, and its figures are sent once they are known. The stock reports read are held until
  * matched; matching one lets go of those read earlier for the same school.
  */
-export function serveMatches(port: MessagePortLike, fetchList: typeof fetch = fetch): void {
+export function serveMatches(port: MessagePortLike): void {
   const matcher = new StockMatcher();
   const read = new Map<number, { school: SchoolCode; stock: StockColumns }>();
   const take = (id: number, school: SchoolCode): StockColumns | null => {
@@ -281,7 +281,7 @@ export function serveMatches(port: MessagePortLike, fetchList: typeof fetch = fe
   };
   port.onmessage = ({ data }) => {
     if ('kind' in data) {
-      void readList(fetchList, data).then((outcome) => {
+      void readList(workerTransport(data.transport), data).then((outcome) => {
         if (outcome?.stock) read.set(data.id, { school: data.school, stock: outcome.stock });
         port.postMessage({ kind: 'read', id: data.id, figures: outcome?.figures ?? null });
       });
