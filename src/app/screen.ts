@@ -12,7 +12,8 @@ export interface ScreenNav {
 
 /** The back-end client as one screen sees it. */
 export type ScreenService = Pick<ServiceService,
-  'httpcall' | 'httplistcall' | 'httppostcall' | 'VEXA_httpgetcall' | 'VEXA_httppostcall' | 'alertMethod' | 'getBAseURL' | 'UserName'>;
+  'httpcall' | 'httplistcall' | 'httppostcall' | 'VEXA_httpgetcall' | 'VEXA_httppostcall' | 'alertMethod' | 'getBAseURL' | 'UserName'
+  | 'workerTransport'>;
 
 /** Everything a screen receives from outside. */
 export interface ScreenContext {
@@ -71,6 +72,7 @@ export class ScreenScope {
       get UserName() { return service.UserName; },
       set UserName(name) { service.UserName = name; },
       getBAseURL: (id) => service.getBAseURL(id),
+      workerTransport: () => service.workerTransport(),
       httpcall: (path, id, onReply, onFailure) => service.httpcall(path, id, reply(onReply), failure(onFailure)),
       httplistcall: (path, id, onRows, onReply, onFailure) =>
         service.httplistcall(path, id, live(onRows)!, reply(onReply), failure(onFailure)),

@@ -31,6 +31,18 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
   /** As `send`, but resolves once the status has come and hands the body over as it arrives. */
   stream?(request: HttpRequest): Promise<HttpStreamedResponse>;
+  /**
+   * What a Web Worker makes its own transport of this kind from (see `workerTransport`), to send the page's
+   * requests as the page would. Absent where the transport needs the page itself: its requests are then sent there.
+   */
+  forWorker?(): WorkerTransportSettings;
+}
+
+/** A transport as a message to a worker: plain data that can be posted. */
+export interface WorkerTransportSettings {
+  kind: 'fetch';
+  /** The page's address, which the page's own requests carry as their referrer. */
+  referrer?: string;
 }
 
 export type Unsubscribe = () => void;

@@ -6,6 +6,15 @@
 // and everything around the list are parsed by JSON.parse, which also judges their validity. Every batch of
 // records is parsed as an array of its own, so that an invalid record, a missing or extra comma, or a stray
 // bracket makes the reply invalid just as it would for JSON.parse of the whole text.
+//
+// A maintained streaming JSON parser (@streamparser/json 0.0.26) was tried in this reader's place, behind the
+// same interface; it passed the same tests. It tokenizes every character in JavaScript, where this scanner only
+// looks for the ends of strings and records and leaves the rest to the browser's native JSON.parse. On the
+// large seed at 4x CPU (bench/lists.mjs, BENCH_ONLY=cpu, median of 5 runs, the two builds alternated twice) it
+// showed the first rows about as soon (from the tap: stock report 198 and 214 ms against 176 and 204 ms here,
+// vendor list 232 and 243 ms against 246 and 227 ms) but took 2.2 to 2.7 times as long for the whole list
+// (stock report 1118 and 1333 ms against 504 and 516 ms, vendor list 1787 and 1865 ms against 794 and 690 ms),
+// and added 20.8 KiB (5.1 KiB gzipped) to the start-up chunk. So this scanner stays.
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

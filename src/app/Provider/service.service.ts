@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpStreamedResponse, HttpTransport, Ui } from '../../platform/types.ts';
+import type { HttpRequest, HttpStreamedResponse, HttpTransport, Ui, WorkerTransportSettings } from '../../platform/types.ts';
 import type { Settings, SchoolIdentifier } from '../../environments/environment.ts';
 import { ListReader } from './list-reader.ts';
 import { escapeUrl } from './query.ts';
@@ -131,6 +131,14 @@ export class ServiceService {
   /** Members that hold no value are left out of the JSON text; the others keep their order and type. */
   VEXA_httppostcall<P extends string, B extends object>(path: P, body: B, onReply: ReplyHandler<ReplyOf<P, B>>, onFailure?: FailureHandler): void {
     this.send({ method: 'POST', url: this.settings.CentralBaseUrl + path, body: JSON.stringify(body) }, onReply, onFailure);
+  }
+
+  /**
+   * What a Web Worker makes its own copy of the app's transport from, to read long replies off the page's
+   * thread as this client would send for them; undefined where the transport runs only on the page.
+   */
+  workerTransport(): WorkerTransportSettings | undefined {
+    return this.http.forWorker?.();
   }
 
   alertMethod(header: string | undefined, message: string | undefined): void {

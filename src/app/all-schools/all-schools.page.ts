@@ -50,7 +50,7 @@ export class AllSchoolsPage {
   constructor(private readonly ctx: ScreenContext, _query: Query) {}
 
   ready(): void {
-    this.matcher = createMatcher((reply) => this.matched(reply));
+    this.matcher = createMatcher((reply) => this.matched(reply), this.ctx.service.workerTransport());
     this.loadvalues();
   }
 
@@ -95,8 +95,8 @@ export class AllSchoolsPage {
       if (--waiting === 0) this.AsOf = clockText(new Date());
     };
     const { service } = this.ctx;
-    // The stock report and the temporary issue list are megabytes long: where a worker does the matching, it
-    // reads them, and the main thread only shows their figures. The receive orders are few.
+    // The stock report and the temporary issue list are megabytes long: where a worker does the matching and can
+    // send the app's requests, it reads them, and the main thread only shows their figures. The receive orders are few.
     const lists = this.matcher?.lists;
     const base = service.getBAseURL(part.SchoolId);
     const url = (path: string) => escapeUrl(base + path);

@@ -1,3 +1,4 @@
+import type { WorkerTransportSettings } from '../../platform/types.ts';
 import type { SchoolCode } from '../shared/schools.ts';
 import {
   StockMatcher, type ListFigures, type ListKind, type MatchReply, type MatchRequest, type ReadReply, type ReadRequest, type WorkerMatchRequest,
@@ -6,7 +7,7 @@ import {
 /** Where the screen sends its schools' stock to be matched; replies come back in the order of the requests. */
 export interface Matcher {
   send(request: MatchRequest): void;
-  /** Only where the matching runs in a worker: the worker reads the schools' lists too. */
+  /** Only where the matching runs in a worker that can send the app's requests: the worker reads the schools' lists too. */
   readonly lists?: WorkerLists;
   close(): void;
 }
@@ -22,8 +23,12 @@ export interface WorkerLists {
 /** How long one slice of matching may hold the main thread where no worker runs it. */
 const SLICE_MS = 8;
 
-/** The matching in a Web Worker where the platform has one, else in slices on the main thread. */
-export function createMatcher(onReply: (reply: MatchReply) => void): Matcher {
+/**
+ * The matching in a Web Worker where the platform has one, else in slices on the main thread. The worker reads
+ * the lists only through `transport`, the app's transport made again in the worker; without it the screen reads
+ * them on the page, through the app's back-end client, and sends their items to be matched.
+ */
+export function createMatcher(onReply: (reply: MatchReply) => void, transport?: WorkerTransportSettings): Matcher {
   if (typeof Worker !== 'function') return slicedMatcher(onReply);
   const worker = new Worker(new URL('./stock-match.worker.ts', import.meta.url), { type: 'module' });
   const reading = new Map<number, (figures: ReadReply['figures']) => void>();
@@ -37,18 +42,18 @@ export function createMatcher(onReply: (reply: MatchReply) => void): Matcher {
     done?.(data.figures);
   };
   const post = (request: WorkerMatchRequest | ReadRequest) => worker.postMessage(request);
+  const lists: WorkerLists | undefined = transport && {
+    read(list, school, url, done) {
+      const id = ++reads;
+      reading.set(id, done as (figures: ReadReply['figures']) => void);
+      post({ kind: 'read', id, list, school, url, transport });
+      return id;
+    },
+    match: (seq, school, id) => post({ seq, school, stock: { read: id } }),
+  };
   return {
     send: post,
-    lists: {
-      read(list, school, url, done) {
-        const id = ++reads;
-        reading.set(id, done as (figures: ReadReply['figures']) => void);
-        // The page's address, as the page's own request would carry it.
-        post({ kind: 'read', id, list, school, url, referrer: globalThis.location?.href });
-        return id;
-      },
-      match: (seq, school, id) => post({ seq, school, stock: { read: id } }),
-    },
+    lists,
     close: () => {
       closed = true;
       worker.terminate();

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SchoolCode } from '../shared/schools.ts';
 import {
-  runThrough, sectionEntries, serveMatches, stockColumns, stockCounts, stockLevel, StockMatcher,
+  runThrough, sectionEntries, serveMatches, stockColumns, stockCounts, StockMatcher,
   type ListKind, type MatchReply, type MatchRow, type MessagePortLike, type ReadRequest, type Sections, type WorkerMatchRequest,
 } from './stock-match.ts';
 
@@ -23,13 +23,6 @@ const sectionsOf = (replies: MatchReply[]): Sections => replies.at(-1)!.sections
 const shown = (row: MatchRow) => [row.name, row.unit, row.balances.map((b) => (b ? b.value : null)), row.has ?? null];
 
 describe('matching the schools\' stock', () => {
-  it.each([
-    [0, 'out'], [-1, 'out'], ['', 'out'], ['0', 'out'], [0.5, 'low'], [5, 'low'], ['3', 'low'],
-    [5.5, 'plenty'], [6, 'plenty'], ['n/a', 'plenty'], [null, 'plenty'], [undefined, 'plenty'],
-  ])('a balance of %j is %s', (balance, level) => {
-    expect(stockLevel(balance)).toBe(level);
-  });
-
   it('matches names that differ in case and blanks, and keeps an item of one school apart', () => {
     const { out, low } = sectionsOf(matchAll({
       KOVU: [['  White Chalk ', 0, 'Box'], ['Duster', 40]],
@@ -106,6 +99,7 @@ describe('matching the schools\' stock', () => {
 
 describe('the worker reading the lists', () => {
   type Answer = { status?: number; text?: string; fails?: true };
+  afterEach(() => vi.unstubAllGlobals());
   /** A worker scope whose fetch answers each URL as told, and the messages it posts. */
   function worker(answers: Record<string, Answer>) {
     const posted: unknown[] = [];
@@ -117,14 +111,15 @@ describe('the worker reading the lists', () => {
       if (a.fails) throw new TypeError('Failed to fetch');
       return { status: a.status ?? 200, text: async () => a.text ?? '' };
     }) as unknown as typeof fetch;
-    serveMatches(port, fetchList);
+    vi.stubGlobal('fetch', fetchList);
+    serveMatches(port);
     const send = async (data: ReadRequest | WorkerMatchRequest) => {
       port.onmessage!({ data } as MessageEvent<ReadRequest | WorkerMatchRequest>);
       for (let i = 0; i < 5; i++) await Promise.resolve();
     };
     return { posted, asked, send };
   }
-  const read = (id: number, list: ListKind, url: string): ReadRequest => ({ kind: 'read', id, list, school: 'KOVU', url, referrer: 'http://app/' });
+  const read = (id: number, list: ListKind, url: string): ReadRequest => ({ kind: 'read', id, list, school: 'KOVU', url, transport: { kind: 'fetch', referrer: 'http://app/' } });
   const stockText = JSON.stringify({ response: 'success', data: [{ Item: 'Ink', UnitName: 'Nos', Quantity: 0 }, { Item: 'Pen', Quantity: 2 }, 'x'] });
 
   it.each<[string, ListKind, Answer, unknown]>([

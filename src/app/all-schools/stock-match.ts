@@ -1,8 +1,10 @@
 // The all-schools screen's matching and counting: plain functions and one plain class, run in a Web
 // Worker (or, where there is none, in slices on the main thread). Nothing here touches the page.
 import { schoolTabs, type SchoolCode } from '../shared/schools.ts';
+import { amountLevel, balanceAmount, LOW_STOCK, stockLevel } from '../shared/stock-level.ts';
 import { asNumber, fieldText } from '../shared/values.ts';
-import { init } from '../../platform/web/http.ts';
+import type { HttpTransport, WorkerTransportSettings } from '../../platform/types.ts';
+import { workerTransport } from '../../platform/worker.ts';
 
 /** A school's stock as the matching needs it: each row's item name, unit and balance as sent, in reply order. */
 export interface StockColumns {
@@ -10,9 +12,6 @@ export interface StockColumns {
   units: string[];
   balances: unknown[];
 }
-
-/** How a balance stands: 0 or less is out of stock, above 0 and at most 5 running low. */
-export type StockLevel = 'out' | 'low' | 'plenty';
 
 export interface StockCounts {
   out: number;
@@ -28,7 +27,7 @@ export interface MatchRow {
   unit: string;
   /** Each school's balance, in tab order; null where the school does not list the item (or is not loaded). */
   balances: ({ value: unknown } | null)[];
-  /** The school holding the most of it, when that is more than 5. */
+  /** The school holding the most of it, when that is more than the most that counts as running low. */
   has?: { school: SchoolCode; balance: unknown };
 }
 
@@ -65,11 +64,11 @@ export interface ListFigures {
 }
 
 /**
- * Where the matching runs in a worker, the screen has it read the schools' lists too: the worker sends the
- * request (the one the app's back-end client sends for it), reads and parses the reply and gives only the
- * figures, so that megabytes of text are neither decoded nor parsed on the main thread. A stock report's
- * items stay in the worker until the screen asks for them to be matched (`{ read: id }`). `referrer` is the
- * page's address, which the page's own request would carry.
+ * Where the matching runs in a worker and the app's transport can run there too, the screen has the worker read
+ * the schools' lists: it sends the request (the one the app's back-end client sends for it) through its own
+ * transport of the app's kind, made from `transport`, reads and parses the reply and gives only the figures, so
+ * that megabytes of text are neither decoded nor parsed on the main thread. A stock report's items stay in the
+ * worker until the screen asks for them to be matched (`{ read: id }`).
  */
 export interface ReadRequest {
   kind: 'read';
@@ -77,7 +76,7 @@ export interface ReadRequest {
   list: ListKind;
   school: SchoolCode;
   url: string;
-  referrer?: string;
+  transport: WorkerTransportSettings;
 }
 
 /** The list's figures, or null where the server failed or answered something the screen cannot use. */
@@ -91,13 +90,6 @@ export interface ReadReply {
 const STEP_ROWS = 2000;
 
 export const matchKey = (name: string): string => name.trim().toLowerCase();
-
-const amountOf = (balance: unknown): number | undefined => (balance === '' ? 0 : asNumber(balance));
-
-/** The numbers read as the stock report reads them: numeric text as its number, the empty text as 0. */
-export function stockLevel(balance: unknown): StockLevel {
-  return levelOf(amountOf(balance));
-}
 
 /**
  * A school's items out of stock and running low, row by row as its stock report lists them. Quick, it
@@ -139,17 +131,16 @@ function figuresOf(list: ListKind, reply: unknown): { figures: ListFigures[ListK
 }
 
 /**
- * Reads a list as the app's back-end client reads a reply (GET, no cookies, the whole body, then a status of
- * 200-299 and JSON text) and works out its figures; null for every failure the screen shows as not reachable,
- * a reply of another shape included.
+ * Reads a list as the app's back-end client reads a reply (a GET through the transport, the whole body, then a
+ * status of 200-299 and JSON text) and works out its figures; null for every failure the screen shows as not
+ * reachable, a reply of another shape included.
  */
-export async function readList(fetchList: typeof fetch, request: ReadRequest): Promise<ReturnType<typeof figuresOf>> {
+export async function readList(http: HttpTransport, request: ReadRequest): Promise<ReturnType<typeof figuresOf>> {
   let reply: unknown;
   try {
-    const res = await fetchList(request.url, { ...init({ method: 'GET', url: request.url }), ...(request.referrer && { referrer: request.referrer }) });
-    const text = await res.text();
+    const res = await http.send({ method: 'GET', url: request.url });
     if (res.status < 200 || res.status > 299) return null;
-    reply = JSON.parse(text);
+    reply = JSON.parse(res.text);
   } catch {
     return null;
   }
@@ -205,9 +196,9 @@ export class StockMatcher {
       const balance = balances[i];
       const seen = items.get(key);
       if (seen === undefined) {
-        items.set(key, { name, unit: units[i]!, balance, amount: amountOf(balance) });
+        items.set(key, { name, unit: units[i]!, balance, amount: balanceAmount(balance) });
       } else {
-        const more = amountOf(balance);
+        const more = balanceAmount(balance);
         if (more === undefined) continue;
         seen.amount = (seen.amount ?? 0) + more;
         seen.balance = seen.amount;
@@ -229,7 +220,7 @@ export class StockMatcher {
         // Each item once: at the first school, in tab order, that lists it.
         if (listedBefore(held, first, key)) continue;
         const here = held.map((school) => school?.get(key));
-        const levels = here.map((x) => levelOf(x?.amount));
+        const levels = here.map((x) => amountLevel(x?.amount));
         const section = levels.includes('out') ? out : levels.includes('low') ? low : undefined;
         if (section) section.push(matchRow(key, item, here));
       }
@@ -245,16 +236,11 @@ function listedBefore(held: (Map<string, SchoolItem> | undefined)[], first: numb
   return false;
 }
 
-function levelOf(amount: number | undefined): StockLevel {
-  if (amount === undefined || amount > 5) return 'plenty';
-  return amount <= 0 ? 'out' : 'low';
-}
-
 function matchRow(key: string, item: SchoolItem, here: (SchoolItem | undefined)[]): MatchRow {
   let most: number | undefined;
   let mostAt = -1;
   here.forEach((x, i) => {
-    if (x?.amount !== undefined && x.amount > 5 && (most === undefined || x.amount > most)) {
+    if (x?.amount !== undefined && x.amount > LOW_STOCK && (most === undefined || x.amount > most)) {
       most = x.amount;
       mostAt = i;
     }
@@ -285,7 +271,7 @@ export interface MessagePortLike {
  * matching goes on, and its figures are sent once they are known. The stock reports read are held until
  * matched; matching one lets go of those read earlier for the same school.
  */
-export function serveMatches(port: MessagePortLike, fetchList: typeof fetch = fetch): void {
+export function serveMatches(port: MessagePortLike): void {
   const matcher = new StockMatcher();
   const read = new Map<number, { school: SchoolCode; stock: StockColumns }>();
   const take = (id: number, school: SchoolCode): StockColumns | null => {
@@ -295,7 +281,7 @@ export function serveMatches(port: MessagePortLike, fetchList: typeof fetch = fe
   };
   port.onmessage = ({ data }) => {
     if ('kind' in data) {
-      void readList(fetchList, data).then((outcome) => {
+      void readList(workerTransport(data.transport), data).then((outcome) => {
         if (outcome?.stock) read.set(data.id, { school: data.school, stock: outcome.stock });
         port.postMessage({ kind: 'read', id: data.id, figures: outcome?.figures ?? null });
       });

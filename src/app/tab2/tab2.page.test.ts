@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BodyWriter } from '../../testing/fake-transport.ts';
 import { flush, mountScreen } from '../../testing/harness.ts';
-import { balanceColour, StockColumns, stockColumnChars, Tab2Page } from './tab2.page.ts';
+import { StockColumns, stockColumnChars, Tab2Page } from './tab2.page.ts';
 
 const LIST = 'web_service/get_inventory_item';
 const rows = [
@@ -10,15 +10,6 @@ const rows = [
 ];
 
 afterEach(() => vi.useRealTimers());
-
-describe('the balance colour', () => {
-  it.each([
-    [0, 'red'], ['', 'red'], ['0', 'red'], [5, 'darkorange'], [-1, 'darkorange'], ['3', 'darkorange'],
-    [6, '#00694a'], [5.5, '#00694a'], ['abc', '#00694a'], [null, '#00694a'], [undefined, '#00694a'],
-  ])('a balance of %j shows %s', (quantity, colour) => {
-    expect(balanceColour(quantity)).toBe(colour);
-  });
-});
 
 describe('the widths of the stock columns', () => {
   const row = (values: Record<string, unknown>) =>

@@ -6,18 +6,10 @@ import type { ScreenContext } from '../screen.ts';
 import { presentAlert } from '../shared/alerts.ts';
 import { EarlyRows } from '../shared/early-rows.ts';
 import { NO_REPLY_MS, openLoading } from '../shared/timing.ts';
-import { asNumber } from '../shared/values.ts';
 import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
 
-export type BalanceColour = 'red' | 'darkorange' | '#00694a';
-
-/** The balance's colour: 0 red, at most 5 dark orange, otherwise (also when it is no number) dark green. */
-export function balanceColour(quantity: unknown): BalanceColour {
-  const n = quantity === '' ? 0 : asNumber(quantity);
-  if (n === 0) return 'red';
-  if (n !== undefined && n <= 5) return 'darkorange';
-  return '#00694a';
-}
+// The views colour balances by the stock report's rule, kept beside All Schools' levels.
+export { balanceColour, type BalanceColour } from '../shared/stock-level.ts';
 
 /** How many characters the report's widest serial number ("20000)") and widest figure take. */
 export interface StockColumnChars {

@@ -1,25 +1,32 @@
-import type { HttpRequest, HttpResponse, HttpStreamedResponse, HttpTransport } from '../types.ts';
+import type { HttpRequest, HttpResponse, HttpStreamedResponse, HttpTransport, WorkerTransportSettings } from '../types.ts';
 
 /** fetch, with POST bodies sent as JSON; no cookies or other headers of the app's own. */
 export class FetchTransport implements HttpTransport {
+  /** `referrer`: the page's address, for a transport in a worker, whose requests would otherwise carry the worker's. */
+  constructor(private readonly referrer?: string) {}
+
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const res = await fetch(request.url, init(request));
+    const res = await fetch(request.url, this.init(request));
     return { status: res.status, text: await res.text() };
   }
 
   async stream(request: HttpRequest): Promise<HttpStreamedResponse> {
-    const res = await fetch(request.url, init(request));
+    const res = await fetch(request.url, this.init(request));
     return { status: res.status, body: pieces(res.body) };
   }
-}
 
-/** The fetch options of a request as the app sends it; also used where a worker sends the same request. */
-export function init(request: HttpRequest): RequestInit {
-  return {
-    method: request.method,
-    credentials: 'omit',
-    ...(request.method === 'POST' && { headers: { 'Content-Type': 'application/json' }, body: request.body ?? '' }),
-  };
+  forWorker(): WorkerTransportSettings {
+    return { kind: 'fetch', referrer: globalThis.location?.href };
+  }
+
+  private init(request: HttpRequest): RequestInit {
+    return {
+      method: request.method,
+      credentials: 'omit',
+      ...(this.referrer !== undefined && { referrer: this.referrer }),
+      ...(request.method === 'POST' && { headers: { 'Content-Type': 'application/json' }, body: request.body ?? '' }),
+    };
+  }
 }
 
 /** The most bytes decoded at once: a read may bring megabytes, whose decoding alone would hold up a frame. */
