@@ -83,6 +83,10 @@ export default defineConfig({
     // the platform's adapters keep their lists, as the first screens wait on them.
     modulePreload: { resolveDependencies: (file, deps) => (backgroundScreen.test(file) ? [] : deps) },
     rolldownOptions: {
+      // The toolkit's component files are taken as free of side effects, so that a component goes only where
+      // it is used: 156 KiB gzip off the first download, login and dashboard (5.4 KiB of it from the second
+      // rule). What the screens need is still there as long as e2e/every-screen.test.ts passes: it opens
+      // every screen and every kind of overlay the app shows.
       treeshake: {
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
