@@ -5,8 +5,6 @@ import { materialStylesOnly } from './build/material-styles-only.ts';
 import { iconPerModule } from './build/icon-per-module.ts';
 import { loginFetchedEarly } from './build/login-fetched-early.ts';
 import { compiledOnLoad } from './build/compiled-on-load.ts';
-import { isUsableStored, storeKeys } from './src/app/shared/stored-login.ts';
-import { webStorePrefix } from './src/platform/web/store.ts';
 
 // Settings are fixed at build time. Empty base URLs mean "the reference server on the page's own origin";
 // src/environments resolves them to absolute URLs when the app starts.
@@ -62,18 +60,11 @@ const installable = VitePWA({
   },
 });
 
-/** The stored login as the app reads it, for the page's head script. */
-const storedLogin = {
-  storageKey: webStorePrefix + storeKeys.LoginData,
-  isStored: isUsableStored,
-  loginModule: /[\\/]src[\\/]app[\\/]login[\\/](login\.page\.ts|LoginView\.vue)$/,
-};
-
 /** The chunk of a screen's page or view, other than the login's. */
 const backgroundScreen = /(^|[\\/])(?!login\.page-|LoginView-)[^\\/]+(View|\.page)-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), iconPerModule(), loginFetchedEarly(storedLogin), compiledOnLoad(), installable],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), iconPerModule(), loginFetchedEarly(), compiledOnLoad(), installable],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',

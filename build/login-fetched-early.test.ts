@@ -1,16 +1,10 @@
 import { runInNewContext } from 'node:vm';
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { loginFetchedEarly, type StoredLogin } from './login-fetched-early.ts';
+import { appLogin as stored, loginFetchedEarly } from './login-fetched-early.ts';
 import { hook } from './plugin-hook.ts';
 import { isUsableStored, storeKeys } from '../src/app/shared/stored-login.ts';
-import { WebStore, webStorePrefix } from '../src/platform/web/store.ts';
-
-const stored: StoredLogin = {
-  storageKey: webStorePrefix + storeKeys.LoginData,
-  isStored: isUsableStored,
-  loginModule: /[\\/]src[\\/]app[\\/]login[\\/](login\.page\.ts|LoginView\.vue)$/,
-};
+import { WebStore } from '../src/platform/web/store.ts';
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false) =>
   ({ type: 'chunk', fileName, moduleIds, imports, isEntry, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rolldown.OutputChunk;

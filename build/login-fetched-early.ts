@@ -2,6 +2,8 @@
 // 978-1048, against 1139 ms, 1114-1164, without it; median of 9 each, the two builds visited in turn:
 // BENCH_RUNS=9 BENCH_APP_DIRS=with,without node bench/login-network.mjs).
 import type { Plugin, Rolldown } from 'vite';
+import { isUsableStored, storeKeys } from '../src/app/shared/stored-login.ts';
+import { webStorePrefix } from '../src/platform/web/store.ts';
 
 export interface StoredLogin {
   /** The localStorage key of the stored login, as the web store writes it (a JSON text). */
@@ -11,6 +13,13 @@ export interface StoredLogin {
   /** The login screen's modules. */
   loginModule: RegExp;
 }
+
+/** The stored login as the app reads it. */
+export const appLogin: StoredLogin = {
+  storageKey: webStorePrefix + storeKeys.LoginData,
+  isStored: isUsableStored,
+  loginModule: /[\\/]src[\\/]app[\\/]login[\\/](login\.page\.ts|LoginView\.vue)$/,
+};
 
 /**
  * The files of the login screen that the first download does not hold: the chunks of its modules, the
@@ -58,7 +67,7 @@ export function headScript({ storageKey, isStored }: StoredLogin, urls: string[]
  * login does not wait for a second round trip; with a stored login it asks for nothing. It reads the
  * login with the app's own key and rule; a wrong guess (a login the app then refuses) only costs a fetch.
  */
-export function loginFetchedEarly(login: StoredLogin): Plugin {
+export function loginFetchedEarly(login = appLogin): Plugin {
   let base = '/';
   return {
     name: 'login-fetched-early',
