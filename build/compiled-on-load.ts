@@ -1,3 +1,7 @@
+// Gain: at 4x CPU the first rows of the stock report show 40-55 ms sooner from the tap (medians of 5: 195,
+// 217, 200 ms with it against 237, 272 ms without, the builds run in turn) and those of the vendor list
+// 40-50 ms sooner (294, 318, 288 against 339, 358 ms): BENCH_ONLY=cpu BENCH_RUNS=5 BENCH_DATA_DIR=DIR
+// BENCH_APP_DIR=DIR node bench/lists.mjs, "first rows ... from the tap".
 import type { Plugin, Rolldown } from 'vite';
 
 /** Chunks of fewer bytes hold next to nothing to compile. */
