@@ -3,7 +3,7 @@ import type { MenuEntry, ServiceService } from './Provider/service.service.ts';
 import type { LoginData } from '../../contract/central.ts';
 import { centralPaths } from '../../contract/paths.ts';
 import { buildQuery } from './Provider/query.ts';
-import { storeKeys } from './shared/stored-user.ts';
+import { isUsableStored, storeKeys } from './shared/stored-login.ts';
 
 /** What the shell needs of navigation. */
 export interface ShellNav {
@@ -20,11 +20,6 @@ export interface ShellDeps {
   lifecycle: Lifecycle;
   ui: Ui;
   menu: Menu;
-}
-
-/** A login counts as stored when `LoginData` holds something other than "" or "null". */
-export function isStoredLogin(value: unknown): value is LoginData {
-  return value != null && value !== '' && value !== 'null';
 }
 
 /** The application's root: login check at start and on resume, side menu and logout, back button. */
@@ -52,8 +47,9 @@ export class AppComponent {
 
   checkUserActive(): void {
     const { store, menu, nav, service } = this.deps;
-    void Promise.all([store.get(storeKeys.LoginData), store.get(storeKeys.UserName)]).then(([login, userName]) => {
-      if (!isStoredLogin(login)) {
+    void Promise.all([store.get(storeKeys.LoginData), store.get(storeKeys.UserName)]).then(([stored, userName]) => {
+      const login = stored as LoginData | null;
+      if (!isUsableStored(login)) {
         void store.set(storeKeys.LoginData, '');
         nav.root('/login');
         return;

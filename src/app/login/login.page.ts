@@ -2,7 +2,7 @@ import type { ScreenContext } from '../screen.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { AppLoginReply } from '../../../contract/central.ts';
 import { centralPaths } from '../../../contract/paths.ts';
-import { storeKeys } from '../shared/stored-user.ts';
+import { storeKeys } from '../shared/stored-login.ts';
 import { openLoading } from '../shared/timing.ts';
 
 /** The login screen: sends the user name and password to the central server and stores the login. */

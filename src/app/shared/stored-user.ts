@@ -1,15 +1,7 @@
 import type { Ident } from '../../../contract/common.ts';
 import type { KeyValueStore } from '../../platform/types.ts';
 import { usableStored } from './values.ts';
-
-/** The keys of the records the login keeps in the store. */
-export const storeKeys = Object.freeze({
-  AllotedMobileNumber: 'AllotedMobileNumber',
-  UserData: 'UserData',
-  LoginData: 'LoginData',
-  FUserId: 'FUserId',
-  UserName: 'UserName',
-} as const);
+import { storeKeys } from './stored-login.ts';
 
 /**
  * Reads the logged-in user's id from the store and hands it to `use`, undefined where none is usable

@@ -1,4 +1,5 @@
 import type { JsonText } from '../Provider/replies.ts';
+import { isUsableStored } from './stored-login.ts';
 
 /**
  * A value compared as a number: a number, or text that reads as one. Null, the empty text and anything
@@ -26,9 +27,9 @@ export function fieldText(value: unknown): string {
   return value == null ? '' : String(value);
 }
 
-/** A stored login value is usable unless it is absent, null, the empty text or the text "null". */
+/** A stored login value, or undefined where it is not usable (absent, null, the empty text or the text "null"). */
 export function usableStored<T>(value: T | null | undefined): T | undefined {
-  return value == null || value === '' || value === 'null' ? undefined : value;
+  return isUsableStored(value) ? value : undefined;
 }
 
 /** The JSON text of a request body; members that hold no value are left out, the others keep their order and type. */

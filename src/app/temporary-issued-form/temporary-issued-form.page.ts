@@ -1,7 +1,7 @@
 import type { Ident } from '../../../contract/common.ts';
 import { issuesPaths } from '../../../contract/paths.ts';
 import { IssueForm } from '../issue-form/issue-form.ts';
-import { storeKeys } from '../shared/stored-user.ts';
+import { storeKeys } from '../shared/stored-login.ts';
 import { usableStored } from '../shared/values.ts';
 
 /** Issues items to an employee for a time; the issuer's name goes with the issue. */

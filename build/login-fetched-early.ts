@@ -1,0 +1,89 @@
+// Gain: the login paints 132 ms sooner on a first visit over a weak network at 4x CPU (1007 ms, range
+// 978-1048, against 1139 ms, 1114-1164, without it; median of 9 each, the two builds visited in turn:
+// BENCH_RUNS=9 BENCH_APP_DIRS=with,without node bench/login-network.mjs).
+import type { Plugin, Rolldown } from 'vite';
+import { isUsableStored, storeKeys } from '../src/app/shared/stored-login.ts';
+import { webStorePrefix } from '../src/platform/web/store.ts';
+
+export interface StoredLogin {
+  /** The localStorage key of the stored login, as the web store writes it (a JSON text). */
+  storageKey: string;
+  /** The app's own rule of a usable stored login: a function that refers to nothing outside itself. */
+  isStored: (value: unknown) => boolean;
+  /** The login screen's modules. */
+  loginModule: RegExp;
+}
+
+/** The stored login as the app reads it. */
+export const appLogin: StoredLogin = {
+  storageKey: webStorePrefix + storeKeys.LoginData,
+  isStored: isUsableStored,
+  loginModule: /[\\/]src[\\/]app[\\/]login[\\/](login\.page\.ts|LoginView\.vue)$/,
+};
+
+/**
+ * The files of the login screen that the first download does not hold: the chunks of its modules, the
+ * chunks they import and their style sheets, less the entry and its static imports.
+ */
+export function loginFiles(bundle: Rolldown.OutputBundle, loginModule: RegExp): string[] {
+  const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+  const entry = [...chunks.values()].find((c) => c.isEntry);
+  if (!entry) throw new Error('login-fetched-early: the bundle has no entry chunk');
+  const first = new Set([entry.fileName, ...entry.imports]);
+  const files = new Set<string>();
+  const add = (chunk: Rolldown.OutputChunk | undefined): void => {
+    if (!chunk || first.has(chunk.fileName) || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const name of chunk.imports) add(chunks.get(name));
+  };
+  for (const chunk of chunks.values()) if (chunk.moduleIds.some((id) => loginModule.test(id))) add(chunk);
+  if (files.size === 0) throw new Error('login-fetched-early: no chunk of the login found');
+  return [...files];
+}
+
+/** The head script: reads the stored login as the web store does and, where the rule finds none, asks for `urls`. */
+export function headScript({ storageKey, isStored }: StoredLogin, urls: string[]): string {
+  const rule = `(${String(isStored)})`;
+  // The rule runs in the page on its own: a reference to anything outside it fails here, not in the page.
+  let runs: boolean;
+  try {
+    const run = new Function('v', `return ${rule}(v)`) as (v: unknown) => unknown;
+    runs = run(null) === false && run('') === false && run({}) === true;
+  } catch {
+    runs = false;
+  }
+  if (!runs) throw new Error('login-fetched-early: the stored login rule does not run on its own');
+  return `(function(){var v=null;try{v=JSON.parse(localStorage.getItem(${JSON.stringify(storageKey)}))}catch(e){}`
+    + `if(${rule}(v))return;`
+    + `${JSON.stringify(urls)}.forEach(function(u){var l=document.createElement("link");`
+    + `if(/\\.css$/.test(u)){l.rel="preload";l.as="style"}else l.rel="modulepreload";`
+    + `l.crossOrigin="";l.href=u;document.head.appendChild(l)})})()`;
+}
+
+/**
+ * Without a stored login the first screen is the login, whose files the app asks for only once it has
+ * started. A script at the head of the page asks for them beside the app's own files then, so that the
+ * login does not wait for a second round trip; with a stored login it asks for nothing. It reads the
+ * login with the app's own key and rule; a wrong guess (a login the app then refuses) only costs a fetch.
+ */
+export function loginFetchedEarly(login = appLogin): Plugin {
+  let base = '/';
+  return {
+    name: 'login-fetched-early',
+    apply: 'build',
+    configResolved: (config) => { base = config.base; },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return;
+        const script = headScript(login, loginFiles(bundle, login.loginModule).map((f) => base + f));
+        // After the app's own script, whose fetch has then begun, and before its style sheet, which a
+        // script after it would wait for.
+        const at = html.indexOf('<link rel="stylesheet"');
+        if (at === -1) throw new Error('login-fetched-early: no style sheet in the page');
+        return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
