@@ -12,6 +12,18 @@ const root = import.meta.dirname;
 // Every TypeScript file and view belongs to one of these; the type-aware rules read its types from there.
 const projects = ['./tsconfig.json', './tsconfig.e2e.json', './server/tsconfig.json', './server/test/tsconfig.json'];
 
+const style = stylistic.configs.customize({
+  indent: 2,
+  quotes: 'single',
+  semi: true,
+  braceStyle: '1tbs',
+  commaDangle: 'always-multiline',
+  arrowParens: true,
+  quoteProps: 'as-needed',
+  jsx: false,
+});
+const [level, width, indentOptions] = style.rules['@stylistic/indent'];
+
 export default defineConfig(
   {
     ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'server/dist/', 'public/', 'coverage/', '**/__screenshots__/', 'test-results/', 'data/'],
@@ -19,21 +31,17 @@ export default defineConfig(
 
   {
     name: 'style',
-    extends: [stylistic.configs.customize({
-      indent: 2,
-      quotes: 'single',
-      semi: true,
-      braceStyle: '1tbs',
-      commaDangle: 'always-multiline',
-      arrowParens: true,
-      quoteProps: 'as-needed',
-      jsx: false,
-    })],
+    extends: [style],
     rules: {
+      // The branches of a ternary sit one level in, and an object in a branch no deeper than that.
+      '@stylistic/indent': [level, width, { ...indentOptions, offsetTernaryExpressions: false }],
       // Short lists stay on one line and long ones break one item a line, whichever reads better.
       '@stylistic/list-style': 'off',
       // One-line guards and callbacks (`if (!latest()) return;`, `() => { a(); b(); }`) are the house style.
       '@stylistic/max-statements-per-line': 'off',
+      // A ternary may end in a multi-line object or call: `body === undefined ? undefined : {`.
+      '@stylistic/multiline-ternary': 'off',
+      '@stylistic/generator-star-spacing': ['error', { before: false, after: true, method: { before: true, after: false } }],
       '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'avoidEscape' }],
     },
   },
