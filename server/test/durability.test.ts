@@ -38,12 +38,12 @@ function startServer(): Promise<{ base: string; process: ChildProcess }> {
   child = proc;
   return new Promise((resolve, reject) => {
     let out = '';
-    proc.stdout!.on('data', (chunk: Buffer) => {
+    proc.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const port = /running at http:\/\/localhost:(\d+)\//.exec(out)?.[1];
       if (port) resolve({ base: `http://127.0.0.1:${port}/school/1/app_web_service`, process: proc });
     });
-    proc.stderr!.on('data', (chunk: Buffer) => { out += chunk.toString(); });
+    proc.stderr.on('data', (chunk: Buffer) => { out += chunk.toString(); });
     proc.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
   });
 }

@@ -86,7 +86,7 @@ describe('permanent issues', () => {
     expect(list.map((r: { CreatedDate: string }) => r.CreatedDate)).toEqual([...list.map((r: { CreatedDate: string }) => r.CreatedDate)].sort().reverse());
     for (const [i, record] of list.entries()) {
       const groups = await byEmp('get_permanant_issued_inventory_by_Emp', sunita, record.CreatedDate);
-      expect(groups.map((g: { IssuedDate: { Quantity: number }[] }) => g.IssuedDate[0]!.Quantity)).toEqual([3 - i]);
+      expect(groups.map((g: { IssuedDate: { Quantity: number }[] }) => g.IssuedDate[0].Quantity)).toEqual([3 - i]);
     }
     expect(await byEmp('get_permanant_issued_inventory_by_Emp', sunita)).toHaveLength(3);
     expect(await byEmp('get_permanant_issued_inventory_by_Emp', ramesh, list[0].CreatedDate)).toEqual([]);
@@ -110,7 +110,7 @@ describe('issue keys under load', () => {
     const staff = Array.from({ length: 40 }, (_, k) => addEmployee(db(), `Invigilator ${k + 1}`));
     const repository = new IssuesRepository(db());
     for (let k = 0; k < 20_000; k++) {
-      repository.addIssue({ kind: 'permanent', employeeId: staff[k % staff.length]!, issuedBy: null, issuedByName: '', lines: [{ itemId: stock!, qtyMilli: 1000 }] });
+      repository.addIssue({ kind: 'permanent', employeeId: staff[k % staff.length], issuedBy: null, issuedByName: '', lines: [{ itemId: stock, qtyMilli: 1000 }] });
     }
     const newest = db().prepare('SELECT max(created_at) FROM issues').pluck().get() as string;
     expect(newest <= exactStamp(new Date(Date.now() + 1000))).toBe(true);
@@ -316,11 +316,11 @@ describe('demo seed', () => {
   it('seeds employees and issues open, partly and fully returned, the same on every run, without going below zero', async () => {
     const fresh = [t.dbs.schools[2], t.dbs.schools[3]];
     for (const d of fresh) addItems(d, stores);
-    seedIssues(fresh[0]!, 2);
-    seedIssues(fresh[1]!, 2);
-    expect(dump(fresh[0]!)).toEqual(dump(fresh[1]!));
-    seedIssues(fresh[0]!, 2);
-    expect(dump(fresh[0]!)).toEqual(dump(fresh[1]!));
+    seedIssues(fresh[0], 2);
+    seedIssues(fresh[1], 2);
+    expect(dump(fresh[0])).toEqual(dump(fresh[1]));
+    seedIssues(fresh[0], 2);
+    expect(dump(fresh[0])).toEqual(dump(fresh[1]));
 
     const employees = await (await t.app.inject({ url: '/school/2/web_service/get_employees' })).json();
     expect(employees).toHaveLength(15);
@@ -339,7 +339,7 @@ describe('demo seed', () => {
     expect(await lowestBalance(2)).toBeGreaterThanOrEqual(0);
 
     seedIssues(db(), 1);
-    expect(dump(db()).employees).not.toEqual(dump(fresh[0]!).employees);
+    expect(dump(db()).employees).not.toEqual(dump(fresh[0]).employees);
   });
 
   it('seeds 50,000 issues at scale 1 well within a minute', async () => {

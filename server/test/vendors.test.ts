@@ -66,9 +66,9 @@ describe('add_vendor', () => {
 
   it('stores markup and SQL meta characters as plain text', async () => {
     const name = `<script>alert(1)</script>'; DROP TABLE vendors; --`;
-    await post(t, 'web_service/', addVendorBody({ Name: name, Comment: `"quoted" \\ 100%` }));
+    await post(t, 'web_service/', addVendorBody({ Name: name, Comment: '"quoted" \\ 100%' }));
     const v = (await get(t, 'web_service/get_vendor_details')).json().data.find((r: { Name: string }) => r.Name === name);
-    expect(v.Comment).toBe(`"quoted" \\ 100%`);
+    expect(v.Comment).toBe('"quoted" \\ 100%');
     expect(count('vendors')).toBe(3);
   });
 });

@@ -40,7 +40,7 @@ export function tooManyLogins(waitMs: number): string {
  */
 export function addressKey(ip: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1]!;
+  if (mapped) return mapped[1];
   if (!ip.includes(':')) return ip;
   const [head = '', tail] = ip.replace(/%.*$/, '').toLowerCase().split('::');
   const front = head ? head.split(':') : [];

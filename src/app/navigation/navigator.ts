@@ -78,7 +78,7 @@ export class Navigator {
   /** The hardware back button: a back navigation to the previous history entry. */
   historyBack(): void {
     if (this.position <= 0) return;
-    const previous = this.history[this.position - 1]!;
+    const previous = this.history[this.position - 1];
     if (this.apply('back', previous.path, previous.query)) this.position -= 1;
   }
 
@@ -105,7 +105,7 @@ export class Navigator {
       this.push(path, query);
     } else if (index >= 0) {
       this.closeFrom(index + 1);
-      this.stack[index]!.path = path;
+      this.stack[index].path = path;
     } else if (kind === 'back') {
       this.closeFrom(0);
       this.push(path, query);

@@ -157,7 +157,7 @@ export class ReceivingRepository {
         return { ordered: l.orderedMilli, deliverable, now, remaining: deliverable - now };
       });
       const data: ReceiptLine[] = lines.map((l, n) => {
-        const m = milli[n]!;
+        const m = milli[n];
         return {
           ItemName: l.itemName, ItemQty: fromMilli(m.ordered), DeliverableQTY: fromMilli(m.deliverable), ReceivedQTY: fromMilli(m.now),
           RemainingQTY: fromMilli(m.remaining),
