@@ -80,6 +80,12 @@ export default defineConfig(
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
       // Fastify plugins and handlers are async by contract, whether or not they wait for anything.
       '@typescript-eslint/require-await': 'off',
+      // A leading underscore marks a parameter a signature needs and the body does not, as the compiler allows.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
+      // The host constructs every screen from its class, even a screen with nothing to hold.
+      '@typescript-eslint/no-extraneous-class': ['error', { allowEmpty: true }],
+      // Screens live behind reactive() proxies, whose type drops private members: they are cast back to their class.
+      '@typescript-eslint/no-unsafe-class-instance-assignment': 'off',
     },
   },
 
@@ -105,6 +111,28 @@ export default defineConfig(
       // Templates keep an element's attributes and short content on its line; lines may be long.
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
+    },
+  },
+
+  {
+    name: 'tests',
+    files: ['**/*.test.ts', 'src/testing/**', 'server/test/**', 'e2e/**'],
+    rules: {
+      // A `!` in a test is one of its checks: a value that is not there throws and fails the test.
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+
+  {
+    name: 'wire tests',
+    // Server and browser tests read the replies' JSON untyped on purpose: they check the wire, not the contract's types.
+    files: ['server/test/**', 'e2e/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
 
