@@ -68,7 +68,12 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
         created.push({ kind, text });
         writes.push(() => names.set(key, add()));
       }
-      return () => names.id(key)!;
+      // Read when the writes run, after the write that adds the name has given it its id.
+      return () => {
+        const id = names.id(key);
+        if (id === undefined) throw new Error(`${text} has no id yet`);
+        return id;
+      };
     };
 
     for (const row of rows) {
