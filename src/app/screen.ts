@@ -62,10 +62,10 @@ export class ScreenScope {
 
   context(): ScreenContext {
     const { service, nav, store, ui, phone, menu, settings } = this.app;
-    const live = <A extends unknown[]>(fn?: (...args: A) => void) =>
-      fn && ((...args: A) => { if (!this.closed) fn(...args); });
-    const reply = <T>(fn: ReplyHandler<T>) => live(fn)!;
-    const failure = (fn?: FailureHandler) => live(fn);
+    const live = <A extends unknown[]>(fn: (...args: A) => void) =>
+      (...args: A) => { if (!this.closed) fn(...args); };
+    const reply = <T>(fn: ReplyHandler<T>) => live(fn);
+    const failure = (fn?: FailureHandler) => fn && live(fn);
 
     const scopedService: ScreenService = {
       get UserName() { return service.UserName; },
@@ -73,7 +73,7 @@ export class ScreenScope {
       getBAseURL: (id) => service.getBAseURL(id),
       httpcall: (path, id, onReply, onFailure) => service.httpcall(path, id, reply(onReply), failure(onFailure)),
       httplistcall: (path, id, onRows, onReply, onFailure) =>
-        service.httplistcall(path, id, live(onRows)!, reply(onReply), failure(onFailure)),
+        service.httplistcall(path, id, live(onRows), reply(onReply), failure(onFailure)),
       httppostcall: (path, body, id, onReply, onFailure) => service.httppostcall(path, body, id, reply(onReply), failure(onFailure)),
       VEXA_httpgetcall: (path, onReply, onFailure) => service.VEXA_httpgetcall(path, reply(onReply), failure(onFailure)),
       VEXA_httppostcall: (path, body, onReply, onFailure) => service.VEXA_httppostcall(path, body, reply(onReply), failure(onFailure)),

@@ -25,7 +25,7 @@ export class ManualLifecycle implements Lifecycle {
 
   /** Runs the handler of the highest priority only, as the platform does. */
   pressBack(): void {
-    const top = [...this.backHandlers].sort((a, b) => b.priority - a.priority)[0];
+    const top = [...this.backHandlers].sort((a, b) => b.priority - a.priority).at(0);
     top?.handler();
   }
 

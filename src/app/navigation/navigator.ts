@@ -31,7 +31,10 @@ export interface NavigatorEvents {
 /** Query values arrive as text; values that hold nothing are left out. */
 export function toQuery(params?: Readonly<Record<string, unknown>>): Query {
   const query: Record<string, string> = {};
-  for (const [name, value] of Object.entries(params ?? {})) if (value != null) query[name] = String(value);
+  for (const [name, value] of Object.entries(params ?? {})) {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- query values are numbers and texts
+    if (value != null) query[name] = String(value);
+  }
   return query;
 }
 
@@ -71,7 +74,7 @@ export class Navigator {
 
   /** The header back button: back to the screen below, with the query it was opened with. */
   headerBack(): void {
-    const below = this.stack[this.stack.length - 2];
+    const below = this.stack.at(-2);
     if (below) this.navigate('back', below.path, below.query);
   }
 
@@ -112,7 +115,8 @@ export class Navigator {
     } else {
       this.push(path, query);
     }
-    this.events.shown(this.top!);
+    const shown = this.top;
+    if (shown) this.events.shown(shown);
     return true;
   }
 
