@@ -198,7 +198,7 @@ describe('import employees and vendors', () => {
 describe('exports', () => {
   const read = (bytes: Buffer) => {
     expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
-    return parse(bytes, { bom: true, columns: true }) as Record<string, string>[];
+    return parse<Record<string, string>>(bytes, { bom: true, columns: true });
   };
 
   it('exports the stock as plain decimals, exact to the thousandth, and text that a spreadsheet would take for a formula as text', async () => {

@@ -74,6 +74,7 @@ it('keeps every issue answered "success" and an intact database when the server 
       } catch {
         return; // the connection died with the process: that issue's fate is unknown to the sender
       }
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- another writer may have set it during the await
       if (succeeded.length >= 300 && !killed) {
         killed = true;
         first.process.kill('SIGKILL');

@@ -331,7 +331,7 @@ describe('demo seed', () => {
     const returnsOf = async (r: { FUserId: number; CreatedDate: string }) => (await t.app.inject({
       url: `/school/2/app_web_service/get_temporary_Return_inventory_by_Emp?FUserId=${r.FUserId}&CreatedDate=${encodeURIComponent(r.CreatedDate)}`,
     })).json();
-    const withReturns = [];
+    const withReturns: { TotalRemeningQty: number }[] = [];
     for (const r of temporary) if ((await returnsOf(r)).length > 0) withReturns.push(r);
     expect(withReturns.some((r) => r.TotalRemeningQty === 0)).toBe(true);
     expect(withReturns.some((r) => r.TotalRemeningQty > 0)).toBe(true);

@@ -129,7 +129,7 @@ describe('the quotation page', () => {
     const orderDate = db().prepare(`SELECT strftime('%d-%m-%Y', created_at) FROM sales_orders`).pluck().get();
     const [pen, cleaner] = [...lineIds(quoteId).values()];
     expect(res.body).toContain('<h1>KOVU</h1>');
-    expect(res.body).toContain(`Order <b>${quoteId}</b> of ${orderDate}`);
+    expect(res.body).toContain(`Order <b>${quoteId}</b> of ${String(orderDate)}`);
     expect(res.body).toContain('Quotation of <b>Sharma Stationers</b>');
     expect(res.body).toContain('<h2>1. Ball pen blue</h2><p class="sub">Quantity: 2.5 Nos</p>');
     // No quantity was asked for the cleaner: the vendor gives it.
@@ -175,7 +175,7 @@ describe('the quotation page', () => {
     const purchaseOrder = db().prepare('SELECT id FROM purchase_orders WHERE sales_order_id = ?').pluck().get(quoteId);
     const confirmed = await open(path);
     expect(confirmed.statusCode).toBe(200);
-    expect(confirmed.body).toContain(`<p class="state">Confirmed: purchase order ${purchaseOrder}</p>`);
+    expect(confirmed.body).toContain(`<p class="state">Confirmed: purchase order ${String(purchaseOrder)}</p>`);
     expect((await send(path, fair(quoteId))).statusCode).toBe(200);
     expect(count('quotations')).toBe(2);
   });
@@ -192,7 +192,7 @@ describe('the quotation page', () => {
     const fields = Object.fromEntries(Object.entries(fair(quoteId)).flatMap(([name, value]) => {
       const [l, line] = [name[0] as 'm' | 'p' | 'g', Number(name.slice(1))];
       if (line !== lineIds(quoteId).get(items.pen) || !(l in change)) return [[name, value]];
-      const changed = change[l as keyof typeof change];
+      const changed = (change as Partial<Record<'m' | 'p' | 'g', string>>)[l];
       return changed === undefined ? [] : [[name, changed]];
     }));
     const res = await send(path, fields);

@@ -36,7 +36,7 @@ describe('get_inventory_item', () => {
         { Id: chalk, Item: 'Chalk Box', UnitName: 'Box', OpeningQuantity: 0, ReceivedStock: 4.5, IssuedQty: 1.5, Quantity: 3 },
       ],
     });
-    for (const r of report.data) expect(r.OpeningQuantity + r.ReceivedStock - r.IssuedQty).toBeCloseTo(r.Quantity, 9);
+    for (const r of report.data as Record<string, number>[]) expect(r.OpeningQuantity + r.ReceivedStock - r.IssuedQty).toBeCloseTo(r.Quantity, 9);
   });
 
   it('answers a school without items with an empty list, and keeps the schools apart', async () => {

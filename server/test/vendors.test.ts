@@ -129,7 +129,7 @@ describe('malformed requests', () => {
   ])('answers 400 to %s and writes nothing', async (_case, payload, path) => {
     const res = await t.app.inject({ method: 'POST', url: `/school/1/${path}`, payload: payload as object, headers: { 'content-type': 'application/json' } });
     expect(res.statusCode).toBe(400);
-    expect(count('vendors') + Number(count('vendor_items'))).toBe(2);
+    expect(Number(count('vendors')) + Number(count('vendor_items'))).toBe(2);
   });
 
   it.each(['', 'abc', "1' OR '1'='1"])('answers 400 to the vendor id %j', async (id) => {

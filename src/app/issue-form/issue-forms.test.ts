@@ -141,6 +141,6 @@ describe('issue bodies', () => {
     s.page.picker.EditExistingItems();
     s.page.SelectedEmpoyees = 55;
     s.page.IssueOrder();
-    expect(JSON.parse(s.http.requests.at(-1)!.body!).AddCart).toEqual([{ ...line, Quantity: 7 }]);
+    expect((JSON.parse(s.http.requests.at(-1)!.body!) as { AddCart: unknown }).AddCart).toEqual([{ ...line, Quantity: 7 }]);
   });
 });

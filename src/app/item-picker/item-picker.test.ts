@@ -102,7 +102,7 @@ describe('ItemPicker change rule', () => {
     const toasts = s.ui.toasts.length;
     s.picker.MainCategorySelectd = 10;
     s.picker.SubCategorySelectd = 20;
-    s.picker.itemsSelectd = s.picker.itemsSelectd;
+    s.picker.itemsSelectd = s.picker.itemsSelectd; // eslint-disable-line no-self-assign -- the same item chosen again
     s.picker.setQuantity('5');
     expect([s.http.requests.length, s.ui.toasts.length]).toEqual([sent, toasts]);
   });
@@ -127,7 +127,7 @@ describe('ItemPicker change rule', () => {
     await settle(s);
     s.picker.SubCategorySelectd = 20;
     await settle(s);
-    expect(s.http.to(BALANCE).map((r) => JSON.parse(r.body!).ItemId)).toEqual([100, 110, 100]);
+    expect(s.http.to(BALANCE).map((r) => (JSON.parse(r.body!) as { ItemId: number }).ItemId)).toEqual([100, 110, 100]);
   });
 
   it('a failed balance lookup keeps the previous available quantity and the quantity', async () => {

@@ -30,7 +30,7 @@ async function show(state: Partial<OpenQuotetionByVendorPage>): Promise<HTMLElem
   return el;
 }
 
-const text = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+const text = (el: Element) => el.textContent.replace(/\s+/g, ' ').trim();
 /** The texts of an element's children, one space apart. */
 const parts = (el: Element) => [...el.children].map(text).join(' ');
 const cards = (el: HTMLElement, selector: string) => [...el.querySelectorAll(selector)].map(text);

@@ -117,7 +117,7 @@ describe('SalesOrderPage', () => {
     expect(complete).toHaveBeenCalledOnce();
     expect([s.page.picker.itemsRow.length, s.page.picker.MainCategorySelectd]).toEqual([1, 10]);
     s.page.SendOrder();
-    expect(JSON.parse(s.http.pending(SEND).body!).vendorList).toEqual([vendors[1]]);
+    expect((JSON.parse(s.http.pending(SEND).body!) as { vendorList: unknown }).vendorList).toEqual([vendors[1]]);
   });
 
   it('a failed vendor load leaves the vendor choice empty, with no message', async () => {

@@ -72,7 +72,7 @@ describe('the virtual list', () => {
     const firstFrame = new Promise<string[]>((done) => {
       const look = (): void => {
         const shown = [...document.querySelectorAll('.virtual-row')];
-        if (shown.length) done(shown.map((row) => row.textContent ?? ''));
+        if (shown.length) done(shown.map((row) => row.textContent));
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
