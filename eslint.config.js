@@ -23,10 +23,12 @@ const style = stylistic.configs.customize({
   jsx: false,
 });
 const [level, width, indentOptions] = style.rules['@stylistic/indent'];
+// A leading underscore marks a parameter a signature needs and the body does not, as the compiler allows.
+const unusedOptions = { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' };
 
 export default defineConfig(
   {
-    ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'server/dist/', 'public/', 'coverage/', '**/__screenshots__/', 'test-results/', 'data/'],
+    ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'server/dist/', 'public/', 'coverage/', '**/__screenshots__/', 'test-results/', 'data/', '.vite/', '.vitest-attachments/'],
   },
 
   {
@@ -41,6 +43,7 @@ export default defineConfig(
       '@stylistic/max-statements-per-line': 'off',
       // A ternary may end in a multi-line object or call: `body === undefined ? undefined : {`.
       '@stylistic/multiline-ternary': 'off',
+      // `function* rows()` and `async *pieces()`, as the tree writes them.
       '@stylistic/generator-star-spacing': ['error', { before: false, after: true, method: { before: true, after: false } }],
       '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'avoidEscape' }],
     },
@@ -51,6 +54,7 @@ export default defineConfig(
     files: ['**/*.{js,mjs,cjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: globals.node },
+    rules: { 'no-unused-vars': ['error', unusedOptions] },
   },
 
   {
@@ -80,8 +84,7 @@ export default defineConfig(
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
       // Fastify plugins and handlers are async by contract, whether or not they wait for anything.
       '@typescript-eslint/require-await': 'off',
-      // A leading underscore marks a parameter a signature needs and the body does not, as the compiler allows.
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', unusedOptions],
       // The host constructs every screen from its class, even a screen with nothing to hold.
       '@typescript-eslint/no-extraneous-class': ['error', { allowEmpty: true }],
       // Screens live behind reactive() proxies, whose type drops private members: they are cast back to their class.
@@ -141,6 +144,5 @@ export default defineConfig(
     // The benchmark's baseline page is plain JavaScript outside every tsconfig.
     files: ['bench/**/*.vue'],
     extends: [tseslint.configs.disableTypeChecked],
-    languageOptions: { parserOptions: { project: null }, globals: globals.browser },
   },
 );
