@@ -1,6 +1,6 @@
 // The central server: login, the report of a login, and the check that a user is still active.
 import Type, { type Static } from 'typebox';
-import { Ident, QueryIdent, type StandardEnvelope, type ResponseOnly } from './common.ts';
+import { Ident, QueryIdent, type ReplyStatus, type StandardEnvelope, type ResponseOnly } from './common.ts';
 
 /** The app leaves out an input the user never typed in, so both members are optional. */
 export const AppLoginBody = Type.Object({
@@ -20,7 +20,7 @@ export interface UserData {
   Name: string;
 }
 export interface AppLoginReply {
-  status: 'success' | 'error' | string;
+  status: ReplyStatus;
   LoginData?: LoginData;
   UserData?: UserData;
   data?: { error_description?: string };

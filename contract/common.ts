@@ -12,9 +12,12 @@ export const QueryIdent = Type.String({ pattern: '^[0-9]+$', maxLength: 18 });
 /** A free text member of a request. */
 export const Text = (max = 2000) => Type.String({ maxLength: max });
 
+/** A reply's outcome: 'success' or 'error'; a reply may carry another text, which is neither. */
+export type ReplyStatus = string;
+
 /** The standard envelope: `response`, `success_message`, `error_description`, `data`. */
 export interface StandardEnvelope<T> {
-  response: 'success' | 'error' | string;
+  response: ReplyStatus;
   success_message?: string;
   error_description?: string;
   data?: T[];
@@ -22,20 +25,20 @@ export interface StandardEnvelope<T> {
 
 /** The message envelope: `response` and a `message` for the user on success and failure alike. */
 export interface MessageEnvelope {
-  response: 'success' | 'error' | string;
+  response: ReplyStatus;
   message?: string;
 }
 
 /** The Data envelope, with capital D, and `error_des` on a refusal. */
 export interface DataEnvelope<T> {
-  response: 'success' | 'error' | string;
+  response: ReplyStatus;
   Data?: T[];
   error_des?: string;
 }
 
 /** A reply read for `response` only. */
 export interface ResponseOnly {
-  response: 'success' | 'error' | string;
+  response: ReplyStatus;
 }
 
 export const SchoolNumber = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3')]);

@@ -42,7 +42,7 @@ it('shows all three schools from their own servers, and the first item out of st
   await page.getByRole('button', { name: 'All Schools' }).click();
   const expected = await Promise.all(tabOrder.map(([, id]) => expectedOf(id)));
   for (const [k, [code]] of tabOrder.entries()) {
-    await expect.poll(() => cellsOf(code)).toEqual(expected[k]!.cells);
+    await expect.poll(() => cellsOf(code)).toEqual(expected[k].cells);
     expect((await line(code).locator('[role="rowheader"]').textContent())?.trim()).toBe(code);
   }
   await expect.poll(() => page.locator('.as-of').textContent()).toMatch(/^as of \d\d:\d\d$/);
@@ -55,12 +55,12 @@ it('shows all three schools from their own servers, and the first item out of st
     balances[k] = s.Quantity;
     byKey.set(key, balances);
   }));
-  const [key, balances] = [...byKey].filter(([, b]) => b.some((q) => q !== undefined && q <= 0)).sort(([a], [b]) => (a < b ? -1 : 1))[0]!;
+  const [key, balances] = [...byKey].filter(([, b]) => b.some((q) => q !== undefined && q <= 0)).sort(([a], [b]) => (a < b ? -1 : 1))[0];
   const row = page.locator('.match').first();
   await expect.poll(async () => (await row.locator('.name').textContent())?.toLowerCase()).toBe(key);
   expect(await row.locator('.balance b').allTextContents()).toEqual(balances.map((q) => (q === undefined ? '—' : String(q))));
   const most = Math.max(...balances.map((q) => q ?? -Infinity));
-  const hasText = most > 5 ? `${tabOrder[balances.indexOf(most)]![0]} has ${most}` : null;
+  const hasText = most > 5 ? `${tabOrder[balances.indexOf(most)][0]} has ${most}` : null;
   expect(await row.locator('.has').count()).toBe(hasText ? 1 : 0);
   if (hasText) expect(await row.locator('.has').textContent()).toBe(hasText);
   const colours = await row.locator('.balance b').evaluateAll((els) => els.map((el) => getComputedStyle(el).color));

@@ -68,7 +68,7 @@ it.each([
       method: 'POST', headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ FMainCategoryId: row.main, FSubCategoryId: row.sub, ItemId: row.id }),
     });
-    return ((await res.json()) as Array<{ Quantity: number }>)[0]!.Quantity;
+    return ((await res.json()) as Array<{ Quantity: number }>)[0].Quantity;
   };
   const before = await balance();
   expect(Number(await available.inputValue())).toBe(before);

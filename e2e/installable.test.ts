@@ -53,7 +53,7 @@ it('installs, starts without a network, never answers the back end from a cache,
   await page.getByRole('heading', { name: 'Login' }).waitFor();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   // A transport failure, as the screens' "no reply" path expects, and no page of the app in its place.
-  expect(await page.evaluate((url) => fetch(url).then((r) => `status ${r.status}`, (e: Error) => e.name), vendors)).toBe('TypeError');
+  expect(await page.evaluate((url) => fetch(url).then((r) => `status ${r.status}`, (e: unknown) => (e as Error).name), vendors)).toBe('TypeError');
   const other = await context.newPage();
   await expect(other.goto(baseUrl + vendors)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   await other.close();

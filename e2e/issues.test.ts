@@ -62,7 +62,7 @@ it('records a partial return by tapping; the remaining quantity and the balance 
   await card.waitFor();
 
   const [issued] = await school1<Array<{ CreatedDate: string }>>('app_web_service/get_temporary_issued_inventory');
-  const query = `FUserId=1&CreatedDate=${encodeURIComponent(issued!.CreatedDate)}`;
+  const query = `FUserId=1&CreatedDate=${encodeURIComponent(issued.CreatedDate)}`;
   const groups = await school1<TemporaryIssueGroup[]>(`app_web_service/get_temporary_issued_inventory_by_Emp?${query}`);
   expect(groups.map((g) => [g.TotalRemeningQty, g.IssuedDate.map((r) => [r.Item, r.RecevedOTY, r.RemainingOTY])]))
     .toEqual([[5, [['Football', 2, 3], ['Cricket Bat', 0, 2]]]]);

@@ -38,13 +38,13 @@ async function orderWithQuotation(figures = ordinaryFigures) {
   const quoted = await post<{ response: string; QuoteAttemptId: number }>('vendor_portal/submit_quotation', {
     api_key: readSettings({}).apiKey,
     QuoteId: sent.QuoteId,
-    VendorId: vendors[0]!.id,
+    VendorId: vendors[0].id,
     Lines: items.map((i, n) => ({ FItemId: i.id, ...figures(n) })),
   });
   expect(quoted.response).toBe('success');
   const [attempt] = await post<QuotationAttempt[]>('vexa_inventory_service/get_quotations_by_vendor_Id',
-    { QuoteId: sent.QuoteId, SchoolId: ZAT, VendorId: vendors[0]!.id });
-  return { QuoteId: sent.QuoteId, vendors, items, attempt: attempt! };
+    { QuoteId: sent.QuoteId, SchoolId: ZAT, VendorId: vendors[0].id });
+  return { QuoteId: sent.QuoteId, vendors, items, attempt: attempt };
 }
 
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -84,9 +84,9 @@ it('follows an order from the sales orders list to a confirmed quotation and its
 
   await orderCard.click();
   await shown(page, "Vendor's List").waitFor();
-  const quotingCard = page.locator('ion-card').filter({ visible: true }).filter({ hasText: quoting!.name });
+  const quotingCard = page.locator('ion-card').filter({ visible: true }).filter({ hasText: quoting.name });
   await expect.poll(() => quotingCard.innerText()).toContain('Quotation Received');
-  expect(await page.locator('ion-card').filter({ visible: true }).filter({ hasText: waiting!.name }).innerText()).toContain('Pending');
+  expect(await page.locator('ion-card').filter({ visible: true }).filter({ hasText: waiting.name }).innerText()).toContain('Pending');
 
   await quotingCard.click();
   await shown(page, 'Our Order Request.').waitFor();
@@ -108,11 +108,11 @@ it('follows an order from the sales orders list to a confirmed quotation and its
     window.open = (url?: string | URL) => { opened.push(String(url)); return null; };
   });
   await quotationCard.getByRole('button', { name: 'Call' }).click();
-  const callAlert = page.locator('ion-alert').filter({ hasText: `Call to ${quoting!.contact}` });
+  const callAlert = page.locator('ion-alert').filter({ hasText: `Call to ${quoting.contact}` });
   await callAlert.waitFor();
-  expect(await callAlert.getByRole('radio', { name: quoting!.mobile }).getAttribute('aria-checked')).toBe('true');
+  expect(await callAlert.getByRole('radio', { name: quoting.mobile }).getAttribute('aria-checked')).toBe('true');
   await callAlert.getByRole('button', { name: 'Call' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([`tel:${quoting!.mobile}`]);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([`tel:${quoting.mobile}`]);
 
   // A double tap at each step asks once and sends the decision once.
   const decisions: string[] = [];
@@ -129,7 +129,7 @@ it('follows an order from the sales orders list to a confirmed quotation and its
 
   const purchaseOrders = app.dbs.schools[ZAT]
     .prepare('SELECT quotation_id FROM purchase_orders WHERE sales_order_id = ? AND vendor_id = ?')
-    .all(order.QuoteId, quoting!.id);
+    .all(order.QuoteId, quoting.id);
   expect(purchaseOrders).toEqual([{ quotation_id: a.QuoteAttemptId }]);
   expect(decisions).toHaveLength(1);
   expect(app.consoleErrors).toEqual([]);
@@ -145,7 +145,7 @@ it('keeps every figure of the order request and the quotation on one line on a 3
   await page.getByText('Seles Order').click();
   await page.getByRole('tab', { name: 'ZAT' }).click();
   await shown(page, `Order No : ${order.QuoteId}`).click();
-  await page.locator('ion-card').filter({ visible: true }).filter({ hasText: order.vendors[0]!.name }).click();
+  await page.locator('ion-card').filter({ visible: true }).filter({ hasText: order.vendors[0].name }).click();
   await shown(page, 'Quotation').waitFor();
 
   const layout = await page.evaluate(async () => {
@@ -157,7 +157,7 @@ it('keeps every figure of the order request and the quotation on one line on a 3
     };
     const cards = [...document.querySelectorAll('.order-request, .quotation')].filter((c) => (c as HTMLElement).offsetParent !== null);
     const cells = cards.flatMap((card) => [...card.querySelectorAll('th, td')]);
-    const figures = cells.filter((cell) => !cell.classList.contains('name') && cell.textContent!.trim() !== '');
+    const figures = cells.filter((cell) => !cell.classList.contains('name') && cell.textContent.trim() !== '');
     const content = [...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content')]
       .find((c) => c.offsetParent !== null)!;
     const scroller = await content.getScrollElement();

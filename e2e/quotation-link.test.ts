@@ -70,7 +70,7 @@ it("closes the purchasing loop through the vendors' quotation pages: sent from t
     expect(url.startsWith('https://wa.me/?text=')).toBe(true);
     const [, link] = /^Please send your quotation for order \d+ of KOVU: (\S+)$/.exec(text)!;
     expect(text).toBe(`Please send your quotation for order ${orderId} of KOVU: ${link}`);
-    return link!;
+    return link;
   };
   const [quoting, other] = [await linkOf(names[0]), await linkOf(names[1])];
   expect(await shown(page, "Vendor's List").count()).toBe(1);
@@ -83,7 +83,7 @@ it("closes the purchasing loop through the vendors' quotation pages: sent from t
   vendorPage.on('pageerror', (e) => vendorErrors.push(String(e)));
   await vendorPage.goto(quoting);
   await vendorPage.getByText(`Quotation of ${names[0]}`).waitFor();
-  for (const [l, [mrp, price, gst]] of [[lines[0]!, ['12', '10', '1.8']], [lines[1]!, ['55', '50', '9']]] as const) {
+  for (const [l, [mrp, price, gst]] of [[lines[0], ['12', '10', '1.8']], [lines[1], ['55', '50', '9']]] as const) {
     await vendorPage.locator(`input[name="m${l.id}"]`).fill(mrp);
     await vendorPage.locator(`input[name="p${l.id}"]`).fill(price);
     await vendorPage.locator(`input[name="g${l.id}"]`).fill(gst);

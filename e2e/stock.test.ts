@@ -65,13 +65,13 @@ it('switches school, keeping the report of each tab as it was left', async () =>
   await rows().first().waitFor();
   await page.getByRole('tab', { name: 'ZAT' }).click();
   const zat = await stockOf(3);
-  await expect.poll(async () => rows().first().locator('.item').textContent()).toBe(zat[0]!.Item);
+  await expect.poll(async () => rows().first().locator('.item').textContent()).toBe(zat[0].Item);
 
   await page.getByRole('tab', { name: 'Dashboard' }).click();
   await page.getByText('Seles Order').waitFor();
   await page.getByRole('tab', { name: 'Stock Report' }).click();
   expect(await page.locator('[role="tab"][aria-selected="true"]', { hasText: 'ZAT' }).count()).toBe(1);
-  expect(await rows().first().locator('.item').textContent()).toBe(zat[0]!.Item);
+  expect(await rows().first().locator('.item').textContent()).toBe(zat[0].Item);
 });
 
 function pick(s: Stock) {

@@ -75,8 +75,8 @@ async function openAction(name: string): Promise<void> {
 describe('vendor list', () => {
   it('searches the descriptions of the school shown, ignoring case', async () => {
     const vendors = vendorsOf(1);
-    const target = vendors[vendors.length - 1]!;
-    const word = target.description.split('\n')[1]!.split(' ')[0]!;
+    const target = vendors[vendors.length - 1];
+    const word = target.description.split('\n')[1].split(' ')[0];
     const expected = vendors.filter((v) => v.description.toLowerCase().includes(word.toLowerCase()));
     await search(word.toUpperCase());
     await expect.poll(() => cards().count()).toBe(expected.length);
@@ -139,7 +139,7 @@ describe('vendor list', () => {
     const sub = db.prepare(`SELECT s.id, s.name, m.name AS main FROM sub_categories s JOIN main_categories m ON m.id = s.main_category_id
       WHERE (SELECT count(*) FROM items i WHERE i.sub_category_id = s.id) >= 2 ORDER BY s.id LIMIT 1`).get() as { id: number; name: string; main: string };
     const items = db.prepare('SELECT name FROM items WHERE sub_category_id = ? ORDER BY id LIMIT 2').pluck().all(sub.id) as string[];
-    const vendor = vendorsOf(1)[0]!;
+    const vendor = vendorsOf(1)[0];
 
     await openAction('Assign Vendor');
     await page.getByRole('button', { name: 'Assign Vender' }).click();
@@ -156,7 +156,7 @@ describe('vendor list', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await reload('KOVU');
-    await search(vendor.description.split('\n')[0]!);
+    await search(vendor.description.split('\n')[0]);
     const shown = card(vendor.name);
     await shown.getByRole('button', { name: 'Assigned goods' }).click();
     const assigned = shown.locator('.details');
@@ -167,7 +167,7 @@ describe('vendor list', () => {
 
   it('calls, texts and shares a vendor through the links the phone opens', async () => {
     const vendor = vendorsOf(1).find((v) => v.alternate !== '')!;
-    await search(vendor.description.split('\n')[0]!);
+    await search(vendor.description.split('\n')[0]);
     const shown = card(vendor.name);
     // Each action shows its symbol, drawn from the icon set.
     for (const name of ['Call', 'SMS', 'WhatsApp', 'Assigned goods']) {
@@ -184,9 +184,9 @@ describe('vendor list', () => {
     const message = encodeURIComponent(`Company Name : ${vendor.name}\n`);
     expect(opened).toHaveLength(3);
     expect(opened[0]).toEqual([`tel:${vendor.alternate}`, '_self']);
-    expect(opened[1]![0]!.startsWith(`sms:${vendor.mobile}?body=${message}`)).toBe(true);
-    expect(opened[2]![0]!.startsWith(`https://wa.me/?text=${message}`)).toBe(true);
-    expect(opened[2]![0]!).toMatch(/Comment%20%3A%20[^%]*.*%0A$/);
-    expect(opened[2]![1]).toBe('_blank');
+    expect(opened[1][0].startsWith(`sms:${vendor.mobile}?body=${message}`)).toBe(true);
+    expect(opened[2][0].startsWith(`https://wa.me/?text=${message}`)).toBe(true);
+    expect(opened[2][0]).toMatch(/Comment%20%3A%20[^%]*.*%0A$/);
+    expect(opened[2][1]).toBe('_blank');
   });
 });

@@ -11,8 +11,9 @@ function newest(paths) {
   const walk = (p) => {
     if (!existsSync(p)) return;
     const s = statSync(p);
-    if (s.isDirectory()) { for (const f of readdirSync(p)) if (f !== 'node_modules' && f !== 'dist') walk(join(p, f)); }
-    else latest = Math.max(latest, s.mtimeMs);
+    if (s.isDirectory()) {
+      for (const f of readdirSync(p)) if (f !== 'node_modules' && f !== 'dist') walk(join(p, f));
+    } else latest = Math.max(latest, s.mtimeMs);
   };
   paths.forEach(walk);
   return latest;

@@ -8,7 +8,7 @@ export type LogSink = (line: string) => void;
 
 /** The path as logged: without its query, and without the token of a quotation link. */
 export function loggedPath(url: string): string {
-  return url.split('?')[0]!.replace(/\/quote\/[^/]+/, '/quote/…');
+  return url.split('?')[0].replace(/\/quote\/[^/]+/, '/quote/…');
 }
 
 export function logRequests(app: FastifyInstance, sink: LogSink): void {

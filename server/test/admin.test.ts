@@ -108,7 +108,7 @@ describe('import catalogue', () => {
     ['a value beyond the columns', ['Stationery,Pens,Ball pen,Nos,1,extra'], 'line 2, value 6: This value stands under no column name.'],
     ['a quote not closed', ['Stationery,Pens,"Ball pen,Nos,1'], 'line 2: This line cannot be read as CSV'],
   ])('refuses the whole file for %s, naming line and column', async (_case, rows, problem) => {
-    const lines = [rows[0]!.includes(';') ? catalogueHeader.replaceAll(',', ';') : catalogueHeader, 'Stationery,Pens,Good item,Nos,1', ...rows];
+    const lines = [rows[0].includes(';') ? catalogueHeader.replaceAll(',', ';') : catalogueHeader, 'Stationery,Pens,Good item,Nos,1', ...rows];
     const failure = admin('import', 'catalogue', file(lines), '--school', '1');
     await expect(failure).rejects.toThrow('The file was not imported; nothing was changed.');
     await expect(failure).rejects.toThrow(problem.replace(/line (\d+)/g, (_m, n) => `line ${Number(n) + 1}`));
@@ -178,7 +178,7 @@ describe('import employees and vendors', () => {
 
     const before = snapshot();
     out = [];
-    await admin('import', 'vendors', file([vendors[0]!, vendors[1]!.replace('Main Road', 'Station Road').replace('Sharma Stationers', 'SHARMA STATIONERS'), vendors[2]!]), '--school', '1');
+    await admin('import', 'vendors', file([vendors[0], vendors[1].replace('Main Road', 'Station Road').replace('Sharma Stationers', 'SHARMA STATIONERS'), vendors[2]]), '--school', '1');
     expect(out.slice(1)).toEqual(['Created nothing; changed nothing; 2 rows already as stored.',
       'line 2: Sharma Stationers is present already and is kept as stored; the file\'s Address differ.']);
     expect(snapshot()).toEqual(before);
@@ -198,13 +198,13 @@ describe('import employees and vendors', () => {
 describe('exports', () => {
   const read = (bytes: Buffer) => {
     expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
-    return parse(bytes, { bom: true, columns: true }) as Record<string, string>[];
+    return parse<Record<string, string>>(bytes, { bom: true, columns: true });
   };
 
   it('exports the stock as plain decimals, exact to the thousandth, and text that a spreadsheet would take for a formula as text', async () => {
     await admin('import', 'catalogue', file([catalogueHeader, 'Stationery,Pens,Ball pen blue,Nos,1000000000', 'Stationery,Pens,=SUM(A1),Nos,0.001']), '--school', '1');
     const [pen] = (await stockList()).filter((r) => r.Item === 'Ball pen blue');
-    receive(db(), pen!.Id, 0.007);
+    receive(db(), pen.Id, 0.007);
     await admin('export', 'stock', '--school', '1', 'stock.csv');
     expect(read(readFileSync(join(cwd, 'stock.csv')))).toEqual([
       { 'Main Category': 'Stationery', 'Sub Category': 'Pens', Item: "'=SUM(A1)", Unit: 'Nos', 'Opening Stock': '0.001', Received: '0', Issued: '0', Returned: '0', Balance: '0.001' },
@@ -227,19 +227,19 @@ describe('exports', () => {
 
     const today = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
     await admin('export', 'issues', '--school', '1', '--from', today, '--to', today);
-    const rows = read(written[0]!);
+    const rows = read(written[0]);
     expect(rows.map((r) => [r.Kind, r.Employee, r['Employee Code'], r['Issued By'], r.Item, r.Quantity, r.Returned, r['Still Out']])).toEqual([
       ['Temporary', 'Sunita Rao', 'E-101', 'Front desk', 'Ball pen blue', '2.5', '0.5', '2'],
       ['Temporary', 'Sunita Rao', 'E-101', 'Front desk', 'A4 paper, 80 gsm', '1', '0', '1'],
       ['Permanent', 'Sunita Rao', 'E-101', '', 'Floor cleaner', '0.001', '', ''],
     ]);
-    expect(rows[0]!.Date).toMatch(new RegExp(`^${today} \\d\\d:\\d\\d$`));
-    expect(rows[0]!['Last Return']).toMatch(new RegExp(`^${today} `));
+    expect(rows[0].Date).toMatch(new RegExp(`^${today} \\d\\d:\\d\\d$`));
+    expect(rows[0]['Last Return']).toMatch(new RegExp(`^${today} `));
 
     await admin('export', 'issues', '--school', '1', '--from', '2020-01-01', '--to', '2020-12-31');
-    expect(read(written[1]!)).toEqual([]);
+    expect(read(written[1])).toEqual([]);
     await admin('export', 'receipts', '--school', '1', '--from', '2026-12-01', '--to', '2026-12-01');
-    expect(read(written[2]!).map((r) => [r.Date, r.Vendor, r.Item, r.Quantity, r['Receipt No.']])).toEqual([['2026-12-01 10:00', 'Om Traders', 'Ball pen blue', '3', '1']]);
+    expect(read(written[2]).map((r) => [r.Date, r.Vendor, r.Item, r.Quantity, r['Receipt No.']])).toEqual([['2026-12-01 10:00', 'Om Traders', 'Ball pen blue', '3', '1']]);
   });
 
   it.each([
@@ -259,11 +259,11 @@ describe('backup and restore', () => {
     for (let k = 0; k < 3; k++) await admin('backup', 'backups', '--keep', '2');
     const kept = backupsIn(join(cwd, 'backups'));
     expect(readdirSync(join(cwd, 'backups'))).toHaveLength(2);
-    const { manifest, folder } = kept[0]!;
+    const { manifest, folder } = kept[0];
     expect(manifest.files.map((f) => f.file)).toEqual(['central.sqlite', 'school-1.sqlite', 'school-2.sqlite', 'school-3.sqlite']);
     expect(manifest.version).toBe(JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'package.json'), 'utf8')).version);
     expect(readdirSync(folder).sort()).toEqual(['central.sqlite', 'manifest.json', 'school-1.sqlite', 'school-2.sqlite', 'school-3.sqlite']);
-    expect(manifest.files[1]!.sha256).toMatch(/^[0-9a-f]{64}$/);
+    expect(manifest.files[1].sha256).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('restores a backup over changed data, keeping the replaced files aside', async () => {
@@ -274,7 +274,7 @@ describe('backup and restore', () => {
     await t.app.close();
     closeDatabases(t.dbs);
     const dataDir = t.settings.dataDir;
-    const folder = backupsIn(join(cwd, 'backups'))[0]!.folder;
+    const folder = backupsIn(join(cwd, 'backups'))[0].folder;
     await run(['restore', folder], { dataDir, cwd, out: (line) => out.push(line), write: () => {} });
     const restored = new Database(join(dataDir, 'school-1.sqlite'), { readonly: true });
     expect(restored.prepare('SELECT name FROM items').pluck().all()).toEqual(['Ball pen blue']);
@@ -291,7 +291,7 @@ describe('backup and restore', () => {
     ['a file is missing', (folder: string) => rmSync(join(folder, 'central.sqlite')), /central.sqlite is missing/],
   ])('refuses a restore, touching nothing, when %s', async (_case, spoil, message) => {
     await admin('backup', 'backups');
-    const folder = backupsIn(join(cwd, 'backups'))[0]!.folder;
+    const folder = backupsIn(join(cwd, 'backups'))[0].folder;
     spoil(folder);
     const files = readdirSync(t.settings.dataDir).sort();
     await expect(admin('restore', folder)).rejects.toThrow(message);

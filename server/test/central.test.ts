@@ -98,7 +98,7 @@ describe('update_app_login', () => {
     const { LoginData, UserData } = (await login({ UserName: 'stores', Password: 'stores123' })).json();
     const report = (body: object) => t.app.inject({ method: 'POST', url: '/central/web_service/update_app_login', payload: body });
     expect((await report({ Id: LoginData.Id, FUserId: UserData.Id, FUserTypeId: LoginData.FUserTypeId })).json()).toEqual({ response: 'success' });
-    expect((await report({ Id: LoginData.Id, FUserId: UserData.Id + 1, FUserTypeId: 1 })).json().response).toBe('error');
+    expect((await report({ Id: LoginData.Id, FUserId: Number(UserData.Id) + 1, FUserTypeId: 1 })).json().response).toBe('error');
     expect((await report({ Id: 'x', FUserId: 1, FUserTypeId: 1 })).statusCode).toBe(400);
   });
 });

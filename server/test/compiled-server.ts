@@ -35,12 +35,12 @@ export function startServer(main: string, dataDir: string): Promise<RunningServe
   });
   let out = '';
   return new Promise((resolve, reject) => {
-    proc.stdout!.on('data', (chunk: Buffer) => {
+    proc.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const port = /running at http:\/\/localhost:(\d+)\//.exec(out)?.[1];
       if (port) resolve({ origin: `http://127.0.0.1:${port}`, process: proc, output: () => out });
     });
-    proc.stderr!.on('data', (chunk: Buffer) => { out += chunk.toString(); });
+    proc.stderr.on('data', (chunk: Buffer) => { out += chunk.toString(); });
     proc.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
   });
 }

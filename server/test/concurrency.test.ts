@@ -27,6 +27,6 @@ it('lets exactly 10 of 20 simultaneous issues of 1 unit through when 10 are in s
   const balance = await fetch(`${address}/school/2/app_web_service/get_balanceQTY_while_issue`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ItemId: item }),
   });
-  expect(((await balance.json()) as { Quantity: number }[])[0]!.Quantity).toBe(0);
+  expect(((await balance.json()) as { Quantity: number }[])[0].Quantity).toBe(0);
   expect(db.prepare('SELECT count(*) FROM issues').pluck().get()).toBe(10);
 });

@@ -38,12 +38,12 @@ function startServer(): Promise<{ base: string; process: ChildProcess }> {
   child = proc;
   return new Promise((resolve, reject) => {
     let out = '';
-    proc.stdout!.on('data', (chunk: Buffer) => {
+    proc.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const port = /running at http:\/\/localhost:(\d+)\//.exec(out)?.[1];
       if (port) resolve({ base: `http://127.0.0.1:${port}/school/1/app_web_service`, process: proc });
     });
-    proc.stderr!.on('data', (chunk: Buffer) => { out += chunk.toString(); });
+    proc.stderr.on('data', (chunk: Buffer) => { out += chunk.toString(); });
     proc.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
   });
 }
@@ -74,6 +74,7 @@ it('keeps every issue answered "success" and an intact database when the server 
       } catch {
         return; // the connection died with the process: that issue's fate is unknown to the sender
       }
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- another writer may have set it during the await
       if (succeeded.length >= 300 && !killed) {
         killed = true;
         first.process.kill('SIGKILL');

@@ -83,7 +83,7 @@ describe('permanent issues', () => {
     expect(list.map((r: { CreatedDate: string }) => r.CreatedDate)).toEqual([...list.map((r: { CreatedDate: string }) => r.CreatedDate)].sort().reverse());
     for (const [i, record] of list.entries()) {
       const groups = await byEmp('get_permanant_issued_inventory_by_Emp', sunita, record.CreatedDate);
-      expect(groups.map((g: { IssuedDate: { Quantity: number }[] }) => g.IssuedDate[0]!.Quantity)).toEqual([3 - i]);
+      expect(groups.map((g: { IssuedDate: { Quantity: number }[] }) => g.IssuedDate[0].Quantity)).toEqual([3 - i]);
     }
     expect(await byEmp('get_permanant_issued_inventory_by_Emp', sunita)).toHaveLength(3);
     expect(await byEmp('get_permanant_issued_inventory_by_Emp', ramesh, list[0].CreatedDate)).toEqual([]);
@@ -298,11 +298,11 @@ describe('demo seed', () => {
   it('seeds employees and issues open, partly and fully returned, the same on every run, without going below zero', async () => {
     const fresh = [t.dbs.schools[2], t.dbs.schools[3]];
     for (const d of fresh) addItems(d, stores);
-    seedIssues(fresh[0]!, 2);
-    seedIssues(fresh[1]!, 2);
-    expect(dump(fresh[0]!)).toEqual(dump(fresh[1]!));
-    seedIssues(fresh[0]!, 2);
-    expect(dump(fresh[0]!)).toEqual(dump(fresh[1]!));
+    seedIssues(fresh[0], 2);
+    seedIssues(fresh[1], 2);
+    expect(dump(fresh[0])).toEqual(dump(fresh[1]));
+    seedIssues(fresh[0], 2);
+    expect(dump(fresh[0])).toEqual(dump(fresh[1]));
 
     const employees = await (await t.app.inject({ url: '/school/2/web_service/get_employees' })).json();
     expect(employees).toHaveLength(15);
@@ -313,7 +313,7 @@ describe('demo seed', () => {
     const returnsOf = async (r: { FUserId: number; CreatedDate: string }) => (await t.app.inject({
       url: `/school/2/app_web_service/get_temporary_Return_inventory_by_Emp?FUserId=${r.FUserId}&CreatedDate=${encodeURIComponent(r.CreatedDate)}`,
     })).json();
-    const withReturns = [];
+    const withReturns: { TotalRemeningQty: number }[] = [];
     for (const r of temporary) if ((await returnsOf(r)).length > 0) withReturns.push(r);
     expect(withReturns.some((r) => r.TotalRemeningQty === 0)).toBe(true);
     expect(withReturns.some((r) => r.TotalRemeningQty > 0)).toBe(true);
@@ -321,7 +321,7 @@ describe('demo seed', () => {
     expect(await lowestBalance(2)).toBeGreaterThanOrEqual(0);
 
     seedIssues(db(), 1);
-    expect(dump(db()).employees).not.toEqual(dump(fresh[0]!).employees);
+    expect(dump(db()).employees).not.toEqual(dump(fresh[0]).employees);
   });
 
   it('seeds 50,000 issues at scale 1 well within a minute', async () => {

@@ -49,7 +49,7 @@ it('keeps every quantity and price as whole thousandths, drops lines that round 
   expect(all('SELECT id, qty_milli FROM issue_lines')).toEqual([[1, 2500]]);
   expect(all('SELECT qty_milli FROM return_lines')).toEqual([[500]]);
   expect(all('SELECT * FROM item_stock')).toEqual([[1, 1000, 2500, 500]]);
-  expect(all(`SELECT DISTINCT typeof(qty_milli) FROM receipt_lines UNION SELECT typeof(opening_milli) FROM items`)).toEqual([['integer']]);
+  expect(all('SELECT DISTINCT typeof(qty_milli) FROM receipt_lines UNION SELECT typeof(opening_milli) FROM items')).toEqual([['integer']]);
   expect(db.pragma('foreign_key_check')).toEqual([]);
   // The totals follow the lines again, and a key may now repeat for another employee.
   db.prepare('INSERT INTO issue_lines (issue_id, item_id, qty_milli) VALUES (2, 1, 1500)').run();

@@ -109,7 +109,7 @@ describe('quotations, confirm and reject', () => {
     expect((await quotations(quoteId, ids.sharma)).map((a: { Status: number; QuoteAttemptStatus: number }) => [a.Status, a.QuoteAttemptStatus]))
       .toEqual([[2, 1], [2, 2]]);
 
-    const po = t.dbs.schools[1].prepare("SELECT vendor_id, quotation_id, julianday(delivery_date) - julianday(date(created_at)) AS days FROM purchase_orders").all();
+    const po = t.dbs.schools[1].prepare('SELECT vendor_id, quotation_id, julianday(delivery_date) - julianday(date(created_at)) AS days FROM purchase_orders').all();
     expect(po).toEqual([{ vendor_id: ids.sharma, quotation_id: second.QuoteAttemptId, days: 7 }]);
     const receiveOrders = (await get(t, 'app_web_service/get_issued_receive_orders')).json();
     expect(receiveOrders).toEqual([{

@@ -31,8 +31,8 @@ const send = (path: string, fields: Record<string, string>) => t.app.inject({
   method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString(),
 });
 /** The form fields of an order's lines, by item: `m<line>`, `p<line>`, `g<line>` and, where no quantity was asked, `q<line>`. */
-const lineIds = (quoteId: number) => new Map((db().prepare('SELECT item_id, id FROM sales_order_lines WHERE sales_order_id = ?')
-  .raw().all(quoteId) as [number, number][]));
+const lineIds = (quoteId: number) => new Map(db().prepare('SELECT item_id, id FROM sales_order_lines WHERE sales_order_id = ?')
+  .raw().all(quoteId) as [number, number][]);
 const figures = (quoteId: number, byItem: Record<number, { m: string; p: string; g: string; q?: string }>) => {
   const lines = lineIds(quoteId);
   return Object.fromEntries(Object.entries(byItem).flatMap(([item, f]) =>
@@ -55,7 +55,7 @@ describe('the link of a vendor', () => {
       return l.Link.split('/').at(-1) as string;
     });
     expect(tokens[0]).not.toBe(tokens[1]);
-    expect(Buffer.from(tokens[0]!, 'base64url')).toHaveLength(24);
+    expect(Buffer.from(tokens[0], 'base64url')).toHaveLength(24);
     const kept = db().prepare('SELECT * FROM quote_link_tokens').all() as Record<string, unknown>[];
     expect(kept.map((r) => (r.token_hash as Buffer).toString('hex')).sort())
       .toEqual(tokens.map((tk) => createHash('sha256').update(tk).digest('hex')).sort());
@@ -87,7 +87,7 @@ describe('the link of a vendor', () => {
       expect((await send(path, fair(quoteId))).statusCode).toBe(303);
       await decide(t, 'confirm', { vendorId, quoteId, attemptId: (await quotations(quoteId, vendorId))[0].QuoteAttemptId });
     };
-    let vendorId: number = ids.sharma;
+    let vendorId = ids.sharma;
     if (situation === 'stranger') vendorId = ids.sharma + ids.clean + 7;
     if (situation === 'expired') db().prepare(`UPDATE sales_orders SET created_at = datetime('now', 'localtime', '-31 days')`).run();
     if (situation === 'confirmedOther') await confirmWith(ids.clean);
@@ -129,7 +129,7 @@ describe('the quotation page', () => {
     const orderDate = db().prepare(`SELECT strftime('%d-%m-%Y', created_at) FROM sales_orders`).pluck().get();
     const [pen, cleaner] = [...lineIds(quoteId).values()];
     expect(res.body).toContain('<h1>KOVU</h1>');
-    expect(res.body).toContain(`Order <b>${quoteId}</b> of ${orderDate}`);
+    expect(res.body).toContain(`Order <b>${quoteId}</b> of ${String(orderDate)}`);
     expect(res.body).toContain('Quotation of <b>Sharma Stationers</b>');
     expect(res.body).toContain('<h2>1. Ball pen blue</h2><p class="sub">Quantity: 2.5 Nos</p>');
     // No quantity was asked for the cleaner: the vendor gives it.
@@ -175,7 +175,7 @@ describe('the quotation page', () => {
     const purchaseOrder = db().prepare('SELECT id FROM purchase_orders WHERE sales_order_id = ?').pluck().get(quoteId);
     const confirmed = await open(path);
     expect(confirmed.statusCode).toBe(200);
-    expect(confirmed.body).toContain(`<p class="state">Confirmed: purchase order ${purchaseOrder}</p>`);
+    expect(confirmed.body).toContain(`<p class="state">Confirmed: purchase order ${String(purchaseOrder)}</p>`);
     expect((await send(path, fair(quoteId))).statusCode).toBe(200);
     expect(count('quotations')).toBe(2);
   });
@@ -192,7 +192,7 @@ describe('the quotation page', () => {
     const fields = Object.fromEntries(Object.entries(fair(quoteId)).flatMap(([name, value]) => {
       const [l, line] = [name[0] as 'm' | 'p' | 'g', Number(name.slice(1))];
       if (line !== lineIds(quoteId).get(items.pen) || !(l in change)) return [[name, value]];
-      const changed = change[l as keyof typeof change];
+      const changed = (change as Partial<Record<'m' | 'p' | 'g', string>>)[l];
       return changed === undefined ? [] : [[name, changed]];
     }));
     const res = await send(path, fields);
@@ -201,7 +201,7 @@ describe('the quotation page', () => {
     expect(res.body).toContain(`aria-invalid="true" aria-describedby="e-${field}"><span class="err" id="e-${field}">${message.replace(/'/g, '&#39;')}</span>`);
     expect(res.body).toContain(pageTexts.correct);
     // What was typed stays in the form.
-    expect(res.body).toContain(`value="200.5"`);
+    expect(res.body).toContain('value="200.5"');
     expect(count('quotations') + count('quotation_lines')).toBe(0);
     expect((await linkReply(quoteId, ids.sharma)).response).toBe('success');
   });
@@ -219,10 +219,10 @@ describe('the quotation page', () => {
     replies.push(await open(path));
     for (const res of replies) {
       expect([res.statusCode, res.headers['x-frame-options'], res.headers['cache-control']]).toEqual([404, 'DENY', 'no-store']);
-      expect(res.body).toBe(replies[0]!.body);
+      expect(res.body).toBe(replies[0].body);
     }
-    expect(replies[0]!.body).toContain(pageTexts.unknown);
-    expect(replies[0]!.body).not.toMatch(/Sharma|Ball pen|KOVU|<form/);
+    expect(replies[0].body).toContain(pageTexts.unknown);
+    expect(replies[0].body).not.toMatch(/Sharma|Ball pen|KOVU|<form/);
   });
 
   it("tells the other vendor's link that the order is closed, once the order is confirmed with one vendor", async () => {

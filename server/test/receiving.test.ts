@@ -135,7 +135,7 @@ describe('malformed requests', () => {
     ['no ReceivedOrders', { VendorId: '1', QuoteId: '1', PurcheseOr: '1' }],
     ['a row without FItemId', { VendorId: '1', QuoteId: '1', PurcheseOr: '1', ReceivedOrders: [{ ReceivingQty: 1 }] }],
     ['a quantity as true', { VendorId: '1', QuoteId: '1', PurcheseOr: '1', ReceivedOrders: [{ FItemId: 1, ReceivingQty: true }] }],
-    ['a PurcheseOr with SQL', { VendorId: '1', QuoteId: '1', PurcheseOr: "1; DELETE FROM receipts", ReceivedOrders: [] }],
+    ['a PurcheseOr with SQL', { VendorId: '1', QuoteId: '1', PurcheseOr: '1; DELETE FROM receipts', ReceivedOrders: [] }],
   ])('answers 400 to %s and writes nothing', async (_case, payload) => {
     expect((await post(t, 'app_web_service/Insert_ReceivingOrder', payload)).statusCode).toBe(400);
     expect(count('receipts')).toBe(0);

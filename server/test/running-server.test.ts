@@ -94,7 +94,7 @@ it('takes a consistent backup during a stream of issues, holding every issue ans
   await Promise.all(writers);
 
   const [{ folder }] = backupsIn(join(work, 'backups'));
-  const copy = new Database(join(folder!, 'school-1.sqlite'), { readonly: true });
+  const copy = new Database(join(folder, 'school-1.sqlite'), { readonly: true });
   try {
     expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
     const stored = new Set(copy.prepare('SELECT qty_milli / 1000 FROM issue_lines').pluck().all() as number[]);

@@ -49,7 +49,7 @@ describe('demo seed', () => {
     expect(vendors.length).toBeGreaterThanOrEqual(8);
     for (const v of vendors) {
       for (const key of ['Name', 'Address', 'ContactPersonName', 'Mobile', 'Email', 'GSTNumber', 'CreatedDate', 'Comment', 'AssignItems']) {
-        expect(v[key], `${v.Name} ${key}`).not.toBe('');
+        expect(v[key], `${String(v.Name)} ${key}`).not.toBe('');
       }
       expect(v.Description).toContain(String(v.AssignItems).split(', ')[0]);
     }
@@ -67,7 +67,7 @@ describe('demo seed', () => {
   });
 
   it('has purchase orders partly received, fully received and not yet received', async () => {
-    const open = (await t.app.inject({ url: '/school/1/app_web_service/get_issued_receive_orders' })).json() as { VendorId: number; QuoteId: number }[];
+    const open = (await t.app.inject({ url: '/school/1/app_web_service/get_issued_receive_orders' })).json<{ VendorId: number; QuoteId: number }[]>();
     const states = await Promise.all(open.map(async (o) => {
       const rowsOf = (await t.app.inject({ url: `/school/1/app_web_service/get_Deliverable_by_Quote_details?VendorId=${o.VendorId}&QuoteId=${o.QuoteId}` })).json();
       return rowsOf.some((r: { ItemQty: number; DeliverableQTY: number }) => r.DeliverableQTY < r.ItemQty) ? 'partly' : 'none';

@@ -20,10 +20,10 @@ describe('get_inventory_item', () => {
   it('reports opening, received, issued net of returns and a balance that adds up', async () => {
     const [pens, chalk] = addItems(db(), [{ name: 'Ball Pen Blue', opening: 50 }, { name: 'Chalk Box', opening: 0, unit: 'Box' }]);
     const emp = addEmployee(db(), 'Sunita Patil');
-    receive(db(), pens!, 20);
-    receive(db(), chalk!, 4.5);
-    expect((await post('add_inventory_issue_for_app', { AddCart: [line(pens!, 12)], FEmployeeId: emp })).json()).toEqual({ response: 'success' });
-    expect((await post('add_inventory_temporary_issue', { AddCart: [line(pens!, 8), line(chalk!, 1.5)], FEmployeeId: emp })).json().response).toBe('success');
+    receive(db(), pens, 20);
+    receive(db(), chalk, 4.5);
+    expect((await post('add_inventory_issue_for_app', { AddCart: [line(pens, 12)], FEmployeeId: emp })).json()).toEqual({ response: 'success' });
+    expect((await post('add_inventory_temporary_issue', { AddCart: [line(pens, 8), line(chalk, 1.5)], FEmployeeId: emp })).json().response).toBe('success');
     const [open] = (await t.app.inject({ url: `/school/1/app_web_service/get_temporary_issued_inventory_by_Emp?FUserId=${emp}` })).json();
     const rows = open.IssuedDate.map((r: object) => ({ ...r, ReceivingQty: (r as { FItemId: number }).FItemId === pens ? 3 : '' }));
     expect((await post('add_temporary_inventory_return', { ReceivedItems: rows, UniqueId: open.UniqueId })).json().response).toBe('success');
@@ -36,7 +36,7 @@ describe('get_inventory_item', () => {
         { Id: chalk, Item: 'Chalk Box', UnitName: 'Box', OpeningQuantity: 0, ReceivedStock: 4.5, IssuedQty: 1.5, Quantity: 3 },
       ],
     });
-    for (const r of report.data) expect(r.OpeningQuantity + r.ReceivedStock - r.IssuedQty).toBeCloseTo(r.Quantity, 9);
+    for (const r of report.data as Record<string, number>[]) expect(r.OpeningQuantity + r.ReceivedStock - r.IssuedQty).toBeCloseTo(r.Quantity, 9);
   });
 
   it('answers a school without items with an empty list, and keeps the schools apart', async () => {
@@ -48,7 +48,7 @@ describe('get_inventory_item', () => {
 
   it('follows goods received whether receipt lines are added, corrected or removed', async () => {
     const [soap] = addItems(db(), [{ name: 'Liquid Soap', opening: 2, unit: 'Litre' }]);
-    receive(db(), soap!, 10);
+    receive(db(), soap, 10);
     db().prepare('UPDATE receipt_lines SET qty_milli = 7000').run();
     expect((await stockReport()).data[0]).toMatchObject({ ReceivedStock: 7, Quantity: 9 });
     db().prepare('DELETE FROM receipt_lines').run();
@@ -58,10 +58,10 @@ describe('get_inventory_item', () => {
   it('lists 5,000 items in well under 50 ms, also right after stock has moved', async () => {
     const ids = addItems(db(), Array.from({ length: 5000 }, (_, i) => ({ name: `Item ${String(i).padStart(4, '0')}`, opening: 100 })));
     const emp = addEmployee(db(), 'Ramesh Kulkarni');
-    for (let i = 0; i < 200; i++) await post('add_inventory_issue_for_app', { AddCart: [line(ids[i * 7]!, 1)], FEmployeeId: emp });
+    for (let i = 0; i < 200; i++) await post('add_inventory_issue_for_app', { AddCart: [line(ids[i * 7], 1)], FEmployeeId: emp });
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
-      await post('add_inventory_issue_for_app', { AddCart: [line(ids[i]!, 1)], FEmployeeId: emp });
+      await post('add_inventory_issue_for_app', { AddCart: [line(ids[i], 1)], FEmployeeId: emp });
       const start = performance.now();
       const report = await stockReport();
       times.push(performance.now() - start);
@@ -84,8 +84,8 @@ describe('get_inventory_item', () => {
 describe('get_balanceQTY_while_issue', () => {
   it('answers the body the item picker builds with the balance and the unit of the item', async () => {
     const [, glue] = addItems(db(), [{ name: 'Stapler', opening: 3 }, { name: 'Glue Stick', opening: 40, unit: 'Pcs' }]);
-    receive(db(), glue!, 10);
-    const { main, sub } = itemCategories(db(), glue!);
+    receive(db(), glue, 10);
+    const { main, sub } = itemCategories(db(), glue);
     const unit = db().prepare('SELECT unit_id FROM items WHERE id = @glue').pluck().get({ glue });
     // Category ids as the category list gave them, the item id from the item record.
     const res = await balance({ FMainCategoryId: String(main), FSubCategoryId: sub, ItemId: glue });
@@ -100,7 +100,7 @@ describe('get_balanceQTY_while_issue', () => {
 
   it.each([
     ['no item', { FMainCategoryId: 1, FSubCategoryId: 1 }],
-    ['an item id that is no number', { ItemId: "1 OR 1=1" }],
+    ['an item id that is no number', { ItemId: '1 OR 1=1' }],
     ['a category id that is a fraction', { FMainCategoryId: 1.5, ItemId: 1 }],
     ['not JSON', '{"ItemId":'],
   ])('answers 400 to a body with %s', async (_case, body) => {

@@ -66,9 +66,9 @@ describe('add_vendor', () => {
 
   it('stores markup and SQL meta characters as plain text', async () => {
     const name = `<script>alert(1)</script>'; DROP TABLE vendors; --`;
-    await post(t, 'web_service/', addVendorBody({ Name: name, Comment: `"quoted" \\ 100%` }));
+    await post(t, 'web_service/', addVendorBody({ Name: name, Comment: '"quoted" \\ 100%' }));
     const v = (await get(t, 'web_service/get_vendor_details')).json().data.find((r: { Name: string }) => r.Name === name);
-    expect(v.Comment).toBe(`"quoted" \\ 100%`);
+    expect(v.Comment).toBe('"quoted" \\ 100%');
     expect(count('vendors')).toBe(3);
   });
 });
@@ -129,7 +129,7 @@ describe('malformed requests', () => {
   ])('answers 400 to %s and writes nothing', async (_case, payload, path) => {
     const res = await t.app.inject({ method: 'POST', url: `/school/1/${path}`, payload: payload as object, headers: { 'content-type': 'application/json' } });
     expect(res.statusCode).toBe(400);
-    expect(count('vendors') + Number(count('vendor_items'))).toBe(2);
+    expect(Number(count('vendors')) + Number(count('vendor_items'))).toBe(2);
   });
 
   it.each(['', 'abc', "1' OR '1'='1"])('answers 400 to the vendor id %j', async (id) => {

@@ -76,8 +76,8 @@ describe('login check', () => {
     await flush();
     const checks = s.http.to('web_service/get_user_is_active');
     expect(checks).toHaveLength(3);
-    checks[1]!.reply({ response: 'error', error_description: 'Deactivated' });
-    checks[2]!.reply({ response: 'error', error_description: 'Deactivated' });
+    checks[1].reply({ response: 'error', error_description: 'Deactivated' });
+    checks[2].reply({ response: 'error', error_description: 'Deactivated' });
     await flush();
     expect(s.ui.alerts.map((a) => a.message)).toEqual(['Deactivated', 'Deactivated']);
     expect(s.roots.filter((r) => r === '/login')).toHaveLength(2);
@@ -125,7 +125,7 @@ describe('side menu and back button', () => {
     s.lifecycle.pressBack();
     expect(s.ui.openAlerts.map((a) => a.header)).toEqual(['App termination', 'App termination']);
     expect(s.shell.IsBackPressed).toBe('1');
-    s.ui.openAlerts[1]!.press('Exit');
+    s.ui.openAlerts[1].press('Exit');
     expect(s.lifecycle.exited).toBe(1);
     s.setPath('/sales-order-tab');
     s.lifecycle.pressBack();

@@ -11,10 +11,12 @@ function loggingScreen(name: string, log: string[]): ScreenClass {
     constructor(private readonly ctx: ScreenContext, query: Query) {
       log.push(`${name} made ${JSON.stringify(query)}`);
     }
+
     ready() {
       log.push(`${name} ready`);
       this.ctx.service.VEXA_httpgetcall(name, () => log.push(`${name} reply`));
     }
+
     entered() { log.push(`${name} entered`); }
     closed() { log.push(`${name} closed`); }
   };

@@ -81,7 +81,8 @@ export class ScreenHost {
   private make(entry: StackEntry): void {
     const scope = new ScreenScope(this.services);
     this.scopes.set(entry.id, [scope]);
-    const load: Promise<LoadedRoute | undefined> = this.isTab(entry.path) ? Promise.resolve(undefined) : this.loaders.get(entry.path)!();
+    const loader = this.isTab(entry.path) ? undefined : this.loaders.get(entry.path);
+    const load: Promise<LoadedRoute | undefined> = loader ? loader() : Promise.resolve(undefined);
     void load.then((route) => {
       if (scope.closed) return;
       const ctx = scope.context();
@@ -96,7 +97,7 @@ export class ScreenHost {
   }
 
   private makeTabArea(entry: StackEntry, ctx: ScreenContext): TabContainer {
-    const tabs = reactive(this.routes.tabArea.make(ctx)) as TabContainer;
+    const tabs = reactive<TabContainer>(this.routes.tabArea.make(ctx));
     this.containers.set(entry.id, tabs);
     return tabs;
   }
@@ -114,9 +115,11 @@ export class ScreenHost {
     tabs.selected = tab;
     const existing = tabs.made[tab];
     if (existing) return existing.page.entered?.();
-    const load = this.tabLoaders.get(tab)!;
+    const load = this.tabLoaders.get(tab);
+    const scopes = this.scopes.get(entry.id);
+    if (!load || !scopes) return;
     const scope = new ScreenScope(this.services);
-    this.scopes.get(entry.id)!.push(scope);
+    scopes.push(scope);
     void load().then(({ Page, View }) => {
       if (scope.closed || tabs.made[tab]) return;
       const page = reactive(new Page(scope.context(), {})) as Screen;

@@ -1,7 +1,7 @@
 import type { KeyValueStore, Menu, Phone, Ui, AlertOptions, ToastOptions, LoadingOptions, LoadingHandle } from '../platform/types.ts';
 import type { Settings } from '../environments/environment.ts';
 import type { Query } from './navigation/navigator.ts';
-import type { FailureHandler, ReplyHandler, ServiceService } from './Provider/service.service.ts';
+import type { FailureHandler, ServiceService } from './Provider/service.service.ts';
 
 /** Navigation as screens use it. */
 export interface ScreenNav {
@@ -63,22 +63,21 @@ export class ScreenScope {
 
   context(): ScreenContext {
     const { service, nav, store, ui, phone, menu, settings } = this.app;
-    const live = <A extends unknown[]>(fn?: (...args: A) => void) =>
-      fn && ((...args: A) => { if (!this.closed) fn(...args); });
-    const reply = <T>(fn: ReplyHandler<T>) => live(fn)!;
-    const failure = (fn?: FailureHandler) => live(fn);
+    const live = <A extends unknown[]>(fn: (...args: A) => void) =>
+      (...args: A) => { if (!this.closed) fn(...args); };
+    const failure = (fn?: FailureHandler) => fn && live(fn);
 
     const scopedService: ScreenService = {
       get UserName() { return service.UserName; },
       set UserName(name) { service.UserName = name; },
       getBAseURL: (id) => service.getBAseURL(id),
       workerTransport: () => service.workerTransport(),
-      httpcall: (path, id, onReply, onFailure) => service.httpcall(path, id, reply(onReply), failure(onFailure)),
+      httpcall: (path, id, onReply, onFailure) => service.httpcall(path, id, live(onReply), failure(onFailure)),
       httplistcall: (path, id, onRows, onReply, onFailure) =>
-        service.httplistcall(path, id, live(onRows)!, reply(onReply), failure(onFailure)),
-      httppostcall: (path, body, id, onReply, onFailure) => service.httppostcall(path, body, id, reply(onReply), failure(onFailure)),
-      VEXA_httpgetcall: (path, onReply, onFailure) => service.VEXA_httpgetcall(path, reply(onReply), failure(onFailure)),
-      VEXA_httppostcall: (path, body, onReply, onFailure) => service.VEXA_httppostcall(path, body, reply(onReply), failure(onFailure)),
+        service.httplistcall(path, id, live(onRows), live(onReply), failure(onFailure)),
+      httppostcall: (path, body, id, onReply, onFailure) => service.httppostcall(path, body, id, live(onReply), failure(onFailure)),
+      VEXA_httpgetcall: (path, onReply, onFailure) => service.VEXA_httpgetcall(path, live(onReply), failure(onFailure)),
+      VEXA_httppostcall: (path, body, onReply, onFailure) => service.VEXA_httppostcall(path, body, live(onReply), failure(onFailure)),
       alertMethod: (header, message) => { if (!this.closed) service.alertMethod(header, message); },
     };
     const scopedNav: ScreenNav = {

@@ -25,7 +25,7 @@ function answer(r: PendingRequest): boolean {
   if (r.path === CATS) r.reply({ response: 'success', data: categories });
   else if (r.path.startsWith(`${SUBS}?`)) r.reply({ response: 'success', data: subsOf[Number(q.get('FMainCategoryId'))] });
   else if (r.path.startsWith(`${ITEMS}?`)) r.reply({ response: 'success', data: itemsOf[Number(q.get('FSubCategoryId'))] });
-  else if (r.path === BALANCE) r.reply([{ FItemId: 0, Quantity: balanceOf[JSON.parse(r.body!).ItemId], FUnitId: 4 }]);
+  else if (r.path === BALANCE) r.reply([{ FItemId: 0, Quantity: balanceOf[(JSON.parse(r.body!) as { ItemId: number }).ItemId], FUnitId: 4 }]);
   else return false;
   return true;
 }

@@ -86,7 +86,7 @@ export class FakeTransport implements HttpTransport {
   pending(path: string | RegExp): PendingRequest {
     const open = this.to(path).filter((r) => !r.settled);
     if (open.length !== 1) throw new Error(`expected one open request to ${String(path)}, found ${open.length}: ${this.requests.map((r) => r.path).join(', ')}`);
-    return open[0]!;
+    return open[0];
   }
 
   get last(): PendingRequest | undefined {

@@ -15,17 +15,20 @@ export class ManualLifecycle implements Lifecycle {
     this.resumeHandlers.add(handler);
     return () => this.resumeHandlers.delete(handler);
   }
+
   resume(): void { for (const h of [...this.resumeHandlers]) h(); }
   onBackButton(priority: number, handler: () => void): Unsubscribe {
     const entry = { priority, handler };
     this.backHandlers.add(entry);
     return () => this.backHandlers.delete(entry);
   }
+
   /** Runs the handler of the highest priority only, as the platform does. */
   pressBack(): void {
-    const top = [...this.backHandlers].sort((a, b) => b.priority - a.priority)[0];
+    const top = [...this.backHandlers].sort((a, b) => b.priority - a.priority).at(0);
     top?.handler();
   }
+
   get backHandlerCount(): number { return this.backHandlers.size; }
   exitApp(): void { this.exited += 1; }
 }

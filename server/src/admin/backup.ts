@@ -63,7 +63,7 @@ export async function backup(dbs: Databases, dir: string, opts: { keep?: number;
   const sources = [dbs.central, dbs.schools[1], dbs.schools[2], dbs.schools[3]];
   for (const [k, file] of fileNames.entries()) {
     const target = join(partial, file);
-    await sources[k]!.backup(target, { progress: () => 0x7fffffff });
+    await sources[k].backup(target, { progress: () => 0x7fffffff });
     chmodSync(target, 0o600);
     files.push({ file, bytes: statSync(target).size, sha256: sha256(target) });
   }

@@ -58,7 +58,7 @@ export function readTable(bytes: Uint8Array, columns: TableColumns): Table {
   let records: { record: string[]; raw: string; info: { lines: number } }[];
   try {
     records = parse(text, {
-      delimiter: delimiterOf(text.split('\n', 1)[0]!), relax_column_count: true, relax_quotes: true,
+      delimiter: delimiterOf(text.split('\n', 1)[0]), relax_column_count: true, relax_quotes: true,
       skip_empty_lines: true, info: true, raw: true,
     }) as unknown as typeof records;
   } catch (err) {
@@ -70,7 +70,7 @@ export function readTable(bytes: Uint8Array, columns: TableColumns): Table {
   const [header, ...body] = records;
   const problems: Problem[] = [];
   const known = [...columns.required, ...(columns.optional ?? [])];
-  const names: (string | undefined)[] = header!.record.map((cell) => {
+  const names: (string | undefined)[] = header.record.map((cell) => {
     const name = cell.trim();
     if (name === '') return undefined;
     const match = known.find((k) => k.toLowerCase() === name.toLowerCase());

@@ -68,7 +68,12 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
         created.push({ kind, text });
         writes.push(() => names.set(key, add()));
       }
-      return () => names.id(key)!;
+      // Read when the writes run, after the write that adds the name has given it its id.
+      return () => {
+        const id = names.id(key);
+        if (id === undefined) throw new Error(`${text} has no id yet`);
+        return id;
+      };
     };
 
     for (const row of rows) {
@@ -89,22 +94,22 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
       firstLine.set(rowKey, row.line);
       const openingMilli = opening as number;
 
-      const unitId = pending(units, nameKey(unitName!), kinds.unit, `unit "${unitName}"`, () => catalogue.addUnit(unitName!));
-      const mainId = pending(mains, nameKey(mainName!), kinds.main, `main category "${mainName}"`, () => catalogue.addMainCategory(mainName!));
-      const mainKnown = mains.id(nameKey(mainName!));
-      const subKey = `${mainKnown ?? `new:${nameKey(mainName!)}`}\n${nameKey(subName!)}`;
-      const subId = pending(subs, subKey, kinds.sub, `sub-category "${subName}" in "${mainName}"`, () => catalogue.addSubCategory(mainId(), subName!));
+      const unitId = pending(units, nameKey(unitName), kinds.unit, `unit "${unitName}"`, () => catalogue.addUnit(unitName));
+      const mainId = pending(mains, nameKey(mainName), kinds.main, `main category "${mainName}"`, () => catalogue.addMainCategory(mainName));
+      const mainKnown = mains.id(nameKey(mainName));
+      const subKey = `${mainKnown ?? `new:${nameKey(mainName)}`}\n${nameKey(subName)}`;
+      const subId = pending(subs, subKey, kinds.sub, `sub-category "${subName}" in "${mainName}"`, () => catalogue.addSubCategory(mainId(), subName));
       const subKnown = subs.id(subKey);
-      const present = subKnown === undefined ? undefined : items.get(`${subKnown}\n${nameKey(itemName!)}`);
+      const present = subKnown === undefined ? undefined : items.get(`${subKnown}\n${nameKey(itemName)}`);
 
       if (!present) {
         created.push({ kind: kinds.item, text: `item "${itemName}" in ${mainName} / ${subName}, unit ${unitName}, opening stock ${plainMilli(openingMilli)} (line ${row.line})` });
-        writes.push(() => catalogue.addItem({ mainId: mainId(), subId: subId(), unitId: unitId(), name: itemName!, openingMilli }));
+        writes.push(() => catalogue.addItem({ mainId: mainId(), subId: subId(), unitId: unitId(), name: itemName, openingMilli }));
         continue;
       }
-      const knownUnit = units.id(nameKey(unitName!));
+      const knownUnit = units.id(nameKey(unitName));
       const differences = [
-        ...(knownUnit !== present.unitId ? [{ column: 'Unit', what: 'unit', stored: unitNames.get(present.unitId) ?? '', file: unitName! }] : []),
+        ...(knownUnit !== present.unitId ? [{ column: 'Unit', what: 'unit', stored: unitNames.get(present.unitId) ?? '', file: unitName }] : []),
         ...(openingMilli !== present.openingMilli
           ? [{ column: 'Opening Stock', what: 'opening stock', stored: plainMilli(present.openingMilli), file: plainMilli(openingMilli) }] : []),
       ];

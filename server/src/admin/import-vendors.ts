@@ -30,7 +30,7 @@ const kind = ['vendor', 'vendors'] as const;
 
 /** The longest text the add-vendor form's request may carry in a member, if it has a limit. */
 const maxLength = (member: string): number | undefined =>
-  (AddVendorBody.properties as Record<string, { maxLength?: number }>)[member]?.maxLength;
+  (AddVendorBody.properties as Record<string, { maxLength?: number } | undefined>)[member]?.maxLength;
 
 /** A vendor is the one already present with the same company name (trimmed, in any case) and contact number. */
 const vendorKey = (name: string, mobile: string): string => `${nameKey(name)}\n${mobile}`;

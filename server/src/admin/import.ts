@@ -74,7 +74,7 @@ export function runImport(db: Db, bytes: Uint8Array, columns: TableColumns, plan
     if (!dryRun) plan.apply();
     const lines = [
       `${dryRun ? 'Would create' : 'Created'} ${tally(plan.created)}; ${dryRun ? 'would change' : 'changed'} ${tally(plan.changed)}; `
-        + `${count(plan.unchanged, ['row', 'rows'])} already as stored.`,
+      + `${count(plan.unchanged, ['row', 'rows'])} already as stored.`,
       ...plan.notes,
     ];
     if (dryRun) lines.push(...plan.created.map((s) => `  create ${s.text}`), ...plan.changed.map((s) => `  change ${s.text}`));

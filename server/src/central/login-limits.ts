@@ -40,9 +40,11 @@ export function tooManyLogins(waitMs: number): string {
  */
 export function addressKey(ip: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1]!;
+  if (mapped) return mapped[1];
   if (!ip.includes(':')) return ip;
-  const [head = '', tail] = ip.replace(/%.*$/, '').toLowerCase().split('::');
+  const halves = ip.replace(/%.*$/, '').toLowerCase().split('::');
+  const [head] = halves;
+  const tail = halves.at(1);
   const front = head ? head.split(':') : [];
   const back = tail ? tail.split(':') : [];
   const groups = tail === undefined ? front : [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
@@ -94,7 +96,8 @@ export class LoginLimits {
    */
   private recent(key: string, at: number): number[] {
     const times = this.failures.get(key);
-    if (!times || at - times.at(-1)! < this.settings.lockMs) return times ?? [];
+    const latest = times?.at(-1);
+    if (latest === undefined || at - latest < this.settings.lockMs) return times ?? [];
     this.failures.delete(key);
     return [];
   }

@@ -36,7 +36,8 @@ export function readQuantity(value: unknown): QuantityReading {
   if (text === '') return { fault: 'empty' };
   const match = plainDecimal.exec(text);
   if (!match) return { fault: 'notANumber' };
-  if ((match[1] ?? '').replace(/0+$/, '').length > PLACES) return { fault: 'tooPrecise' };
+  const [, fraction = ''] = match;
+  if (fraction.replace(/0+$/, '').length > PLACES) return { fault: 'tooPrecise' };
   return fromNumber(Number(text));
 }
 

@@ -74,6 +74,7 @@ describe('AddvendorPage', () => {
     await flush();
     expect(s.ui.alerts.map((a) => a.message)).toEqual(['Vendor exists']);
     expect(s.nav.calls).toEqual([]);
+    // eslint-disable-next-line @typescript-eslint/no-misused-spread -- the screen's own fields, as a plain object
     expect({ ...s.page }).toMatchObject(filled);
   });
 });

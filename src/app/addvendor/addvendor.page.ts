@@ -64,7 +64,7 @@ export class AddvendorPage implements VendorForm {
   validation(): void {
     if (this.adding.busy) return;
     const missing = missingField(this);
-    if (missing) return this.presentAlert(missing);
+    if (missing) { this.presentAlert(missing); return; }
     this.submit();
   }
 
@@ -87,7 +87,7 @@ export class AddvendorPage implements VendorForm {
     this.ctx.service.httppostcall(vendorPaths.webService, body, this.SchoolId, (reply) => {
       this.adding.release();
       if (reply == null) return;
-      if (reply.response !== 'success') return this.presentAlert(reply.error_description);
+      if (reply.response !== 'success') { this.presentAlert(reply.error_description); return; }
       // The alert opens first: it belongs to the app and stays on top of the tab area.
       this.presentAlert(reply.success_message);
       this.ctx.nav.back('/tab3');

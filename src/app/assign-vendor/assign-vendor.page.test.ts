@@ -76,7 +76,7 @@ describe('AssignVendorPage', () => {
     ['a failed call', (r: { fail(): void }) => r.fail()],
   ])('%s leaves the options empty with no message', async (_name, answer) => {
     const s = mountScreen(AssignVendorPage, { SchoolId: 1 });
-    answer(s.http.pending(MAIN) as never);
+    answer(s.http.pending(MAIN));
     await flush();
     expect([s.page.MainCategoryData, s.ui.alerts]).toEqual([[], []]);
   });

@@ -117,7 +117,7 @@ export class AssignVendorPage {
       [this.SelItemId, 'Please Choose Item'],
       [this.SelVenId, 'Please Choose Vendor'],
     ] as const).find(([choice]) => isEmptyChoice(choice));
-    if (missing) return this.presentAlert(missing[1]);
+    if (missing) { this.presentAlert(missing[1]); return; }
     this.submit();
   }
 
@@ -135,7 +135,7 @@ export class AssignVendorPage {
     this.ctx.service.httppostcall(vendorPaths.webService, body, this.SchoolId, (reply) => {
       this.assigning.release();
       if (reply == null) return;
-      if (reply.response !== 'success') return this.presentAlert(reply.error_description);
+      if (reply.response !== 'success') { this.presentAlert(reply.error_description); return; }
       this.emptyChoices();
       this.SubCategoryData = [];
       this.ChooseItemData = [];

@@ -9,7 +9,7 @@ import { NO_REPLY_MS } from '../shared/timing.ts';
 
 const EMPLOYEES = 'web_service/get_employees';
 const employees = [{ UserId_Type: 55, Name: 'Meena', Designation: 'Clerk' }, { UserId_Type: 56, Name: 'Ravi', Designation: 'Peon' }];
-const line = { FMainCategoryId: 10, FSubCategoryId: 20, FItemId: 100, Quantity: 12, Description: '', FUnitId: 4, ItemName: 'A4 ream', Item: itemsOf[20]![0], AvailableQuantity: 12 };
+const line = { FMainCategoryId: 10, FSubCategoryId: 20, FItemId: 100, Quantity: 12, Description: '', FUnitId: 4, ItemName: 'A4 ream', Item: itemsOf[20][0], AvailableQuantity: 12 };
 
 const forms = [
   { name: 'permanent', Page: PermanantIssueFromPage, send: 'app_web_service/add_inventory_issue_for_app', list: '/permanant-issue' },
@@ -93,7 +93,7 @@ describe.each(forms)('the $name issue form', ({ Page, send, list }) => {
     vi.advanceTimersByTime(1);
     expect(s.page.sending).toBe(false);
     s.page.IssueOrder();
-    s.http.to(send)[2]!.reply({ response: 'error' });
+    s.http.to(send)[2].reply({ response: 'error' });
     await flush();
     expect([s.page.sending, s.http.to(send).length]).toEqual([false, 3]);
   });
@@ -136,11 +136,11 @@ describe('issue bodies', () => {
 
   it('a line whose quantity was edited is sent with the edited Quantity and an empty Description', async () => {
     const s = await openForm(PermanantIssueFromPage);
-    s.page.picker.editItem(0, s.page.picker.itemsRow[0]!);
+    s.page.picker.editItem(0, s.page.picker.itemsRow[0]);
     s.page.picker.setQuantity('7');
     s.page.picker.EditExistingItems();
     s.page.SelectedEmpoyees = 55;
     s.page.IssueOrder();
-    expect(JSON.parse(s.http.requests.at(-1)!.body!).AddCart).toEqual([{ ...line, Quantity: 7 }]);
+    expect((JSON.parse(s.http.requests.at(-1)!.body!) as { AddCart: unknown }).AddCart).toEqual([{ ...line, Quantity: 7 }]);
   });
 });

@@ -36,7 +36,7 @@ describe('ItemPicker cascade', () => {
       ['GET', `${ITEMS}?FMainCategoryId=10&FSubCategoryId=20`, 3],
       ['POST', BALANCE, 3],
     ]);
-    expect(s.http.to(BALANCE)[0]!.body).toBe('{"FMainCategoryId":10,"FSubCategoryId":20,"ItemId":100}');
+    expect(s.http.to(BALANCE)[0].body).toBe('{"FMainCategoryId":10,"FSubCategoryId":20,"ItemId":100}');
     expect([s.picker.SubCategorySelectd, s.picker.itemsSelectd?.Id, s.picker.BalanceQty, s.picker.FUnitId]).toEqual([20, 100, 12, 4]);
     // The quantity was empty already: clearing it again runs no check.
     expect([s.picker.QutySelectd, s.picker.ErrorFrom, s.ui.toasts]).toEqual([undefined, undefined, []]);
@@ -59,9 +59,9 @@ describe('ItemPicker cascade', () => {
     const s = make(issueLines);
     s.http.pending(CATS).fail();
     await flush();
-    expect(s.ui.loadings[0]!.open).toBe(true);
+    expect(s.ui.loadings[0].open).toBe(true);
     vi.advanceTimersByTime(2000);
-    expect([s.ui.loadings[0]!.open, s.picker.MainCategory1, s.ui.alerts]).toEqual([false, [], []]);
+    expect([s.ui.loadings[0].open, s.picker.MainCategory1, s.ui.alerts]).toEqual([false, [], []]);
   });
 
   it('replies are applied in arrival order: two quick category changes end with the reply that came last', async () => {
@@ -70,10 +70,10 @@ describe('ItemPicker cascade', () => {
     s.picker.MainCategorySelectd = 10;
     s.picker.MainCategorySelectd = 11;
     const [first, second] = s.http.to(SUBS);
-    expect([first!.path, second!.path]).toEqual([`${SUBS}?FMainCategoryId=10`, `${SUBS}?FMainCategoryId=11`]);
-    second!.reply({ data: subsOf[11] });
+    expect([first.path, second.path]).toEqual([`${SUBS}?FMainCategoryId=10`, `${SUBS}?FMainCategoryId=11`]);
+    second.reply({ data: subsOf[11] });
     await flush();
-    first!.reply({ data: subsOf[10] });
+    first.reply({ data: subsOf[10] });
     await settle(s);
     expect([s.picker.MainCategorySelectd, s.picker.SubCategory, s.picker.SubCategorySelectd]).toEqual([11, subsOf[10], 20]);
     expect(s.http.to(ITEMS).at(-1)!.path).toBe(`${ITEMS}?FMainCategoryId=11&FSubCategoryId=20`);
@@ -102,7 +102,7 @@ describe('ItemPicker change rule', () => {
     const toasts = s.ui.toasts.length;
     s.picker.MainCategorySelectd = 10;
     s.picker.SubCategorySelectd = 20;
-    s.picker.itemsSelectd = s.picker.itemsSelectd;
+    s.picker.itemsSelectd = s.picker.itemsSelectd; // eslint-disable-line no-self-assign -- the same item chosen again
     s.picker.setQuantity('5');
     expect([s.http.requests.length, s.ui.toasts.length]).toEqual([sent, toasts]);
   });
@@ -127,7 +127,7 @@ describe('ItemPicker change rule', () => {
     await settle(s);
     s.picker.SubCategorySelectd = 20;
     await settle(s);
-    expect(s.http.to(BALANCE).map((r) => JSON.parse(r.body!).ItemId)).toEqual([100, 110, 100]);
+    expect(s.http.to(BALANCE).map((r) => (JSON.parse(r.body!) as { ItemId: number }).ItemId)).toEqual([100, 110, 100]);
   });
 
   it('a failed balance lookup keeps the previous available quantity and the quantity', async () => {
@@ -178,16 +178,16 @@ describe('ItemPicker lines', () => {
     s.picker.loadItems();
     expect(JSON.stringify(s.picker.itemsRow)).toBe(JSON.stringify([{
       FMainCategoryId: 10, FSubCategoryId: 20, FItemId: 100, Quantity: 2.5, Description: '', FUnitId: 4,
-      ItemName: 'A4 ream', Item: itemsOf[20]![0], AvailableQuantity: 12,
+      ItemName: 'A4 ream', Item: itemsOf[20][0], AvailableQuantity: 12,
     }]));
-    expect([s.picker.itemsSelectd?.Id, s.picker.QutySelectd, s.picker.position(0), s.picker.lineQuantity(s.picker.itemsRow[0]!)]).toEqual([100, 2.5, '1', 2.5]);
+    expect([s.picker.itemsSelectd?.Id, s.picker.QutySelectd, s.picker.position(0), s.picker.lineQuantity(s.picker.itemsRow[0])]).toEqual([100, 2.5, '1', 2.5]);
   });
 
   it('an order line added before any quantity was entered has no qty, and shows as "1)"', async () => {
     const s = make(orderLines);
     await choose(s, 10);
     s.picker.loadItems();
-    expect(JSON.stringify(s.picker.itemsRow)).toBe(JSON.stringify([{ MainCatId: 10, SubCatId: 20, ItemId: 100, ItemName: 'A4 ream', Item: itemsOf[20]![0] }]));
+    expect(JSON.stringify(s.picker.itemsRow)).toBe(JSON.stringify([{ MainCatId: 10, SubCatId: 20, ItemId: 100, ItemName: 'A4 ream', Item: itemsOf[20][0] }]));
     expect(s.picker.position(1)).toBe('2)');
   });
 
@@ -240,7 +240,7 @@ describe('ItemPicker editing', () => {
 
   it('editItem restores a line from another category, and the reloads it starts keep the restored sub-category and item', async () => {
     const s = await threeLines();
-    const line = s.picker.itemsRow[1]!;
+    const line = s.picker.itemsRow[1];
     s.picker.editItem(1, line);
     expect([s.picker.EditBTNBit, s.picker.EditIndex, s.picker.MainCategorySelectd, s.picker.SubCategorySelectd, s.picker.QutySelectd]).toEqual([1, 1, 10, 21, 2]);
     await settle(s);
@@ -258,7 +258,7 @@ describe('ItemPicker editing', () => {
     s.picker.itemsSelectd = s.picker.itemsCategory[1];
     await settle(s);
     s.picker.setQuantity('2');
-    s.picker.editItem(0, s.picker.itemsRow[0]!);
+    s.picker.editItem(0, s.picker.itemsRow[0]);
     expect(s.picker.QutySelectd).toBe(3);
     await settle(s);
     expect([s.picker.BalanceQty, s.picker.QutySelectd, s.picker.ErrorFrom]).toEqual([12, undefined, 0]);
@@ -266,13 +266,13 @@ describe('ItemPicker editing', () => {
     s.picker.EditExistingItems();
     expect(JSON.stringify(s.picker.itemsRow[0])).toBe(JSON.stringify({
       FMainCategoryId: 10, FSubCategoryId: 20, FItemId: 100, Quantity: 11, Description: '', FUnitId: 4,
-      ItemName: 'A4 ream', Item: itemsOf[20]![0], AvailableQuantity: 12,
+      ItemName: 'A4 ream', Item: itemsOf[20][0], AvailableQuantity: 12,
     }));
   });
 
   it('deleting an earlier line during an edit moves the edit with its line, and does not leave editing', async () => {
     const s = await threeLines();
-    s.picker.editItem(2, s.picker.itemsRow[2]!);
+    s.picker.editItem(2, s.picker.itemsRow[2]);
     await settle(s);
     s.picker.deleteItem(0);
     expect([s.picker.EditBTNBit, s.picker.EditIndex, s.picker.itemsRow.map((l) => l.ItemName)]).toEqual([1, 1, ['Red pen', 'Mop']]);
@@ -283,7 +283,7 @@ describe('ItemPicker editing', () => {
 
   it('"Edit item" after the edited line was deleted ends the edit without writing into any line', async () => {
     const s = await threeLines();
-    s.picker.editItem(0, s.picker.itemsRow[0]!);
+    s.picker.editItem(0, s.picker.itemsRow[0]);
     await settle(s);
     s.picker.deleteItem(0);
     expect([s.picker.EditBTNBit, s.picker.EditIndex]).toEqual([1, undefined]);
@@ -295,7 +295,7 @@ describe('ItemPicker editing', () => {
 
   it('choosing the item of another line while editing gives two lines of the same name: an edit is not checked', async () => {
     const s = await threeLines();
-    s.picker.editItem(2, s.picker.itemsRow[2]!);
+    s.picker.editItem(2, s.picker.itemsRow[2]);
     await settle(s);
     await choose(s, 10);
     s.picker.EditExistingItems();

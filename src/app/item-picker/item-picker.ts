@@ -172,7 +172,7 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
     const picked = this.picked();
     if (!picked) return;
     const at = this.editedAt();
-    if (at >= 0) this.kind.write(this.itemsRow[at]!, picked);
+    if (at >= 0) this.kind.write(this.itemsRow[at], picked);
     this.EditBTNBit = 0;
     this.editedLine = undefined;
     this.keptSubCategory = undefined;

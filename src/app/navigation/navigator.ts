@@ -31,7 +31,10 @@ export interface NavigatorEvents {
 /** Query values arrive as text; values that hold nothing are left out. */
 export function toQuery(params?: Readonly<Record<string, unknown>>): Query {
   const query: Record<string, string> = {};
-  for (const [name, value] of Object.entries(params ?? {})) if (value != null) query[name] = String(value);
+  for (const [name, value] of Object.entries(params ?? {})) {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- query values are numbers and texts
+    if (value != null) query[name] = String(value);
+  }
   return query;
 }
 
@@ -71,14 +74,14 @@ export class Navigator {
 
   /** The header back button: back to the screen below, with the query it was opened with. */
   headerBack(): void {
-    const below = this.stack[this.stack.length - 2];
+    const below = this.stack.at(-2);
     if (below) this.navigate('back', below.path, below.query);
   }
 
   /** The hardware back button: a back navigation to the previous history entry. */
   historyBack(): void {
     if (this.position <= 0) return;
-    const previous = this.history[this.position - 1]!;
+    const previous = this.history[this.position - 1];
     if (this.apply('back', previous.path, previous.query)) this.position -= 1;
   }
 
@@ -105,14 +108,15 @@ export class Navigator {
       this.push(path, query);
     } else if (index >= 0) {
       this.closeFrom(index + 1);
-      this.stack[index]!.path = path;
+      this.stack[index].path = path;
     } else if (kind === 'back') {
       this.closeFrom(0);
       this.push(path, query);
     } else {
       this.push(path, query);
     }
-    this.events.shown(this.top!);
+    const shown = this.top;
+    if (shown) this.events.shown(shown);
     return true;
   }
 

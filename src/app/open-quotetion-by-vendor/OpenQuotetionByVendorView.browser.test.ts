@@ -30,7 +30,7 @@ async function show(state: Partial<OpenQuotetionByVendorPage>): Promise<HTMLElem
   return el;
 }
 
-const text = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+const text = (el: Element) => el.textContent.replace(/\s+/g, ' ').trim();
 /** The texts of an element's children, one space apart. */
 const parts = (el: Element) => [...el.children].map(text).join(' ');
 const cards = (el: HTMLElement, selector: string) => [...el.querySelectorAll(selector)].map(text);
@@ -40,10 +40,10 @@ describe('the quotation by vendor view', () => {
   it('shows the order request with positions, and the totals exactly as the server sent them', async () => {
     const el = await show({ Status: 3, SendQuoteData: [attempt(7, 0) as never] });
     const [request, quotation] = [...el.querySelectorAll('ion-card')];
-    expect([...request!.querySelectorAll('tr')].map(cellsOf)).toEqual([
+    expect([...request.querySelectorAll('tr')].map(cellsOf)).toEqual([
       ['Sr.No', 'Items', 'Quantity'], ['1)', 'Chalk', '40'], ['2)', 'Duster', ''],
     ]);
-    expect([...quotation!.querySelectorAll('tr')].map(cellsOf)).toEqual([
+    expect([...quotation.querySelectorAll('tr')].map(cellsOf)).toEqual([
       ['Sr.No', 'Items', 'Qty', 'MRP', 'OurPrice', 'GST', 'Total'],
       ['1)', 'Chalk', '40', '12.5', '11', '1.98', '519.2'],
       ['Total', '41', '13', '999', '2', '1234.5 /-'],
@@ -59,7 +59,7 @@ describe('the quotation by vendor view', () => {
     const el = await show({ Status: Status as never, SendQuoteData: [attempt(7, 0) as never] });
     expect(cards(el, '.order-request')).toHaveLength(requests);
     expect(cards(el, '.quotation')).toHaveLength(quotations);
-    if (requests === 2) expect([parts(el.querySelectorAll('.order-request')[1]!.querySelector('.head')!)]).toEqual(['Our Order Request. REJECTED']);
+    if (requests === 2) expect([parts(el.querySelectorAll('.order-request')[1].querySelector('.head')!)]).toEqual(['Our Order Request. REJECTED']);
   });
 
   it.each([

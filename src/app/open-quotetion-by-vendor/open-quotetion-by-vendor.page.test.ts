@@ -76,9 +76,9 @@ describe('OpenQuotetionByVendorPage', () => {
     'the two replies apply in arrival order (%s)', async (_name, order) => {
       const s = mountScreen(OpenQuotetionByVendorPage, route);
       const replies: Record<string, unknown> = { [QUOTATIONS]: [attempt(7, { Status: '2' }), attempt(8, { Status: 1 })], [REQUEST]: requestLines };
-      s.http.pending(order[0]!).reply(replies[order[0]!]);
+      s.http.pending(order[0]).reply(replies[order[0]]);
       await flush();
-      s.http.pending(order[1]!).reply(replies[order[1]!]);
+      s.http.pending(order[1]).reply(replies[order[1]]);
       await flush();
       expect(s.page.QuoteData).toEqual(requestLines);
       expect(s.page.SendQuoteData!.map((q) => q.QuoteAttemptId)).toEqual([7, 8]);
@@ -178,7 +178,7 @@ describe('OpenQuotetionByVendorPage', () => {
   ] as const)('%s', (method, operation, message, action) => {
     it('asks first; Cancel sends nothing', async () => {
       const s = await opened();
-      s.page[method](s.page.SendQuoteData![1]!);
+      s.page[method](s.page.SendQuoteData![1]);
       const alert = s.ui.lastAlert!;
       expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual(['Warning!', message, ['Cancel', action]]);
       alert.press('Cancel');
@@ -187,7 +187,7 @@ describe('OpenQuotetionByVendorPage', () => {
 
     it('sends the tapped card with the vendor, school and order; success goes back to the sales orders', async () => {
       const s = await opened();
-      s.page[method](s.page.SendQuoteData![1]!);
+      s.page[method](s.page.SendQuoteData![1]);
       s.ui.lastAlert!.press(action);
       const req = s.http.pending(operation);
       expect([req.method, req.path, serverOf(req.url)]).toEqual(['GET', `${operation}?VendorId=5&SchoolId=3&QuoteId=12&QuoteAttemptId=8`, 3]);
@@ -200,11 +200,11 @@ describe('OpenQuotetionByVendorPage', () => {
     it('a refusal shows "Error" with the server text and the screen stays; a transport failure shows nothing', async () => {
       const s = await opened();
       const before = JSON.stringify(s.page);
-      s.page[method](s.page.SendQuoteData![0]!);
+      s.page[method](s.page.SendQuoteData![0]);
       s.ui.lastAlert!.press(action);
       s.http.pending(operation).reply({ response: 'error', error_des: 'Quotation already closed' });
       await flush();
-      s.page[method](s.page.SendQuoteData![0]!);
+      s.page[method](s.page.SendQuoteData![0]);
       s.ui.lastAlert!.press(action);
       s.http.pending(operation).fail();
       await flush();

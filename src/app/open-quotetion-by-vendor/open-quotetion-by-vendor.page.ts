@@ -58,7 +58,7 @@ export class OpenQuotetionByVendorPage {
     const path = buildQuery(vendorPaths.getVendorDatailsByVendorId, [['VendorId', this.venId]]);
     this.ctx.service.httpcall(path, this.SchoolId, (reply) => {
       if (reply == null) return;
-      if (reply.response !== 'success') return this.ctx.service.alertMethod('Error', reply.error_des);
+      if (reply.response !== 'success') { this.ctx.service.alertMethod('Error', reply.error_des); return; }
       const contact = reply.Data?.[0];
       if (!contact) return;
       const mobile = fieldText(contact.Mobile);

@@ -98,17 +98,17 @@ describe('OpenQuotetionsPage: sending a vendor the link of its quotation page', 
     expect(reads.map((r) => [r.method, r.path, serverOf(r.url)])).toEqual([
       ['GET', `${LINK}?QuoteId=12&VendorId=5`, 3], ['GET', `${LINK}?QuoteId=12&VendorId=9`, 3],
     ]);
-    reads[0]!.reply({ response: 'success', Link: asha });
-    reads[1]!.reply({ response: 'error', message: 'This order was not sent to this vendor.' });
+    reads[0].reply({ response: 'success', Link: asha });
+    reads[1].reply({ response: 'error', message: 'This order was not sent to this vendor.' });
     await flush();
     expect(s.page.QuoteLinks).toEqual({ 5: asha });
 
     const text = `Please send your quotation for order 12 of ZAT: ${asha}`;
-    s.page.SendLinkPopup(s.page.VendorData[0]!);
+    s.page.SendLinkPopup(s.page.VendorData[0]);
     expect(s.ui.lastAlert).toMatchObject({ header: 'Send link to Asha Traders', backdropDismiss: true });
     expect(s.ui.lastAlert!.buttons.map((b) => b.text)).toEqual(['Cancel', 'SMS', 'WhatsApp']);
     s.ui.lastAlert!.press('WhatsApp');
-    s.page.SendLinkPopup(s.page.VendorData[0]!);
+    s.page.SendLinkPopup(s.page.VendorData[0]);
     s.ui.lastAlert!.press('SMS');
     const contact = s.http.pending(CONTACT);
     expect([contact.path, serverOf(contact.url)]).toEqual([`${CONTACT}?VendorId=5`, 3]);
@@ -116,7 +116,7 @@ describe('OpenQuotetionsPage: sending a vendor the link of its quotation page', 
     await flush();
     expect(s.phone.calls).toEqual([{ action: 'whatsapp', text }, { action: 'sms', number: '9800000001', text }]);
 
-    s.page.SendLinkPopup(s.page.VendorData[1]!);
+    s.page.SendLinkPopup(s.page.VendorData[1]);
     expect(s.ui.alerts).toHaveLength(2);
   });
 

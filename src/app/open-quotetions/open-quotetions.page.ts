@@ -98,6 +98,7 @@ export class OpenQuotetionsPage {
     const path = buildQuery(vendorPaths.getVendorDatailsByVendorId, [['VendorId', entry.VendorId]]);
     this.ctx.service.httpcall(path, this.schoolId, (reply) => {
       const mobile = reply?.response === 'success' ? reply.Data?.[0]?.Mobile : undefined;
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-conversion -- a server may send the number as a number
       if (mobile) this.ctx.phone.sms(String(mobile), text).catch(ignore);
     });
   }

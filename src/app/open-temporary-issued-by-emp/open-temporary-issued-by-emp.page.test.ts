@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
-import { nothingOut, OpenTemporaryIssuedByEMPPage, } from './open-temporary-issued-by-emp.page.ts';
+import { nothingOut, OpenTemporaryIssuedByEMPPage } from './open-temporary-issued-by-emp.page.ts';
 import { NO_REPLY_MS } from '../shared/timing.ts';
 
 const ISSUED = 'app_web_service/get_temporary_issued_inventory_by_Emp';
@@ -23,7 +23,7 @@ async function loaded(stored: Record<string, unknown> = { FUserId: 77 }) {
 }
 
 function confirmReturn(s: Awaited<ReturnType<typeof loaded>>, index: number): void {
-  s.page.REceivedTemporaryItem(s.page.openGroups[index]!);
+  s.page.REceivedTemporaryItem(s.page.openGroups[index]);
   s.ui.lastAlert!.press('RECEIVE');
 }
 
@@ -61,11 +61,11 @@ describe('OpenTemporaryIssuedByEMPPage', () => {
   it("sends the tapped group's rows only, with quantities as typed, null once cleared, absent when untouched", async () => {
     const s = await loaded();
     const [first, second] = s.page.openGroups;
-    s.page.setReceivingQty(first!.IssuedDate[0]!, '2');
-    s.page.setReceivingQty(first!.IssuedDate[2]!, '1.5');
-    s.page.setReceivingQty(first!.IssuedDate[2]!, '');
-    s.page.setReceivingQty(second!.IssuedDate[0]!, '3');
-    s.page.REceivedTemporaryItem(first!);
+    s.page.setReceivingQty(first.IssuedDate[0], '2');
+    s.page.setReceivingQty(first.IssuedDate[2], '1.5');
+    s.page.setReceivingQty(first.IssuedDate[2], '');
+    s.page.setReceivingQty(second.IssuedDate[0], '3');
+    s.page.REceivedTemporaryItem(first);
     const confirm = s.ui.lastAlert!;
     expect([confirm.header, confirm.message, confirm.buttons.map((b) => b.text)])
       .toEqual(['Warning!', 'Are you sure to receive temporary issued.', ['Cancel', 'RECEIVE']]);
@@ -87,11 +87,11 @@ describe('OpenTemporaryIssuedByEMPPage', () => {
 
   it('Cancel sends nothing and keeps the typed quantities', async () => {
     const s = await loaded();
-    s.page.setReceivingQty(s.page.openGroups[0]!.IssuedDate[0]!, '2');
-    s.page.REceivedTemporaryItem(s.page.openGroups[0]!);
+    s.page.setReceivingQty(s.page.openGroups[0].IssuedDate[0], '2');
+    s.page.REceivedTemporaryItem(s.page.openGroups[0]);
     s.ui.lastAlert!.press('Cancel');
     expect(s.http.to(RETURN)).toHaveLength(0);
-    expect(s.page.openGroups[0]!.IssuedDate[0]!.ReceivingQty).toBe(2);
+    expect(s.page.openGroups[0].IssuedDate[0].ReceivingQty).toBe(2);
   });
 
   it('a success shows the message and goes back to the temporary issue list', async () => {
@@ -106,12 +106,12 @@ describe('OpenTemporaryIssuedByEMPPage', () => {
 
   it('a refusal shows the message, keeps the quantities and lets the user return again', async () => {
     const s = await loaded();
-    s.page.setReceivingQty(s.page.openGroups[0]!.IssuedDate[0]!, '9');
+    s.page.setReceivingQty(s.page.openGroups[0].IssuedDate[0], '9');
     confirmReturn(s, 0);
     s.http.pending(RETURN).reply({ response: 'error', message: 'Item 1: only 4 still out.' });
     await flush();
     expect([s.ui.lastAlert!.header, s.ui.lastAlert!.message]).toEqual(['Error!', 'Item 1: only 4 still out.']);
-    expect(s.page.openGroups[0]!.IssuedDate[0]!.ReceivingQty).toBe(9);
+    expect(s.page.openGroups[0].IssuedDate[0].ReceivingQty).toBe(9);
     confirmReturn(s, 0);
     expect(s.http.to(RETURN)).toHaveLength(2);
     expect(s.nav.calls).toEqual([]);
@@ -120,22 +120,22 @@ describe('OpenTemporaryIssuedByEMPPage', () => {
   it("a group's return opens one warning per double tap and does nothing while on its way, until the failure comes", async () => {
     const s = await loaded();
     const [first, second] = s.page.openGroups;
-    s.page.REceivedTemporaryItem(first!);
-    s.page.REceivedTemporaryItem(first!);
+    s.page.REceivedTemporaryItem(first);
+    s.page.REceivedTemporaryItem(first);
     expect(s.ui.openAlerts).toHaveLength(1);
     s.ui.lastAlert!.tapOutside();
-    s.page.REceivedTemporaryItem(first!);
+    s.page.REceivedTemporaryItem(first);
     expect(s.ui.openAlerts).toHaveLength(1);
     s.ui.lastAlert!.press('RECEIVE');
-    expect(s.page.isReturning(first!)).toBe(true);
+    expect(s.page.isReturning(first)).toBe(true);
     const alerts = s.ui.alerts.length;
-    s.page.REceivedTemporaryItem(first!);
+    s.page.REceivedTemporaryItem(first);
     expect([s.ui.alerts.length, s.http.to(RETURN).length]).toEqual([alerts, 1]);
     confirmReturn(s, 1);
     expect(s.http.to(RETURN)).toHaveLength(2);
-    s.http.to(RETURN)[0]!.fail();
+    s.http.to(RETURN)[0].fail();
     await flush();
-    expect([s.page.isReturning(first!), s.page.isReturning(second!)]).toEqual([false, true]);
+    expect([s.page.isReturning(first), s.page.isReturning(second)]).toEqual([false, true]);
     confirmReturn(s, 0);
     expect(s.http.to(RETURN)).toHaveLength(3);
   });
@@ -146,7 +146,7 @@ describe('OpenTemporaryIssuedByEMPPage', () => {
     confirmReturn(s, 0);
     const alerts = s.ui.alerts.length;
     vi.advanceTimersByTime(NO_REPLY_MS - 1);
-    s.page.REceivedTemporaryItem(s.page.openGroups[0]!);
+    s.page.REceivedTemporaryItem(s.page.openGroups[0]);
     expect(s.ui.alerts).toHaveLength(alerts);
     vi.advanceTimersByTime(1);
     confirmReturn(s, 0);

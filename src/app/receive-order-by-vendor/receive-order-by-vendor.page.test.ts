@@ -71,10 +71,10 @@ describe('ReceiveOrderByVendorPage', () => {
   it('sends every row whole, the quantity only on rows typed into, as typed, and null once cleared', async () => {
     const s = await withRows([row(1, 10), row(2, 10), row(3, 2), row(4, 10)]);
     const rows = s.page.ReceivedOrders!;
-    s.page.setReceivingQty(rows[0]!, '-1');
-    s.page.setReceivingQty(rows[2]!, '2.5');
-    s.page.setReceivingQty(rows[3]!, '7');
-    s.page.setReceivingQty(rows[3]!, '');
+    s.page.setReceivingQty(rows[0], '-1');
+    s.page.setReceivingQty(rows[2], '2.5');
+    s.page.setReceivingQty(rows[3], '7');
+    s.page.setReceivingQty(rows[3], '');
     s.page.ReceiveOrder();
     const confirm = s.ui.lastAlert!;
     expect([confirm.header, confirm.message, confirm.buttons.map((b) => b.text)])
@@ -116,13 +116,13 @@ describe('ReceiveOrderByVendorPage', () => {
 
   it('a refusal shows the message and keeps the typed quantities; a failure shows nothing', async () => {
     const s = await withRows([row(1, 10)]);
-    s.page.setReceivingQty(s.page.ReceivedOrders![0]!, '12');
+    s.page.setReceivingQty(s.page.ReceivedOrders![0], '12');
     s.page.ReceiveOrder();
     s.ui.lastAlert!.press('RECEIVE');
     s.http.pending(INSERT).reply({ response: 'error', message: 'Item 1: only 10 still to come.' });
     await flush();
     expect([s.ui.lastAlert!.header, s.ui.lastAlert!.message]).toEqual(['Error!', 'Item 1: only 10 still to come.']);
-    expect(s.page.ReceivedOrders![0]!.ReceivingQty).toBe(12);
+    expect(s.page.ReceivedOrders![0].ReceivingQty).toBe(12);
     const alerts = s.ui.alerts.length;
     s.page.ReceiveOrder();
     s.ui.lastAlert!.press('RECEIVE');

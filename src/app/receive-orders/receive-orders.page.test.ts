@@ -33,7 +33,7 @@ describe('ReceiveOrdersPage', () => {
     s.page.active_tab('ZAT');
     s.http.to(LIST).at(-1)!.reply(orders);
     await flush();
-    s.page.openReceiveOrder(s.page.DeliverData![0]!);
+    s.page.openReceiveOrder(s.page.DeliverData![0]);
     const call = s.nav.last!;
     expect([call.kind, call.path]).toEqual(['forward', '/receive-order-by-vendor']);
     expect(Object.entries(call.params!)).toEqual([

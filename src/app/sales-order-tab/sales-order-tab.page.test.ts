@@ -36,7 +36,7 @@ describe('SalesOrderTabPage', () => {
     s.page.active_tab('ZAT');
     s.http.to(LIST).at(-1)!.reply(orders);
     await flush();
-    s.page.openOrder(s.page.SalesOrderData![1]!);
+    s.page.openOrder(s.page.SalesOrderData![1]);
     s.page.openSalesOrder();
     expect(s.nav.calls).toEqual([
       { kind: 'forward', path: '/open-quotetions', params: { QuoteId: 18, schoolId: 2 } },

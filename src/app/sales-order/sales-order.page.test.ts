@@ -57,20 +57,20 @@ describe('SalesOrderPage', () => {
     await settle(s);
     s.page.picker.setQuantity(null);
     s.page.picker.loadItems();
-    s.page.vendorSelected = [s.page.vendorsList[2]!, s.page.vendorsList[0]!];
+    s.page.vendorSelected = [s.page.vendorsList[2], s.page.vendorsList[0]];
     s.page.SendOrder();
     const req = s.http.pending(SEND);
     expect([req.method, serverOf(req.url)]).toEqual(['POST', 3]);
     const lines = [
-      { MainCatId: 10, SubCatId: 20, ItemId: 100, ItemName: 'A4 ream', Item: itemsOf[20]![0], qty: 4 },
-      { MainCatId: 10, SubCatId: 21, ItemId: 110, ItemName: 'Blue pen', Item: itemsOf[21]![0] },
+      { MainCatId: 10, SubCatId: 20, ItemId: 100, ItemName: 'A4 ream', Item: itemsOf[20][0], qty: 4 },
+      { MainCatId: 10, SubCatId: 21, ItemId: 110, ItemName: 'Blue pen', Item: itemsOf[21][0] },
     ];
     expect(req.body).toBe(`{"SalesOrderItems":${JSON.stringify(lines)},${sender}"SchoolId":"3","vendorList":${JSON.stringify([vendors[0], vendors[2]])}}`);
   });
 
   it('on "success" shows "Success!" and goes back to the dashboard, closing the loading indicator', async () => {
     const s = await openForm();
-    s.page.vendorSelected = [s.page.vendorsList[1]!];
+    s.page.vendorSelected = [s.page.vendorsList[1]];
     s.page.SendOrder();
     expect(s.ui.loadings.at(-1)).toMatchObject({ message: 'loading...', open: true });
     s.http.pending(SEND).reply({ response: 'success', QuoteId: 9 });
@@ -82,7 +82,7 @@ describe('SalesOrderPage', () => {
 
   it('a refusal shows "Error!" and keeps the lines and the vendor choice, so that the order can be sent again', async () => {
     const s = await openForm();
-    s.page.vendorSelected = [s.page.vendorsList[1]!];
+    s.page.vendorSelected = [s.page.vendorsList[1]];
     s.page.SendOrder();
     s.http.pending(SEND).reply({ response: 'error', error_description: 'x' });
     await flush();
@@ -95,7 +95,7 @@ describe('SalesOrderPage', () => {
   it('a send that fails in transport shows nothing; its indicator closes by itself after 2000 ms', async () => {
     vi.useFakeTimers();
     const s = await openForm();
-    s.page.vendorSelected = [s.page.vendorsList[0]!];
+    s.page.vendorSelected = [s.page.vendorsList[0]];
     s.page.SendOrder();
     s.http.pending(SEND).fail();
     await flush();
@@ -107,7 +107,7 @@ describe('SalesOrderPage', () => {
   it('pull-to-refresh reloads categories and vendors, keeps lines and choice, and still sends the chosen vendor', async () => {
     vi.useFakeTimers();
     const s = await openForm();
-    s.page.vendorSelected = [s.page.vendorsList[1]!];
+    s.page.vendorSelected = [s.page.vendorsList[1]];
     const complete = vi.fn();
     s.page.doRefresh({ complete });
     expect(s.http.requests.filter((r) => !r.settled).map((r) => [r.path, serverOf(r.url)])).toEqual([[CATS, 3], [VENDORS, 3]]);
@@ -117,7 +117,7 @@ describe('SalesOrderPage', () => {
     expect(complete).toHaveBeenCalledOnce();
     expect([s.page.picker.itemsRow.length, s.page.picker.MainCategorySelectd]).toEqual([1, 10]);
     s.page.SendOrder();
-    expect(JSON.parse(s.http.pending(SEND).body!).vendorList).toEqual([vendors[1]]);
+    expect((JSON.parse(s.http.pending(SEND).body!) as { vendorList: unknown }).vendorList).toEqual([vendors[1]]);
   });
 
   it('a failed vendor load leaves the vendor choice empty, with no message', async () => {

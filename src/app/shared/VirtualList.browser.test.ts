@@ -5,7 +5,7 @@ import '@ionic/vue/css/core.css';
 import VirtualList from './VirtualList.vue';
 
 // Rows of three heights, so that positions depend on measuring each row rather than on the estimate.
-const items = Array.from({ length: 2000 }, (_, i) => ({ text: `Row ${i}`, height: [24, 40, 64][i % 3]! }));
+const items = Array.from({ length: 2000 }, (_, i) => ({ text: `Row ${i}`, height: [24, 40, 64][i % 3] }));
 
 let app: App | undefined;
 afterEach(() => { app?.unmount(); document.body.innerHTML = ''; });
@@ -48,13 +48,13 @@ function expectContiguous(scroller: HTMLElement, rows: HTMLElement[]): void {
   for (const [i, row] of shown.entries()) {
     expect(row.text).toBe(`Row ${row.index}`);
     if (i > 0) {
-      expect(row.index).toBe(shown[i - 1]!.index + 1);
+      expect(row.index).toBe(shown[i - 1].index + 1);
       // Measured heights: each row starts where the one before ends.
-      expect(row.top).toBeCloseTo(shown[i - 1]!.bottom, 0);
+      expect(row.top).toBeCloseTo(shown[i - 1].bottom, 0);
     }
   }
   // The view is covered from its top (or the list's, 50 px down) to its bottom.
-  expect(shown[0]!.top).toBeLessThanOrEqual(Math.max(scroller.scrollTop, 50));
+  expect(shown[0].top).toBeLessThanOrEqual(Math.max(scroller.scrollTop, 50));
   expect(shown.at(-1)!.bottom).toBeGreaterThanOrEqual(scroller.scrollTop + scroller.clientHeight);
 }
 
@@ -72,7 +72,7 @@ describe('the virtual list', () => {
     const firstFrame = new Promise<string[]>((done) => {
       const look = (): void => {
         const shown = [...document.querySelectorAll('.virtual-row')];
-        if (shown.length) done(shown.map((row) => row.textContent ?? ''));
+        if (shown.length) done(shown.map((row) => row.textContent));
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -96,7 +96,7 @@ describe('the virtual list', () => {
     scroller.scrollTop = scroller.scrollHeight / 2;
     await frames(8);
     expectContiguous(scroller, rows());
-    expect(layout(scroller, rows())[0]!.index).toBeGreaterThan(900);
+    expect(layout(scroller, rows())[0].index).toBeGreaterThan(900);
     // A jump rewrites the elements already there: most rows are in elements seen before.
     expect(rows().filter((row) => before.has(row)).length).toBeGreaterThanOrEqual(Math.min(before.size, rows().length) - 2);
 

@@ -18,7 +18,7 @@ describe.each([
     const first = s.http.pending(list);
     s.page.active_tab('ZAT');
     expect(s.page.IssuedInventory).toEqual(kovu);
-    const second = s.http.to(list)[2]!;
+    const second = s.http.to(list)[2];
     expect([s.page.School, s.page.SchoolId, serverOf(second.url)]).toEqual(['ZAT', 3, 3]);
     second.reply(zat);
     await flush();
@@ -59,7 +59,7 @@ describe.each([
     s.page.active_tab('YUL');
     s.http.to(list).at(-1)!.reply(zat);
     await flush();
-    s.page.openPermanentIssuedbyUser(s.page.IssuedInventory![0]!);
+    s.page.openPermanentIssuedbyUser(s.page.IssuedInventory![0]);
     s.page.active_tab('ZAT');
     s.page.openIssuePermananrForm();
     expect(s.nav.calls).toEqual([

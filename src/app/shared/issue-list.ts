@@ -23,6 +23,7 @@ export interface IssueListKind {
 export function issuerName(record: IssueListRecord, members: IssueListKind['issuerMembers']): string | undefined {
   for (const member of members) {
     const name = record[member];
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-conversion -- a server may send a number here
     if (name != null && name !== '') return String(name);
   }
   return undefined;

@@ -119,7 +119,7 @@ describe.each(cases)('$screen with a slow school', ({ Page, operation, reply, st
     open!.reply(reply(list(name)));
   }
 
-  it("drops the reply of a tab left before it came, whichever order the replies come in", async () => {
+  it('drops the reply of a tab left before it came, whichever order the replies come in', async () => {
     const s = mountScreen(Page);
     answer(s, 1, 'KOVU');
     await flush();

@@ -24,6 +24,7 @@ export function typedNumber(text: string | null | undefined): number | null {
 
 /** A field as a card, an alert or a message writes it: the text sent, or nothing when absent or null. */
 export function fieldText(value: unknown): string {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a field holds a number, a text or a boolean
   return value == null ? '' : String(value);
 }
 

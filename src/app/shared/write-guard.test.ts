@@ -43,7 +43,7 @@ describe('WriteGuard', () => {
     guard.confirm(ui, warning, write);
     vi.advanceTimersByTime(NO_REPLY_MS); // the warning stays open as long as the user reads it
     ui.lastAlert!.press('RECEIVE');
-    ui.lastAlert!.buttons[1]!.handler!(); // the second tap of a double tap, before the warning closes
+    ui.lastAlert!.buttons[1].handler!(); // the second tap of a double tap, before the warning closes
     guard.confirm(ui, warning, write);
     expect([ui.alerts.length, write.mock.calls.length, guard.busy]).toEqual([1, 1, true]);
     vi.advanceTimersByTime(NO_REPLY_MS - 1);

@@ -74,7 +74,7 @@ describe('Tab1Page', () => {
     s.http.pending(LIST).reply({ response: 'success', data: [] });
     await flush();
     expect(s.ui.alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([['Alert', 'Data Not Found', ['OK']]]);
-    expect(s.ui.loadings[1]!.open).toBe(false);
+    expect(s.ui.loadings[1].open).toBe(false);
     s.page.searchData('a');
     s.page.searchData('');
     expect(s.page.VendorData).toEqual([]);
@@ -87,11 +87,11 @@ describe('Tab1Page', () => {
   ])('%s shows nothing and the indicator closes after its 2000 ms', async (_name, answer) => {
     vi.useFakeTimers();
     const s = mountScreen(Tab1Page);
-    answer(s.http.pending(LIST) as never);
+    answer(s.http.pending(LIST));
     await flush();
-    expect([s.page.VendorData, s.ui.alerts, s.ui.loadings[0]!.open]).toEqual([[], [], true]);
+    expect([s.page.VendorData, s.ui.alerts, s.ui.loadings[0].open]).toEqual([[], [], true]);
     vi.advanceTimersByTime(2000);
-    expect(s.ui.loadings[0]!.open).toBe(false);
+    expect(s.ui.loadings[0].open).toBe(false);
   });
 
   it('a reload with text in the search bar shows every vendor of the new load until the text changes', async () => {
@@ -121,7 +121,7 @@ describe('Tab1Page', () => {
     expect([s.page.isGroupShown(0), s.page.isGroupShown(2)]).toEqual([false, true]);
     s.page.searchData('ab');
     expect(s.page.VendorData.map((v) => v.Id)).toEqual([1, 2, 5, 6, 7]);
-    expect(s.page.VendorData[s.page.shownGroup!]!.Id).toBe(5);
+    expect(s.page.VendorData[s.page.shownGroup!].Id).toBe(5);
     s.page.searchData('  abc');
     expect(s.page.VendorData).toHaveLength(1);
     expect(s.page.isGroupShown(2)).toBe(true);
@@ -132,7 +132,7 @@ describe('Tab1Page', () => {
     ['SMSPopup', 'SMS to Vendor 1', 'SMS', 'sms'],
   ] as const)('%s offers both numbers, the first selected, and hands the chosen one to the phone', async (method, header, button, action) => {
     const s = await loaded([vendor(1, 'x', { AlternateContact: '' })]);
-    const v = s.page.VendorData[0]!;
+    const v = s.page.VendorData[0];
     s.page[method](v);
     const alert = s.ui.lastAlert!;
     expect([alert.header, alert.inputs, alert.buttons.map((b) => b.text)]).toEqual([
@@ -155,7 +155,7 @@ describe('Tab1Page', () => {
   it('shares the vendor message to WhatsApp as text; failures of the phone show nothing', async () => {
     const s = await loaded();
     s.phone.failing = true;
-    const v = s.page.VendorData[0]!;
+    const v = s.page.VendorData[0];
     s.page.Whatsappshare(v);
     s.page.CallPopup(v);
     s.ui.lastAlert!.press('Call');
@@ -187,11 +187,11 @@ describe('Tab1Page, while a reply arrives', () => {
     const body = s.http.pending(LIST).begin();
     body.push(twoVendors);
     await flush();
-    expect([s.page.VendorData.map((v) => v.Id), s.page.VendorData1, s.ui.loadings[0]!.open]).toEqual([[1, 2], [], true]);
+    expect([s.page.VendorData.map((v) => v.Id), s.page.VendorData1, s.ui.loadings[0].open]).toEqual([[1, 2], [], true]);
     body.push(text.slice(twoVendors.length));
     body.end();
     await flush();
-    expect([s.page.VendorData.map((v) => v.Id), s.page.VendorData1.length, s.ui.loadings[0]!.open]).toEqual([[1, 2, 3, 4, 5], 5, false]);
+    expect([s.page.VendorData.map((v) => v.Id), s.page.VendorData1.length, s.ui.loadings[0].open]).toEqual([[1, 2, 3, 4, 5], 5, false]);
     s.page.searchData('abc');
     expect(s.page.VendorData.map((v) => v.Id)).toEqual([1, 2, 5]);
   });
@@ -224,9 +224,9 @@ describe('Tab1Page, while a reply arrives', () => {
     await flush();
     ending(body);
     await flush();
-    expect([s.page.VendorData, s.page.VendorData1, s.ui.alerts, s.ui.loadings[0]!.open]).toEqual([[], [], [], true]);
+    expect([s.page.VendorData, s.page.VendorData1, s.ui.alerts, s.ui.loadings[0].open]).toEqual([[], [], [], true]);
     vi.advanceTimersByTime(2000);
-    expect(s.ui.loadings[0]!.open).toBe(false);
+    expect(s.ui.loadings[0].open).toBe(false);
   });
 
   it('drops the cards of a load that a tab tap superseded', async () => {

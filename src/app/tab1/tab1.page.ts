@@ -59,11 +59,11 @@ export class Tab1Page extends SchoolTabsScreen {
       this.describer.follow(rows);
     }), (reply) => {
       takeBack();
-      if (!latest()) return loading.close();
+      if (!latest()) { loading.close(); return; }
       const data = reply?.data;
       if (!Array.isArray(data)) return;
       loading.close();
-      if (data.length === 0) return this.presentAlert('Data Not Found');
+      if (data.length === 0) { this.presentAlert('Data Not Found'); return; }
       this.earlyRows.settle();
       // Frozen, the register is not made reactive record by record: large registers stay quick to show and search.
       const vendors = Object.freeze(data);

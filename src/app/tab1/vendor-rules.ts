@@ -55,7 +55,7 @@ export class SearchTexts {
   private describe(count: number): void {
     const { source, texts } = this;
     const end = Math.min(source.length, texts.length + count);
-    for (let i = texts.length; i < end; i++) texts.push(searchText(source[i]!));
+    for (let i = texts.length; i < end; i++) texts.push(searchText(source[i]));
   }
 
   private async describeInTasks(): Promise<void> {

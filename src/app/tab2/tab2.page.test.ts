@@ -13,7 +13,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('the widths of the stock columns', () => {
   const row = (values: Record<string, unknown>) =>
-    ({ ...rows[0]!, OpeningQuantity: 0, ReceivedStock: 0, IssuedQty: 0, Quantity: 0, ...values }) as never;
+    ({ ...rows[0], OpeningQuantity: 0, ReceivedStock: 0, IssuedQty: 0, Quantity: 0, ...values }) as never;
   it.each([
     ['no rows', [], { serial: 2, figures: 0 }],
     ['a seven-digit opening stock', [row({ OpeningQuantity: 1234567 })], { serial: 2, figures: 7 }],
@@ -32,7 +32,7 @@ describe('the widths of the stock columns', () => {
     ['growing, the widest figure in the new rows', [narrow.slice(0, 3), narrow.slice(0, 6), [...narrow, wide]]],
     ['growing, the widest figure among the first rows', [[wide, ...narrow].slice(0, 2), [wide, ...narrow]]],
     ['a new load of narrower figures after a wide one', [[wide, ...narrow], narrow.map(() => row({ IssuedQty: 42 })).slice(0, 4)]],
-    ['taken back, then a new load', [[wide, narrow[0]!], [], [narrow[1]!]]],
+    ['taken back, then a new load', [[wide, narrow[0]], [], [narrow[1]]]],
     ['the same list again, then a shorter one of the same records', [[...narrow, wide], [...narrow, wide], narrow.slice(0, 2)]],
   ])('counted as the rows arrive: %s', (_case, lists) => {
     const columns = new StockColumns();
@@ -46,7 +46,7 @@ describe('Tab2Page', () => {
     s.http.pending(LIST).reply({ response: 'success', data: [] });
     await flush();
     expect(s.ui.alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([['Alert', 'Data Not Found', ['OK']]]);
-    expect([s.page.StockData, s.page.Status, s.ui.loadings[0]!.open]).toEqual([[], 0, false]);
+    expect([s.page.StockData, s.page.Status, s.ui.loadings[0].open]).toEqual([[], 0, false]);
   });
 
   it.each([
@@ -56,18 +56,18 @@ describe('Tab2Page', () => {
     ['a JSON null', (r: { reply(v: unknown): void }) => r.reply(null)],
   ])('%s closes the indicator at once and shows nothing', async (_name, answer) => {
     const s = mountScreen(Tab2Page);
-    answer(s.http.pending(LIST) as never);
+    answer(s.http.pending(LIST));
     await flush();
-    expect([s.page.StockData, s.page.Status, s.ui.alerts, s.ui.loadings[0]!.open]).toEqual([[], 0, [], false]);
+    expect([s.page.StockData, s.page.Status, s.ui.alerts, s.ui.loadings[0].open]).toEqual([[], 0, [], false]);
   });
 
   it('closes the indicator after 30 s when no reply comes, and still applies a late reply', async () => {
     vi.useFakeTimers();
     const s = mountScreen(Tab2Page);
     vi.advanceTimersByTime(29_999);
-    expect(s.ui.loadings[0]!.open).toBe(true);
+    expect(s.ui.loadings[0].open).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(s.ui.loadings[0]!.open).toBe(false);
+    expect(s.ui.loadings[0].open).toBe(false);
     s.http.pending(LIST).reply({ response: 'success', data: rows });
     await flush();
     expect(s.page.Status).toBe(1);
@@ -124,7 +124,7 @@ describe('Tab2Page, while a reply arrives', () => {
     kovu.push(text.slice(firstRow.length));
     await flush();
     expect(s.page.StockData).toEqual([]);
-    zat.push(JSON.stringify({ response: 'success', data: [{ ...rows[0]!, Id: 9 }] }));
+    zat.push(JSON.stringify({ response: 'success', data: [{ ...rows[0], Id: 9 }] }));
     kovu.end();
     await flush();
     expect(s.page.StockData?.map((r) => r.Id)).toEqual([9]);
@@ -137,11 +137,11 @@ describe('Tab2Page, while a reply arrives', () => {
     const s = mountScreen(Tab2Page);
     const first = s.http.pending(LIST);
     s.page.doRefresh({ complete() {} });
-    const second = s.http.to(LIST)[1]!.begin();
+    const second = s.http.to(LIST)[1].begin();
     second.push(firstRow);
     await flush();
     expect(s.page.StockData?.map((r) => r.Id)).toEqual([1]);
-    first.reply({ response: 'success', data: [{ ...rows[0]!, Id: 7 }] });
+    first.reply({ response: 'success', data: [{ ...rows[0], Id: 7 }] });
     await flush();
     second.push(text.slice(firstRow.length));
     await flush();

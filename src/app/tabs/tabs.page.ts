@@ -17,7 +17,7 @@ export class TabsPage implements TabContainer {
 
   /** `tabButtons`: the bar, left to right; the first tab is selected until the host shows one. */
   constructor(private readonly ctx: ScreenContext, readonly tabButtons: readonly TabButton[]) {
-    this.selected = tabButtons[0]!.tab;
+    this.selected = tabButtons[0].tab;
   }
 
   /** Selecting a tab is a root navigation to its path; the selected tab does nothing. */

@@ -64,7 +64,7 @@ function toAttempt(row: AttemptRow, status: VendorOrderStatus, lines: AttemptLin
   const lineCents = lines.map((l) => centsOf(millionthsOf(l.qtyMilli, l.ourPriceMilli + l.gstPriceMilli)));
   const data: QuotationLine[] = lines.map((l, n) => ({
     FItemId: l.FItemId, ItemName: l.ItemName, ItemQty: fromMilli(l.qtyMilli), MRP: fromMilli(l.mrpMilli), OurPrice: fromMilli(l.ourPriceMilli),
-    GstPrice: fromMilli(l.gstPriceMilli), TotalOrderAmount: fromCents(lineCents[n]!),
+    GstPrice: fromMilli(l.gstPriceMilli), TotalOrderAmount: fromCents(lineCents[n]),
   }));
   const amount = (price: (l: AttemptLineRow) => number) => fromCents(centsOf(lines.reduce((s, l) => s + millionthsOf(l.qtyMilli, price(l)), 0n)));
   return {

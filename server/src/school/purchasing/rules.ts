@@ -7,7 +7,6 @@ import { quantityFaultText, readQuantity, sizeFaultText, type QuantityFault } fr
 import { actingUserRefusal, type Standing } from '../acting-user.ts';
 import { AttemptState, VendorState, type AttemptRow, type NewOrderLine, type OrderLineRow, type QuotationLineInput } from './repository.ts';
 
-
 export const orderRefusals = {
   school: 'This order is for another school. Please open the form again from its school.',
   noLines: 'Please add at least one item to the order.',

@@ -10,7 +10,7 @@ import { enteredFigures, fieldLetters, fieldName, type FormState } from './rules
 
 const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 /** Text for HTML, in element content and in quoted attribute values alike. */
-export const esc = (value: unknown): string => String(value).replace(/[&<>"']/g, (c) => entities[c]!);
+export const esc = (value: unknown): string => String(value).replace(/[&<>"']/g, (c) => entities[c]);
 
 const STYLE = `*{box-sizing:border-box}body{margin:0;font:16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1b1b1b;background:#f2f3f5}
 main{max-width:40rem;margin:0 auto;padding:10px}h1{font-size:1.3rem;margin:0 0 4px}h2{font-size:1rem;margin:0 0 4px}
@@ -46,7 +46,7 @@ export const PAGE_POLICY = [
 ].join('; ');
 
 const page = (title: string, body: string, script = false) =>
-  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">`
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">'
   + `<meta name="robots" content="noindex"><link rel="icon" href="data:,"><title>${esc(title)}</title><style>${STYLE}</style></head>`
   + `<body><main>${body}</main>${script ? `<script>${SCRIPT}</script>` : ''}</body></html>`;
 

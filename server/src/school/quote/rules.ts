@@ -55,8 +55,9 @@ export interface FormState {
  * form as sent and a message beside each figure that is missing or not acceptable. A line's quantity is the
  * order's, unless the order asked none.
  */
-export function quotationFromForm(form: URLSearchParams, lines: readonly PageLine[], link: Pick<LinkRow, 'orderId' | 'vendorId'>):
-  { state: FormState; body?: SubmitQuotationBody } {
+export function quotationFromForm(
+  form: URLSearchParams, lines: readonly PageLine[], link: Pick<LinkRow, 'orderId' | 'vendorId'>,
+): { state: FormState; body?: SubmitQuotationBody } {
   const state: FormState = { values: new Map(), errors: new Map() };
   const body: SubmitQuotationBody = { QuoteId: link.orderId, VendorId: link.vendorId, Lines: [] };
   for (const line of lines) {

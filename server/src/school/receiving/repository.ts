@@ -157,7 +157,7 @@ export class ReceivingRepository {
         return { ordered: l.orderedMilli, deliverable, now, remaining: deliverable - now };
       });
       const data: ReceiptLine[] = lines.map((l, n) => {
-        const m = milli[n]!;
+        const m = milli[n];
         return {
           ItemName: l.itemName, ItemQty: fromMilli(m.ordered), DeliverableQTY: fromMilli(m.deliverable), ReceivedQTY: fromMilli(m.now),
           RemainingQTY: fromMilli(m.remaining),
@@ -181,7 +181,7 @@ export class ReceivingRepository {
   /** Records one receipt; returns its number within the order. */
   addReceipt(po: PurchaseOrderRow, receiverUserId: number | null, lines: readonly { line: PurchaseOrderLine; qtyMilli: number }[], createdAt = localStamp()): number {
     return this.db.transaction(() => {
-      const receiptNo = this.nextReceiptNoStmt.get({ poId: po.id })!;
+      const receiptNo = this.nextReceiptNoStmt.get({ poId: po.id }) ?? 1;
       const receiptId = Number(this.insertReceiptStmt.run({ poId: po.id, receiptNo, receiverUserId, createdAt }).lastInsertRowid);
       for (const { line, qtyMilli } of lines) {
         this.insertReceiptLineStmt.run({ receiptId, itemId: line.itemId, qtyMilli, quotationLineId: line.quotationLineId });

@@ -5,7 +5,6 @@ import { refuse, type Refusal } from '../refusal.ts';
 import { actingUserRefusal, type Standing } from '../acting-user.ts';
 import type { PurchaseOrderLine, PurchaseOrderRow } from './repository.ts';
 
-
 export const receivingRefusals = {
   /** Who receives the goods, as the messages about an unknown or deactivated user name them. */
   receiverRole: 'receiving user',

@@ -34,8 +34,8 @@ export function vendorsArea(app: FastifyInstance, school: SchoolContext): void {
   function addVendor(body: AddVendorBody): AddVendorReply {
     const vendor = newVendorFrom(body);
     if ('refusal' in vendor) return standardError(vendor.refusal);
-    const id = vendors.add(vendor);
-    return standardSuccess([vendors.find(id)!], 'Vendor added successfully.');
+    const added = vendors.find(vendors.add(vendor));
+    return standardSuccess(added ? [added] : [], 'Vendor added successfully.');
   }
 
   function assignItems(body: CreateVendorCategoryBody): CreateVendorCategoryReply {
@@ -45,7 +45,8 @@ export function vendorsArea(app: FastifyInstance, school: SchoolContext): void {
     if ('refusal' in itemIds) return standardError(itemIds.refusal);
     // The vendor is looked for again in the write's own transaction.
     if (!vendors.assignItems(vendorId, itemIds)) return standardError(assignRefusals.vendor);
-    return standardSuccess([vendors.find(vendorId)!], 'Items assigned to the vendor successfully.');
+    const assigned = vendors.find(vendorId);
+    return standardSuccess(assigned ? [assigned] : [], 'Items assigned to the vendor successfully.');
   }
 
   api.post(`/${paths.webService}`, { schema: { body: WebServiceBody } }, async (req) => {

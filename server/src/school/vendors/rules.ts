@@ -47,14 +47,15 @@ export function vendorFaults(body: AddVendorBody): VendorFault[] {
 
 /** The vendor to store, or the message of the first rule the body breaks. */
 export function newVendorFrom(body: AddVendorBody): NewVendor | Refusal {
-  const [fault] = vendorFaults(body);
+  const fault = vendorFaults(body).at(0);
   if (fault) return refuse(fault.message);
+  // The rules have passed: the name and both numbers are there, the fallbacks only satisfy the types.
   return {
-    name: body.Name!,
+    name: body.Name ?? '',
     address: body.Address ?? '',
     contactPersonName: body.ContactPersonName ?? '',
-    mobile: phoneDigits(body.Mobile)!,
-    alternateContact: phoneDigits(body.AlternateContact)!,
+    mobile: phoneDigits(body.Mobile) ?? '',
+    alternateContact: phoneDigits(body.AlternateContact) ?? '',
     email: body.Email ?? '',
     gstNumber: body.GSTNumber ?? '',
     creditPeriod: creditDays(body.CreditPeriod) ?? null,
