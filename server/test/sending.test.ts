@@ -173,10 +173,10 @@ it('sends a kept-ready list and a streamed list in the same encoding for each Ac
   const sent = [];
   for (const [headers] of table) {
     const row = [];
-    for (const path of [kept, streamed]) {
+    for (const path of [kept, streamed] as const) {
       const res = await t.app.inject({ method: 'GET', url: base + path, headers });
-      const encoding = res.headers['content-encoding'] as string | undefined;
-      expect(encoding ? decode[encoding]!(res.rawPayload).toString() : res.body).toBe(plain[path]);
+      const encoding = res.headers['content-encoding'];
+      expect(encoding ? decode[encoding](res.rawPayload).toString() : res.body).toBe(plain[path]);
       row.push(encoding);
     }
     sent.push([headers, ...row]);
