@@ -37,7 +37,7 @@ async function serve(dataDir) {
         INSERT INTO issues (kind, employee_id, issued_by, issued_by_name, created_at)
         SELECT 'permanent', 1 + i % 2, CASE WHEN i % 3 = 0 THEN NULL ELSE 1 END, 'Store keeper',
           strftime('%Y-%m-%dT%H:%M:%f', 1704067200 + i * 60, 'unixepoch') FROM n`).run(ISSUES);
-      db.prepare(`INSERT INTO issue_lines (issue_id, item_id, qty_milli) SELECT id, 1, 1000 FROM issues`).run();
+      db.prepare('INSERT INTO issue_lines (issue_id, item_id, qty_milli) SELECT id, 1, 1000 FROM issues').run();
     })();
   }
   const app = await buildServer({ ...readSettings({}), dataDir, staticDir: null }, dbs);

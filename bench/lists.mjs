@@ -162,7 +162,7 @@ async function session(url, throttle) {
 
 /** How each list shows that all of it is in: the stock report's heading row; the vendor cards' full height. */
 const lists = {
-  stock: { tab: 'Stock Report', reply: 'get_inventory_item', rows: '.stock-row:not(.heading)', filled: (n) => ['.stock-row.heading', 0, 0] },
+  stock: { tab: 'Stock Report', reply: 'get_inventory_item', rows: '.stock-row:not(.heading)', filled: () => ['.stock-row.heading', 0, 0] },
   vendors: { tab: 'Add Vendor', reply: 'get_vendor_details', rows: 'article.vendor', filled: (n) => [null, n - 20, 250] },
 };
 

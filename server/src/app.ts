@@ -61,14 +61,15 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
   app.all('/school/:school/*', async (_req, reply) =>
     reply.status(400).send({ statusCode: 400, error: 'Bad Request', message: 'Unknown school: use 1, 2 or 3.' }));
 
-  if (settings.staticDir && existsSync(join(settings.staticDir, 'index.html'))) {
+  const { staticDir } = settings;
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, {
-      root: settings.staticDir,
+      root: staticDir,
       prefix: '/',
       setHeaders: (res, path) => {
         // Hashed assets (under assets/ in the served folder) never change; the page, the service worker
         // and the other unhashed files must always be checked with the server.
-        const hashed = relative(settings.staticDir!, path).startsWith(join('assets', ''));
+        const hashed = relative(staticDir, path).startsWith(join('assets', ''));
         res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

@@ -37,8 +37,8 @@ function stopOnSignals(app: FastifyInstance, dbs: Databases, dataDir: string): v
     }
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
 }
 
 async function main(): Promise<void> {
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
   if (!settings.demo && settings.apiKey === DEMO_API_KEY) console.log('API_KEY is the demo key: set your own for the server and the app\'s build.');
 }
 
-main().catch((err) => {
+main().catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

@@ -11,7 +11,8 @@ import { readSettings, type ServerSettings } from '../src/settings.ts';
 export interface TestDatabases {
   dbs: Databases;
   dataDir: string;
-  close(): void;
+  /** A plain function: `testServer` takes it out of the object. */
+  close: () => void;
 }
 
 export interface TestServer {
@@ -73,7 +74,7 @@ export async function addDemoUsers(central: Db): Promise<void> {
     demoUserRows = central.prepare('SELECT * FROM users ORDER BY id').all() as Record<string, unknown>[];
     return;
   }
-  const columns = Object.keys(demoUserRows[0]!);
+  const columns = Object.keys(demoUserRows[0]);
   const insert = central.prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
   central.transaction(() => { for (const row of demoUserRows!) insert.run(row); })();
 }

@@ -18,7 +18,7 @@ describe('issue keys under load', () => {
     const staff = Array.from({ length: 40 }, (_, k) => addEmployee(db(), `Invigilator ${k + 1}`));
     const repository = new IssuesRepository(db());
     for (let k = 0; k < 20_000; k++) {
-      repository.addIssue({ kind: 'permanent', employeeId: staff[k % staff.length]!, issuedBy: null, issuedByName: '', lines: [{ itemId: stock!, qtyMilli: 1000 }] });
+      repository.addIssue({ kind: 'permanent', employeeId: staff[k % staff.length], issuedBy: null, issuedByName: '', lines: [{ itemId: stock, qtyMilli: 1000 }] });
     }
     const newest = db().prepare('SELECT max(created_at) FROM issues').pluck().get() as string;
     expect(newest <= exactStamp(new Date(Date.now() + 1000))).toBe(true);

@@ -39,7 +39,7 @@ export function receive(db: Db, itemId: number, qty: number): void {
     const vendor = db.prepare(`INSERT INTO vendors (name, mobile, created_at) VALUES ('Om Traders', '9800000000', @at)`).run({ at }).lastInsertRowid;
     const order = db.prepare('INSERT INTO sales_orders (created_at) VALUES (@at)').run({ at }).lastInsertRowid;
     db.prepare('INSERT INTO sales_order_vendors (sales_order_id, vendor_id, status) VALUES (@order, @vendor, 2)').run({ order, vendor });
-    const quotation = db.prepare(`INSERT INTO quotations (sales_order_id, vendor_id, status, created_at) VALUES (@order, @vendor, 2, @at)`)
+    const quotation = db.prepare('INSERT INTO quotations (sales_order_id, vendor_id, status, created_at) VALUES (@order, @vendor, 2, @at)')
       .run({ order, vendor, at }).lastInsertRowid;
     const po = db.prepare(`INSERT INTO purchase_orders (sales_order_id, vendor_id, quotation_id, delivery_date, created_at)
       VALUES (@order, @vendor, @quotation, @at, @at)`).run({ order, vendor, quotation, at }).lastInsertRowid;

@@ -28,7 +28,7 @@ export const post = (t: TestServer, path: string, payload: unknown) =>
   t.app.inject({ method: 'POST', url: base + path, payload: payload as object });
 
 /** The order line as the item picker builds it, with the item record of the items list. */
-const categoriesOf: Record<number, [number, number]> = { 1: [1, 1], 2: [1, 1], 3: [1, 2], 4: [2, 3] };
+const categoriesOf: Partial<Record<number, [number, number]>> = { 1: [1, 1], 2: [1, 1], 3: [1, 2], 4: [2, 3] };
 export const orderLine = (itemId: number, qty?: number | null) => ({
   MainCatId: categoriesOf[itemId]?.[0] ?? 1, SubCatId: categoriesOf[itemId]?.[1] ?? 1, ItemId: itemId,
   ItemName: `item ${itemId}`, Item: { Id: itemId, Item: `item ${itemId}` }, ...(qty === undefined ? {} : { qty }),

@@ -99,7 +99,7 @@ function readArgs(argv: string[]) {
 
 export async function run(argv: string[], io: AdminIo): Promise<void> {
   const { positionals, values } = readArgs(argv);
-  const [command, what, ...rest] = positionals;
+  const [command, what = '', ...rest] = positionals;
   if (values.help) {
     io.out(usage);
     return;
@@ -111,7 +111,7 @@ export async function run(argv: string[], io: AdminIo): Promise<void> {
     const folder = path(what);
     const inside = backupsIn(folder);
     if (inside.length > 0) {
-      throw new RestoreRefused(`${folder} holds several backups: name one of them, e.g. ${inside[0]!.folder} (the newest).`);
+      throw new RestoreRefused(`${folder} holds several backups: name one of them, e.g. ${inside[0].folder} (the newest).`);
     }
     const { aside } = restore(io.dataDir, folder);
     io.out(`Restored the databases of ${io.dataDir} from ${folder}. The files they replaced are in ${aside}.`);
@@ -142,7 +142,7 @@ export async function run(argv: string[], io: AdminIo): Promise<void> {
     }
     const users = new CentralUsers(dbs.central);
     const [file] = rest;
-    if (rest.length > 1) throw new UsageError(`export ${what ?? ''} takes at most one FILE.`);
+    if (rest.length > 1) throw new UsageError(`export ${what} takes at most one FILE.`);
     let bytes: Buffer;
     if (what === 'stock') bytes = stockCsv(repos);
     else if (what === 'issues') bytes = issuesCsv(repos, users, dayOf('from', values.from), dayOf('to', values.to));
@@ -171,7 +171,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((err) => {
+  main().catch((err: unknown) => {
     if (err instanceof UsageError) console.error(`${err.message}\n\n${usage}`);
     else console.error(err instanceof Error ? err.message : err);
     process.exit(1);

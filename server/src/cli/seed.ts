@@ -20,7 +20,7 @@ async function main(): Promise<void> {
     for (const id of [1, 2, 3] as const) {
       const db = dbs.schools[id];
       seedSchool(db, id, { scale });
-      const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+      const count = (table: string) => String(db.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
       console.log(`School ${id}: ${count('items')} items, ${count('vendors')} vendors, ${count('sales_orders')} sales orders, ${count('issues')} issues.`);
     }
   } finally {
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   console.log(`Databases in ${dataDir}, ready in ${seconds.toFixed(1)} s.`);
 }
 
-main().catch((err) => {
+main().catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

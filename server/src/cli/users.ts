@@ -33,9 +33,9 @@ async function withPassword(prompt: string): Promise<string> {
 
 export async function run(argv: string[], users: CentralUsers, out: (line: string) => void, password = withPassword): Promise<void> {
   const { positionals, values } = parseArgs({ args: argv, allowPositionals: true, options: { mobile: { type: 'string' } } });
-  const [command, userName, name] = positionals;
+  const [command, userName = '', name] = positionals;
   const known = () => {
-    if (!userName || !users.findByUserName(userName)) throw new Error(`No user "${userName ?? ''}".`);
+    if (!userName || !users.findByUserName(userName)) throw new Error(`No user "${userName}".`);
     return userName;
   };
   switch (command) {
@@ -77,7 +77,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((err) => {
+  main().catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

@@ -8,5 +8,9 @@ import type { Db } from './open.ts';
  */
 export function dataGeneration(db: Db): () => string {
   const stmt = db.prepare<[], string>(`SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version())`).pluck();
-  return () => stmt.get()!;
+  return () => {
+    const generation = stmt.get();
+    if (generation === undefined) throw new Error('SQLite returned no data generation.');
+    return generation;
+  };
 }

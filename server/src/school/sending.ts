@@ -87,7 +87,7 @@ export class ListReplies {
     if (second.done) return reply.send(first.value);
     return reply.send(Readable.from((async function* () {
       yield first.value as Buffer;
-      yield second.value as Buffer;
+      yield second.value;
       yield* chunks;
     })(), { objectMode: false }));
   }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.ts';
-import { catalogue, units } from './catalogue-data.ts';
+import { catalogue, units, type UnitName } from './catalogue-data.ts';
 import type { Random } from './random.ts';
 import { toMilli } from '../school/quantities.ts';
 
@@ -34,7 +34,7 @@ export function seedCatalogue(db: Db, random: Random, scale?: number): SeededCat
     `INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_milli)
      VALUES (@mainId, @subId, @unitId, @name, @openingMilli)`);
 
-  const unitIds = new Map(units.map((name) => [name, Number(insertUnit.run({ name }).lastInsertRowid)]));
+  const unitIds = Object.fromEntries(units.map((name) => [name, Number(insertUnit.run({ name }).lastInsertRowid)])) as Record<UnitName, number>;
   const slots: { mainId: number; subId: number; main: (typeof catalogue)[number]; items: (typeof catalogue)[number]['subs'][number]['items'] }[] = [];
   for (const main of catalogue) {
     const mainId = Number(insertMain.run({ name: main.name }).lastInsertRowid);
@@ -48,7 +48,7 @@ export function seedCatalogue(db: Db, random: Random, scale?: number): SeededCat
   const items: SeededItem[] = [];
   const add = (slot: (typeof slots)[number], base: (typeof slots)[number]['items'][number], name: string, openingQty: number) => {
     const id = Number(insertItem.run({
-      mainId: slot.mainId, subId: slot.subId, unitId: unitIds.get(base.unit)!, name, openingMilli: toMilli(openingQty),
+      mainId: slot.mainId, subId: slot.subId, unitId: unitIds[base.unit], name, openingMilli: toMilli(openingQty),
     }).lastInsertRowid);
     items.push({ id, name, mainName: slot.main.name, mrp: base.mrp, gstRate: slot.main.gstRate });
   };
@@ -56,7 +56,7 @@ export function seedCatalogue(db: Db, random: Random, scale?: number): SeededCat
   if (scale) {
     const all = slots.flatMap((slot) => slot.items.map((base) => ({ slot, base })));
     for (let k = 0; k < Math.round(ITEMS_PER_SCALE * scale); k++) {
-      const { slot, base } = all[k % all.length]!;
+      const { slot, base } = all[k % all.length];
       add(slot, base, `${base.name} - lot ${Math.floor(k / all.length) + 1}`, random.int(0, 500));
     }
     return { items, reserved: new Set() };

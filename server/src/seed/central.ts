@@ -20,7 +20,7 @@ export async function seedCentral(db: Db): Promise<void> {
 
 /** The demo login while the demo user still has its demo password; else how to add the first user, or where the data is. */
 export async function loginHint(users: CentralUsers, dataDir: string): Promise<string> {
-  const demo = demoUsers.filter((u) => u.active)[0]!;
+  const demo = demoUsers.filter((u) => u.active)[0];
   const user = users.findByUserName(demo.userName);
   if (user?.is_active && (await verifyPassword(demo.password, user.password_hash))) {
     return `Demo login: user name "${demo.userName}", password "${demo.password}" (data in ${dataDir})`;

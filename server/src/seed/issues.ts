@@ -35,6 +35,13 @@ function stampOfWorkingTime(ms: number): string {
   return stampAt(Math.floor(FIRST_DAY + calendarDay * DAY_MS + (ms % WORKING_MS)));
 }
 
+/** What a map built from the stock list holds for one of its items. */
+function held(byItem: ReadonlyMap<number, number>, itemId: number): number {
+  const value = byItem.get(itemId);
+  if (value === undefined) throw new Error(`Item ${itemId} is not in the stock list.`);
+  return value;
+}
+
 interface IssuedLine { lineId: number; qty: number; out: number; itemId: number }
 interface ReturnEvent { issueId: number; lines: IssuedLine[]; share: 'part' | 'rest'; receivedBy: number }
 
@@ -82,7 +89,7 @@ export function seedIssues(db: Db, schoolId: 1 | 2 | 3, opts: { scale?: number }
         for (const { line, qty } of back) {
           insertReturnLine.run({ returnId, issueLineId: line.lineId, qtyMilli: toMilli(qty) });
           line.out -= qty;
-          balance.set(line.itemId, balance.get(line.itemId)! + qty);
+          balance.set(line.itemId, held(balance, line.itemId) + qty);
         }
       }
       due.delete(at);
@@ -94,7 +101,7 @@ export function seedIssues(db: Db, schoolId: 1 | 2 | 3, opts: { scale?: number }
       const lineCount = 1 + Math.floor(random() * random() * 3.5);
       for (let tries = 0; wanted.size < lineCount && tries < 8; tries++) {
         const item = pick(stock).id;
-        const room = balance.get(item)! - (keeps ? keepFloor.get(item)! : 0);
+        const room = held(balance, item) - (keeps ? held(keepFloor, item) : 0);
         const qty = Math.min(1 + Math.floor(random() * 4), room);
         if (qty >= 1 && !wanted.has(item)) wanted.set(item, qty);
       }
@@ -114,11 +121,11 @@ export function seedIssues(db: Db, schoolId: 1 | 2 | 3, opts: { scale?: number }
       // The first two demo users of the central server (ids 1 and 2) do the stores work.
       const user = pick([0, 1]);
       const issueId = Number(insertIssue.run({
-        kind, employeeId: pick(staff), issuedBy: user + 1, issuedByName: demoUsers[user]!.name,
+        kind, employeeId: pick(staff), issuedBy: user + 1, issuedByName: demoUsers[user].name,
         createdAt: stampOfWorkingTime(k * step + random() * step * 0.5),
       }).lastInsertRowid);
       const lines = [...wanted].map(([itemId, qty]) => {
-        balance.set(itemId, balance.get(itemId)! - qty);
+        balance.set(itemId, held(balance, itemId) - qty);
         return { lineId: Number(insertLine.run({ issueId, itemId, qtyMilli: toMilli(qty) }).lastInsertRowid), qty, out: qty, itemId };
       });
       made++;

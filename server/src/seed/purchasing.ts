@@ -39,7 +39,7 @@ export function seedPurchasing(db: Db, schoolId: number, random: Random, stock: 
   const receiving = new ReceivingRepository(db, schoolId);
   const orderable = stock.items.filter((i) => !stock.reserved.has(i.id));
   const orders = scale
-    ? Array.from({ length: Math.round(ORDERS_PER_SCALE * scale) }, (_, k) => ({ main: '', plans: [0, 1, 2].map((j) => scalePlans[(k + j) % scalePlans.length]!) }))
+    ? Array.from({ length: Math.round(ORDERS_PER_SCALE * scale) }, (_, k) => ({ main: '', plans: [0, 1, 2].map((j) => scalePlans[(k + j) % scalePlans.length]) }))
     : demoOrders;
 
   orders.forEach((order, k) => {
@@ -60,7 +60,7 @@ export function seedPurchasing(db: Db, schoolId: number, random: Random, stock: 
 
     const quote = (vendorId: number, atDay: number, discount: number) => {
       const input: QuotationLineInput[] = orderLines.map((ol, n) => {
-        const { item, qty } = lines[n]!;
+        const { item, qty } = lines[n];
         const ourPrice = round2(item.mrp * discount);
         return {
           orderLineId: ol.id, itemId: ol.item_id, qtyMilli: toMilli(qty), mrpMilli: toMilli(item.mrp), ourPriceMilli: toMilli(ourPrice),
@@ -71,7 +71,8 @@ export function seedPurchasing(db: Db, schoolId: number, random: Random, stock: 
       return { id, sales_order_id: orderId, vendor_id: vendorId };
     };
     const receive = (vendorId: number, atDay: number, share: number) => {
-      const po = receiving.purchaseOrder(orderId, vendorId)!;
+      const po = receiving.purchaseOrder(orderId, vendorId);
+      if (!po) throw new Error(`No purchase order for sales order ${orderId} and vendor ${vendorId}.`);
       // A part delivery is a whole number of units.
       const taken = receiving.lines(po).map((line) => {
         const left = line.orderedMilli - line.receivedMilli;
@@ -81,7 +82,7 @@ export function seedPurchasing(db: Db, schoolId: number, random: Random, stock: 
     };
 
     order.plans.forEach((plan, n) => {
-      const vendorId = chosen[n]!.id;
+      const vendorId = chosen[n].id;
       if (plan === 'pending') return;
       const discount = 0.8 + random.next() * 0.15;
       const first = quote(vendorId, day + 2, discount);

@@ -1,10 +1,11 @@
 /** A small seeded generator (mulberry32), so that every run seeds the same data. */
 export interface Random {
-  next(): number;
-  int(min: number, max: number): number;
-  pick<T>(list: readonly T[]): T;
+  // Plain functions, not methods: callers take them out of the object (`const { pick } = seeded(1)`).
+  next: () => number;
+  int: (min: number, max: number) => number;
+  pick: <T>(list: readonly T[]) => T;
   /** `count` distinct elements of the list, in random order. */
-  sample<T>(list: readonly T[], count: number): T[];
+  sample: <T>(list: readonly T[], count: number) => T[];
 }
 
 export function seeded(seed: number): Random {
@@ -20,12 +21,12 @@ export function seeded(seed: number): Random {
   return {
     next,
     int,
-    pick: (list) => list[Math.floor(next() * list.length)]!,
+    pick: (list) => list[Math.floor(next() * list.length)],
     sample: (list, count) => {
       const out = [...list];
       for (let i = out.length - 1; i > 0; i--) {
         const j = int(0, i);
-        [out[i], out[j]] = [out[j]!, out[i]!];
+        [out[i], out[j]] = [out[j], out[i]];
       }
       return out.slice(0, count);
     },

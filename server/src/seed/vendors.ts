@@ -27,7 +27,7 @@ export function seedVendors(db: Db, random: Random, items: readonly SeededItem[]
   const profiles = scale ? vendorProfiles : random.sample(vendorProfiles, DEMO_VENDORS);
   const vendors: SeededVendor[] = [];
   for (let k = 0; k < count; k++) {
-    const p = profiles[k % profiles.length]!;
+    const p = profiles[k % profiles.length];
     const name = scale ? `${p.name} ${Math.floor(k / profiles.length) + 1}` : p.name;
     const mobile = `9${random.int(100_000_000, 999_999_999)}`;
     const id = repo.add({
@@ -36,7 +36,7 @@ export function seedVendors(db: Db, random: Random, items: readonly SeededItem[]
       contactPersonName: p.contact,
       mobile,
       alternateContact: random.next() < 0.25 ? '' : `${random.pick(['8', '7', '9'])}${random.int(100_000_000, 999_999_999)}`,
-      email: `${p.contact.split(' ')[0]!.toLowerCase()}.${p.name.split(' ')[0]!.toLowerCase()}${scale ? k : ''}@example.in`,
+      email: `${p.contact.split(' ')[0].toLowerCase()}.${p.name.split(' ')[0].toLowerCase()}${scale ? k : ''}@example.in`,
       gstNumber: gstNumber(`${letters(random, 5)}${random.int(1000, 9999)}${letters(random, 1)}`, k),
       creditPeriod: random.pick([15, 30, 30, 45, 60]),
       comment: p.comment,
