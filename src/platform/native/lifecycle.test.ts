@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AlertOptions, KeyValueStore, Menu, Ui } from '../types.ts';
 import type { ServiceService } from '../../app/Provider/service.service.ts';
+import type { BackButtonEventDetail } from './lifecycle.ts';
 
 const appListeners: Array<{ event: string; listener: () => void }> = [];
 vi.mock('@capacitor/app', () => ({
@@ -34,7 +35,7 @@ function makeShell(path: string, overlay?: { priority: number }) {
   appListeners.length = 0;
   const doc = new EventTarget();
   const done: string[] = [];
-  if (overlay) doc.addEventListener('ionBackButton', (e) => (e as CustomEvent).detail.register(overlay.priority, () => done.push('overlay closed')));
+  if (overlay) doc.addEventListener('ionBackButton', (e) => (e as CustomEvent<BackButtonEventDetail>).detail.register(overlay.priority, () => done.push('overlay closed')));
   const alerts: AlertOptions[] = [];
   const ui = { alert: (o: AlertOptions) => { alerts.push(o); done.push(`alert ${o.header}`); } } as Ui;
   const lifecycle = new NativeLifecycle(doc);

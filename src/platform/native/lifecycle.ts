@@ -3,7 +3,7 @@ import type { Lifecycle, Unsubscribe } from '../types.ts';
 import { BackButtons } from '../back-buttons.ts';
 
 /** What the toolkit's hardware back button event hands its listeners: a handler is registered by priority. */
-interface BackButtonEventDetail {
+export interface BackButtonEventDetail {
   register(priority: number, handler: () => void): void;
 }
 

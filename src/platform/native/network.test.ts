@@ -3,7 +3,7 @@ import { expect, it, vi } from 'vitest';
 type Status = { connected: boolean };
 const plugin = vi.hoisted(() => ({
   listeners: [] as Array<(s: { connected: boolean }) => void>,
-  answer: (_s: { connected: boolean }) => undefined as void,
+  answer: (_s: { connected: boolean }): void => {},
 }));
 vi.mock('@capacitor/network', () => ({
   Network: {

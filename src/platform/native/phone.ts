@@ -30,7 +30,7 @@ export class NativePhone extends WebPhone {
 
   override async dial(number: string): Promise<void> {
     const placed = this.caller
-      ? await this.caller.call({ number }).then(({ placed }) => placed === true, () => false)
+      ? await this.caller.call({ number }).then(({ placed }) => placed, () => false)
       : false;
     if (!placed) await super.dial(number);
   }

@@ -16,7 +16,7 @@ export class FetchTransport implements HttpTransport {
   }
 
   forWorker(): WorkerTransportSettings {
-    return { kind: 'fetch', referrer: globalThis.location?.href };
+    return { kind: 'fetch', referrer: typeof location === 'undefined' ? undefined : location.href };
   }
 
   private init(request: HttpRequest): RequestInit {
