@@ -8,6 +8,7 @@ export type QueryPath<P extends string> = P | `${P}?${string}`;
  */
 export function buildQuery<P extends string>(path: P, pairs: ReadonlyArray<readonly [string, unknown]>): QueryPath<P> {
   if (pairs.length === 0) return path;
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a value is whatever field a screen holds, as String() writes it
   const query = pairs.map(([name, value]) => `${name}=${encodeURIComponent(value == null ? '' : String(value))}`);
   return `${path}?${query.join('&')}`;
 }

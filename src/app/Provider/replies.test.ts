@@ -13,6 +13,7 @@ import type { BodyOf, ReplyOf, ServedBy } from './replies.ts';
 describe('the reply type of a call', () => {
   it('is the reply of the operation its path names, or null, also with a query and for a choice of operations', () => {
     expectTypeOf<ReplyOf<typeof centralPaths.appLogin>>().toEqualTypeOf<AppLoginReply | null>();
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- kept for its type, which is what is checked
     const items = buildQuery(cataloguePaths.getItemByMainCategoryAndSubCategory, [['FMainCategoryId', 1]]);
     expectTypeOf<ReplyOf<typeof items>>().toEqualTypeOf<ItemReply | null>();
     type Lists = (typeof issuesPaths)['getPermanantIssuedInventory' | 'getTemporaryIssuedInventory'];
@@ -21,12 +22,14 @@ describe('the reply type of a call', () => {
   });
 
   it('of a path serving several operations follows the `api` of the body made by jsonBody', () => {
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- kept for its type, which is what is checked
     const body = jsonBody({ api_key: 'k', api: 'add_vendor', Name: 'A' });
     expectTypeOf<ReplyOf<typeof vendorPaths.webService, BodyOf<typeof body>>>().toEqualTypeOf<AddVendorReply | null>();
     type Two = ByApi<{ one: { a: 1 }; two: { b: 2 } }>;
     expectTypeOf<ServedBy<Two, { api: 'two' }>>().toEqualTypeOf<{ b: 2 }>();
     expectTypeOf<ServedBy<Two, { api: 'three' }>>().toEqualTypeOf<unknown>();
     expectTypeOf<ServedBy<Two, unknown>>().toEqualTypeOf<{ a: 1 } | { b: 2 }>();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-arguments -- the case checked: a body text not made by jsonBody
     expectTypeOf<ReplyOf<typeof vendorPaths.webService, BodyOf<'{"api":"x"}'>>>()
       .toEqualTypeOf<AddVendorReply | CreateVendorCategoryReply | null>();
   });

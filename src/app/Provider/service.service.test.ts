@@ -85,7 +85,8 @@ describe('outcomes', () => {
     const service = new ServiceService(http, new RecordingUi(), { SchoolBaseUrl: { 1: 'http://kovu.test/', 2: '', 3: '' }, CentralBaseUrl: '', ApiKey: '' }, faults.report);
     const errors: unknown[] = [];
     process.on('unhandledRejection', (e) => errors.push(e));
-    service.httpcall('web_service/get_vendor_details', 1, (reply) => { void reply!.data![0]!.Name; });
+    const screen = { Name: '' };
+    service.httpcall('web_service/get_vendor_details', 1, (reply) => { screen.Name = reply!.data![0].Name; });
     http.last!.reply([]);
     service.httpcall('x', 1, () => {}, () => { throw new Error('failure handler'); });
     http.last!.fail();

@@ -91,7 +91,7 @@ export class ServiceService {
 
   httpcall<P extends string>(path: P, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler): void {
     const base = this.getBAseURL(schoolId);
-    if (base === undefined) return this.fail({ kind: 'no-school', schoolId }, onFailure);
+    if (base === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
     this.send({ method: 'GET', url: base + path }, onReply, onFailure);
   }
 
@@ -106,9 +106,9 @@ export class ServiceService {
     path: P, schoolId: unknown, onRows: RowsHandler<RowOf<ReplyOf<P>>>, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler,
   ): void {
     const base = this.getBAseURL(schoolId);
-    if (base === undefined) return this.fail({ kind: 'no-school', schoolId }, onFailure);
+    if (base === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
     const request: HttpRequest = { method: 'GET', url: base + path };
-    if (!this.http.stream) return this.send(request, onReply, onFailure);
+    if (!this.http.stream) { this.send(request, onReply, onFailure); return; }
     this.http.stream({ ...request, url: escapeUrl(request.url) }).then(
       (res) => this.readList(res, onRows as RowsHandler<unknown>, onReply, onFailure),
       (error: unknown) => this.fail({ kind: 'unreachable', error }, onFailure),
@@ -120,7 +120,7 @@ export class ServiceService {
     path: P, body: B, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P, BodyOf<B>>>, onFailure?: FailureHandler,
   ): void {
     const base = this.getBAseURL(schoolId);
-    if (base === undefined) return this.fail({ kind: 'no-school', schoolId }, onFailure);
+    if (base === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
     this.send({ method: 'POST', url: base + path, body }, onReply, onFailure);
   }
 
@@ -149,12 +149,13 @@ export class ServiceService {
     const req = { ...request, url: escapeUrl(request.url) };
     this.http.send(req).then(
       (res) => {
-        if (res.status < 200 || res.status > 299) return this.fail({ kind: 'status', status: res.status }, onFailure);
+        if (res.status < 200 || res.status > 299) { this.fail({ kind: 'status', status: res.status }, onFailure); return; }
         let reply: T;
         try {
           reply = JSON.parse(res.text) as T;
         } catch {
-          return this.fail({ kind: 'not-json', status: res.status }, onFailure);
+          this.fail({ kind: 'not-json', status: res.status }, onFailure);
+          return;
         }
         this.deliver(() => onReply(reply));
       },
@@ -213,15 +214,17 @@ export class ServiceService {
         await this.pause(true);
       }
     } catch (error) {
-      return this.fail({ kind: 'unreachable', error }, onFailure);
+      this.fail({ kind: 'unreachable', error }, onFailure);
+      return;
     }
-    if (!ok) return this.fail({ kind: 'status', status: res.status }, onFailure);
+    if (!ok) { this.fail({ kind: 'status', status: res.status }, onFailure); return; }
     let reply: T;
     try {
       if (!valid) throw new SyntaxError('not JSON');
       reply = reader.end() as T;
     } catch {
-      return this.fail({ kind: 'not-json', status: res.status }, onFailure);
+      this.fail({ kind: 'not-json', status: res.status }, onFailure);
+      return;
     }
     this.deliver(() => onReply(reply));
   }

@@ -81,9 +81,9 @@ describe('AllSchoolsPage', () => {
     expect(s.ui.alerts).toHaveLength(0);
 
     const before = s.http.requests.length;
-    s.page.tryAgain(s.page.Schools[0]!);
+    s.page.tryAgain(s.page.Schools[0]);
     expect(s.http.requests.slice(before).map((r) => `${serverOf(r.url)} ${r.path}`)).toEqual([`1 ${STOCK}`, `1 ${ORDERS}`, `1 ${ISSUES}`]);
-    expect(s.page.Schools[0]!.Unreachable).toBe(false);
+    expect(s.page.Schools[0].Unreachable).toBe(false);
     answer(s, 1);
     await settle();
     expect(figures(s.page)).toEqual(['KOVU 1 1 1 1', 'ZAT 0 0 2 1', 'YUL 0 0 0 0']);
@@ -112,7 +112,7 @@ describe('AllSchoolsPage', () => {
     await flush();
     s.close();
     await settle();
-    expect(s.page.Schools[0]!.OutOfStock).toBe(1);
+    expect(s.page.Schools[0].OutOfStock).toBe(1);
     expect(s.page.Sections).toBeUndefined();
   });
 

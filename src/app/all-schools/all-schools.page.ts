@@ -77,7 +77,8 @@ export class AllSchoolsPage {
   }
 
   private loadSchool(code: SchoolCode): void {
-    const part = this.Schools.find((p) => p.School === code)!;
+    const part = this.Schools.find((p) => p.School === code);
+    if (!part) throw new Error(`No school ${code} on the all-schools screen.`);
     const load = ++this.loads[code];
     part.Unreachable = false;
     let waiting = 3;
@@ -88,10 +89,11 @@ export class AllSchoolsPage {
       part.Unreachable = true;
       this.match(code, null);
     };
-    const got = (usable: boolean, apply: () => void) => {
+    // A figure's source is null when its reply cannot be used: the school then shows as not reachable.
+    const got = <T>(source: T | null, apply: (source: T) => void) => {
       if (!current()) return;
-      if (!usable) return fail();
-      apply();
+      if (source === null) { fail(); return; }
+      apply(source);
       if (--waiting === 0) this.AsOf = clockText(new Date());
     };
     const { service } = this.ctx;
@@ -99,34 +101,33 @@ export class AllSchoolsPage {
     // send the app's requests, it reads them, and the main thread only shows their figures. The receive orders are few.
     const lists = this.matcher?.lists;
     const base = service.getBAseURL(part.SchoolId);
-    const url = (path: string) => escapeUrl(base + path);
     if (lists && base !== undefined) {
-      const stock: number = lists.read('stock', code, url(issuesPaths.getInventoryItem), (counts) => {
-        got(counts !== null, () => {
-          this.showCounts(part, counts!);
+      const stock: number = lists.read('stock', code, escapeUrl(base + issuesPaths.getInventoryItem), (counts) => {
+        got(counts, (read) => {
+          this.showCounts(part, read);
           lists.match(++this.sent, code, stock);
         });
       });
     } else {
       service.httpcall(issuesPaths.getInventoryItem, part.SchoolId, (reply) => {
         const data = reply?.data;
-        got(Array.isArray(data), () => {
-          const columns = stockColumns(data!);
+        got(Array.isArray(data) ? data : null, (rows) => {
+          const columns = stockColumns(rows);
           this.showCounts(part, stockCounts(columns));
           this.match(code, columns);
         });
       }, fail);
     }
     service.httpcall(receivingPaths.getIssuedReceiveOrders, part.SchoolId, (reply) => {
-      got(Array.isArray(reply), () => { part.ReceiveOrders = reply!.length; });
+      got(Array.isArray(reply) ? reply : null, (orders) => { part.ReceiveOrders = orders.length; });
     }, fail);
     if (lists && base !== undefined) {
-      lists.read('issues', code, url(issuesPaths.getTemporaryIssuedInventory), (count) => {
-        got(count !== null, () => { part.TemporaryOut = count!; });
+      lists.read('issues', code, escapeUrl(base + issuesPaths.getTemporaryIssuedInventory), (count) => {
+        got(count, (out) => { part.TemporaryOut = out; });
       });
     } else {
       service.httpcall(issuesPaths.getTemporaryIssuedInventory, part.SchoolId, (reply) => {
-        got(Array.isArray(reply), () => { part.TemporaryOut = issuesStillOut(reply!); });
+        got(Array.isArray(reply) ? reply : null, (issues) => { part.TemporaryOut = issuesStillOut(issues); });
       }, fail);
     }
   }

@@ -36,7 +36,7 @@ export function createMatcher(onReply: (reply: MatchReply) => void, transport?: 
   let closed = false;
   worker.onmessage = ({ data }: MessageEvent<MatchReply | ReadReply>) => {
     if (closed) return;
-    if (!('kind' in data)) return onReply(data);
+    if (!('kind' in data)) { onReply(data); return; }
     const done = reading.get(data.id);
     reading.delete(data.id);
     done?.(data.figures);
@@ -72,7 +72,7 @@ export function slicedMatcher(onReply: (reply: MatchReply) => void): Matcher {
     timer = undefined;
     const end = performance.now() + SLICE_MS;
     while (queue.length > 0 && !closed) {
-      if (queue[0]!.next().done) queue.shift();
+      if (queue[0].next().done) queue.shift();
       if (performance.now() >= end) break;
     }
     if (queue.length > 0 && !closed) timer = setTimeout(slice, 0);

@@ -107,7 +107,7 @@ describe('the worker reading the lists', () => {
     const port: MessagePortLike = { onmessage: null, postMessage: (m) => posted.push(m) };
     const fetchList = (async (url: string, init?: RequestInit) => {
       asked.push([url, init]);
-      const a = answers[url]!;
+      const a = answers[url];
       if (a.fails) throw new TypeError('Failed to fetch');
       return { status: a.status ?? 200, text: async () => a.text ?? '' };
     }) as unknown as typeof fetch;

@@ -191,12 +191,12 @@ export class StockMatcher {
     const { names, units, balances } = stock;
     for (let i = 0; i < names.length; i++) {
       if (i % STEP_ROWS === STEP_ROWS - 1) yield;
-      const name = names[i]!.trim();
+      const name = names[i].trim();
       const key = name.toLowerCase();
       const balance = balances[i];
       const seen = items.get(key);
       if (seen === undefined) {
-        items.set(key, { name, unit: units[i]!, balance, amount: balanceAmount(balance) });
+        items.set(key, { name, unit: units[i], balance, amount: balanceAmount(balance) });
       } else {
         const more = balanceAmount(balance);
         if (more === undefined) continue;
@@ -246,7 +246,8 @@ function matchRow(key: string, item: SchoolItem, here: (SchoolItem | undefined)[
     }
   });
   const row: MatchRow = { key, name: item.name, unit: item.unit, balances: here.map((x) => (x ? { value: x.balance } : null)) };
-  if (mostAt >= 0) row.has = { school: schoolTabs[mostAt]!, balance: here[mostAt]!.balance };
+  const richest = mostAt >= 0 ? here[mostAt] : undefined;
+  if (richest) row.has = { school: schoolTabs[mostAt], balance: richest.balance };
   return row;
 }
 

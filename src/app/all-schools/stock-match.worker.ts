@@ -1,4 +1,4 @@
 // The all-schools screen's matching, off the main thread.
-import { serveMatches, type MessagePortLike } from './stock-match.ts';
+import { serveMatches } from './stock-match.ts';
 
-serveMatches(self as unknown as MessagePortLike);
+serveMatches(self);

@@ -52,12 +52,13 @@ function serialChars(rows: readonly StockRow[]): number {
 /** The length of the longest figure of the rows from `from` on. */
 function longestFigure(rows: readonly StockRow[], from: number): number {
   let figures = 0;
-  const longer = (value: unknown) => {
+  // A figure a reply leaves out takes no room.
+  const longer = (value: number | null | undefined) => {
     const length = value == null ? 0 : String(value).length;
     if (length > figures) figures = length;
   };
   for (let i = from; i < rows.length; i++) {
-    const row = rows[i]!;
+    const row = rows[i];
     longer(row.OpeningQuantity);
     longer(row.ReceivedStock);
     longer(row.IssuedQty);
@@ -103,7 +104,7 @@ export class Tab2Page extends SchoolTabsScreen {
       if (!latest()) return;
       const data = reply?.data;
       if (!Array.isArray(data)) return;
-      if (data.length === 0) return this.presentAlert('Data Not Found');
+      if (data.length === 0) { this.presentAlert('Data Not Found'); return; }
       this.earlyRows.settle();
       // Frozen, the rows are not made reactive one by one: a report of many thousand rows stays quick.
       this.StockData = Object.freeze(data);
