@@ -20,6 +20,7 @@ import AppView from './app/AppView.vue';
 import { connectionKey } from './app/shared/connection.ts';
 import { SideMenus, sideMenusKey } from './app/side-menus.ts';
 
+// The tab bar and its buttons are the toolkit's plain elements (see TabsView.vue).
 defineTabBar();
 defineTabButton();
 

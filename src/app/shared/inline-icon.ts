@@ -1,19 +1,53 @@
-// Icons drawn inline from the icon set's own markup (the data URLs of `ionicons/icons`), so that the first
-// screen loads no icon runtime. Each stays an `ion-icon` element, which no script of the first screen
-// defines: the toolkit's styles for icons in buttons, items and tab buttons select that tag and still
-// apply, and `inline-icon.css` gives the element the icon component's own look. When a later screen
-// defines `ion-icon` (inputs and search bars bring it), the element upgrades and draws the same icon from
-// its `icon` attribute.
-import { defineComponent, h } from 'vue';
+// The app's one icon component. In the toolkit's components each icon is an `ion-icon` element, which
+// the toolkit's styles for icons in buttons, items, tab buttons and floating buttons select. The icon
+// component of @ionic/vue would bring a second copy of the icon runtime into the first download (7.7 KiB
+// gzip more for the login and for the dashboard); so until a screen defines `ion-icon` (inputs, selects,
+// search bars, floating buttons and pull-to-refresh bring it), the element holds the icon set's own
+// drawing, the data URL's markup, and `inline-icon.css` gives it the icon component's look. Once `ion-icon`
+// is defined the element upgrades and draws the same icon from its `icon` attribute, and new icons leave
+// the drawing to it. Outside the toolkit's components (the vendor cards' buttons) a `plain` icon is a
+// plain element holding the drawing, which nothing upgrades: there, an upgraded icon apiece took the first
+// cards at 4x CPU from 104-113 to 133 ms after the reply's first byte.
+import { defineComponent, h, withDirectives, type Directive } from 'vue';
 import './inline-icon.css';
 
-/** The `<svg>` markup of an icon data URL. */
-export const svgMarkup = (icon: string): string => icon.slice(icon.indexOf('<svg'));
+/** Each icon's drawing, parsed once: a list shows many copies of the same few icons. */
+const drawings = new Map<string, DocumentFragment>();
+
+function drawingOf(icon: string): DocumentFragment {
+  let drawing = drawings.get(icon);
+  if (!drawing) {
+    const template = document.createElement('template');
+    template.innerHTML = icon.slice(icon.indexOf('<svg'));
+    drawing = template.content;
+    drawings.set(icon, drawing);
+  }
+  return drawing;
+}
+
+function draw(el: HTMLElement, icon: string): void {
+  if (el.localName !== 'ion-icon' || !customElements.get('ion-icon')) el.replaceChildren(drawingOf(icon).cloneNode(true));
+}
+
+const vDrawing: Directive<HTMLElement, string> = {
+  mounted: (el, { value }) => draw(el, value),
+  updated: (el, { value, oldValue }) => {
+    if (value !== oldValue) draw(el, value);
+  },
+};
 
 export default defineComponent({
   name: 'InlineIcon',
-  props: { icon: { type: String, required: true } },
+  props: {
+    /** One of the icon set's data URLs, never data: its markup goes into the page as it is. */
+    icon: { type: String, required: true },
+    /** Outside the toolkit's components: a plain element, which never upgrades. */
+    plain: Boolean,
+  },
   setup(props) {
-    return () => h('ion-icon', { class: 'inline-icon', role: 'img', icon: props.icon, innerHTML: svgMarkup(props.icon) });
+    return () => withDirectives(
+      props.plain ? h('span', { class: 'inline-icon', role: 'img' }) : h('ion-icon', { class: 'inline-icon', role: 'img', icon: props.icon }),
+      [[vDrawing, props.icon]],
+    );
   },
 });
