@@ -29,7 +29,7 @@ export function readDrawings(text: string): Map<string, string> {
     if (!line.startsWith('export')) continue;
     const m = /^export const (\w+) = ("data:[^"\\]*");?\r?$/.exec(line);
     if (!m) throw new Error(`icon-per-module: the icon set's module has changed shape: ${line.slice(0, 80)}`);
-    drawings.set(m[1]!, m[2]!);
+    drawings.set(m[1], m[2]);
   }
   if (drawings.size === 0) throw new Error('icon-per-module: the icon set\'s module holds no drawings');
   return drawings;

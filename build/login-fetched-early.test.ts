@@ -30,7 +30,7 @@ function builtPage(login = stored, html = page, files = bundle): string {
 
 /** Runs the page's head script on `storage`, and gives the links it added. */
 function linksAdded(html: string, storage: Storage): { rel: string; as?: string; href: string }[] {
-  const script = /<script>(.*?)<\/script>/s.exec(html)![1]!;
+  const script = /<script>(.*?)<\/script>/s.exec(html)![1];
   const links: { rel: string; href: string }[] = [];
   const document = { createElement: () => ({}), head: { appendChild: (l: { rel: string; href: string }) => links.push(l) } };
   runInNewContext(script, { localStorage: storage, document });
@@ -44,7 +44,7 @@ function memoryStorage(): Storage {
 
 describe('login-fetched-early', () => {
   it('puts the script after the app\'s own script and before its style sheet', () => {
-    expect(builtPage()).toMatch(/index-A\.js"><\/script>\n    <script>.*<\/script>\n    <link rel="stylesheet"/s);
+    expect(builtPage()).toMatch(/index-A\.js"><\/script>\n {4}<script>.*<\/script>\n {4}<link rel="stylesheet"/s);
   });
 
   it('without a stored login asks for the login\'s files outside the first download, style sheets as styles', () => {

@@ -48,6 +48,7 @@ export function headScript({ storageKey, isStored }: StoredLogin, urls: string[]
   // The rule runs in the page on its own: a reference to anything outside it fails here, not in the page.
   let runs: boolean;
   try {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- at build time, the rule's own text, run alone as the page will
     const run = new Function('v', `return ${rule}(v)`) as (v: unknown) => unknown;
     runs = run(null) === false && run('') === false && run({}) === true;
   } catch {
@@ -57,8 +58,8 @@ export function headScript({ storageKey, isStored }: StoredLogin, urls: string[]
   return `(function(){var v=null;try{v=JSON.parse(localStorage.getItem(${JSON.stringify(storageKey)}))}catch(e){}`
     + `if(${rule}(v))return;`
     + `${JSON.stringify(urls)}.forEach(function(u){var l=document.createElement("link");`
-    + `if(/\\.css$/.test(u)){l.rel="preload";l.as="style"}else l.rel="modulepreload";`
-    + `l.crossOrigin="";l.href=u;document.head.appendChild(l)})})()`;
+    + 'if(/\\.css$/.test(u)){l.rel="preload";l.as="style"}else l.rel="modulepreload";'
+    + 'l.crossOrigin="";l.href=u;document.head.appendChild(l)})})()';
 }
 
 /**

@@ -22,9 +22,9 @@ export function keepMaterialStyles(code: string, id: string): { code: string; ob
     for (;;) {
       const key = /^(\w+):/.exec(code.slice(pos, pos + 40));
       if (!key) throw changed(`no mode name at ${pos}`);
-      const mode = key[1]!;
+      const mode = key[1];
       const start = pos + key[0].length;
-      const quote = code[start]!;
+      const quote = code[start];
       if (quote !== '"' && quote !== "'") throw changed(`the ${mode} styles are not a quoted text`);
       let end = start + 1;
       while (end < code.length && code[end] !== quote) end += code[end] === '\\' ? 2 : 1;

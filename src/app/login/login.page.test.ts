@@ -83,17 +83,17 @@ describe('login', () => {
     s.http.last!.reply({}, 502);
     await flush();
     expect(s.ui.alerts).toMatchObject([{ message: 'Timeout. try again', buttons: [{ text: 'ok' }], backdropDismiss: false }]);
-    expect(s.ui.alerts[0]!.header).toBeUndefined();
-    expect(s.ui.loadings[0]!.open).toBe(false);
+    expect(s.ui.alerts[0].header).toBeUndefined();
+    expect(s.ui.loadings[0].open).toBe(false);
   });
 
   it('closes the indicator after 2000 ms without a reply; a later reply still completes the login', async () => {
     const s = mountScreen(LoginPage);
     s.page.login();
     vi.advanceTimersByTime(1999);
-    expect(s.ui.loadings[0]!.open).toBe(true);
+    expect(s.ui.loadings[0].open).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(s.ui.loadings[0]!.open).toBe(false);
+    expect(s.ui.loadings[0].open).toBe(false);
     s.http.last!.reply(accepted);
     await flush();
     s.http.last!.reply({ response: 'success' });

@@ -27,7 +27,7 @@ export class LoginPage {
       (reply) => {
         loading.close();
         if (reply == null) return;
-        if (reply.status === 'success') return this.report(reply);
+        if (reply.status === 'success') { this.report(reply); return; }
         // A refusal without its `data` shows nothing.
         if (reply.data == null) return;
         ui.alert({ header: 'Error!', message: reply.data.error_description, buttons: [{ text: 'Ok' }], backdropDismiss: true });

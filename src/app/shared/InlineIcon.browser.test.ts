@@ -17,7 +17,7 @@ function show(icon: string) {
   app = createApp({ render: () => [h(InlineIcon, { icon: shown.value }), h(InlineIcon, { icon: shown.value, plain: true })] });
   app.mount(el);
   const [slotted, plain] = [...el.children] as HTMLElement[];
-  return { shown, slotted: slotted!, plain: plain! };
+  return { shown, slotted: slotted, plain: plain };
 }
 
 const drawn = (el: Element) => el.querySelector('path')?.getAttribute('d') ?? null;
