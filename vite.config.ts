@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { materialStylesOnly } from './build/material-styles-only.ts';
 import { iconPerModule } from './build/icon-per-module.ts';
+import { ionicVuePerComponent } from './build/ionic-vue-per-component.ts';
 import { loginFetchedEarly } from './build/login-fetched-early.ts';
 import { compiledOnLoad } from './build/compiled-on-load.ts';
 
@@ -64,7 +65,7 @@ const installable = VitePWA({
 const backgroundScreen = /(^|[\\/])(?!login\.page-|LoginView-)[^\\/]+(View|\.page)-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), iconPerModule(), loginFetchedEarly(), compiledOnLoad(), installable],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), iconPerModule(), ionicVuePerComponent(), loginFetchedEarly(), compiledOnLoad(), installable],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',
