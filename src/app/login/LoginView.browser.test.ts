@@ -64,13 +64,13 @@ describe('login fields', () => {
 
   it('a tap on the line beside a field focuses it; a tap on the icon does not', async () => {
     const { user, password } = await show();
-    const line = password.closest<HTMLElement>('ion-item')!;
+    const line = password.closest<HTMLElement>('.login-field')!;
     await userEvent.click(line, { position: { x: 4, y: 24 } });
     expect(document.activeElement).toBe(password);
     password.blur();
     await userEvent.click(line.querySelector('ion-icon')!);
     expect(document.activeElement).toBe(document.body);
-    await userEvent.click(user.closest<HTMLElement>('ion-item')!, { position: { x: 360 - 4, y: 24 } });
+    await userEvent.click(user.closest<HTMLElement>('.login-field')!, { position: { x: 360 - 4, y: 24 } });
     expect(document.activeElement).toBe(user);
   });
 });
