@@ -8,9 +8,6 @@ import { EarlyRows } from '../shared/early-rows.ts';
 import { NO_REPLY_MS, openLoading } from '../shared/timing.ts';
 import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
 
-// The views colour balances by the stock report's rule, kept beside All Schools' levels.
-export { balanceColour, type BalanceColour } from '../shared/stock-level.ts';
-
 /** How many characters the report's widest serial number ("20000)") and widest figure take. */
 export interface StockColumnChars {
   serial: number;
