@@ -12,6 +12,16 @@ export interface HttpRequest {
   url: string;
   /** JSON text, sent with Content-Type application/json. */
   body?: string;
+  /** Request headers of the app's own (an `Idempotency-Key`), beside the content type. */
+  headers?: Readonly<Record<string, string>>;
+  /**
+   * A write (which may be a GET): it has one overall time limit and is never aborted by `signal`, since it may
+   * land while it is cancelled. A read's time limit runs from its last byte instead, so a long list that is
+   * arriving is never cut.
+   */
+  write?: boolean;
+  /** Aborts a read, as when the screen that asked for it has closed. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
