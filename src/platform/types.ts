@@ -36,7 +36,10 @@ export interface HttpStreamedResponse {
   body: AsyncIterable<string>;
 }
 
-/** Rejects when the server cannot be reached; any status resolves. */
+/**
+ * Rejects when the server cannot be reached, when a read is aborted (with the signal's reason) and when a request
+ * runs out of time (with a DOMException named "TimeoutError"); any status resolves.
+ */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
   /** As `send`, but resolves once the status has come and hands the body over as it arrives. */

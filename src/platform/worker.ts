@@ -3,5 +3,5 @@ import type { HttpTransport, WorkerTransportSettings } from './types.ts';
 import { FetchTransport } from './web/http.ts';
 
 export function workerTransport(settings: WorkerTransportSettings): HttpTransport {
-  return new FetchTransport(settings.referrer);
+  return new FetchTransport({ referrer: settings.referrer });
 }

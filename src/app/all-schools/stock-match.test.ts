@@ -109,8 +109,8 @@ describe('the worker reading the lists', () => {
       asked.push([url, init]);
       const a = answers[url];
       if (a.fails) throw new TypeError('Failed to fetch');
-      return { status: a.status ?? 200, text: async () => a.text ?? '' };
-    }) as unknown as typeof fetch;
+      return new Response(a.text ?? '', { status: a.status ?? 200 });
+    }) as typeof fetch;
     vi.stubGlobal('fetch', fetchList);
     serveMatches(port);
     const send = async (data: ReadRequest | WorkerMatchRequest) => {
@@ -136,7 +136,7 @@ describe('the worker reading the lists', () => {
   ])('%s', async (_case, list, answer, figures) => {
     const w = worker({ u: answer });
     await w.send(read(7, list, 'u'));
-    expect(w.asked).toEqual([['u', { method: 'GET', credentials: 'omit', referrer: 'http://app/' }]]);
+    expect(w.asked).toEqual([['u', { method: 'GET', credentials: 'omit', referrer: 'http://app/', signal: expect.any(AbortSignal) as AbortSignal }]]);
     expect(w.posted).toEqual([{ kind: 'read', id: 7, figures }]);
   });
 

@@ -1,13 +1,11 @@
 import type { LoadingHandle, LoadingOptions, Ui } from '../../platform/types.ts';
+import { REPLY_LIMIT_MS } from '../../platform/limits.ts';
 
 /** How long the pull indicator and most loading indicators stay at most. */
 export const INDICATOR_MS = 2000;
 
-/**
- * The client sets no time limit on a request, so whatever waits on a reply that never comes (a held
- * write, a loading indicator) gives up after this long.
- */
-export const NO_REPLY_MS = 30_000;
+/** The transport's time limit on a reply: whatever waits on one (a loading indicator) gives up with it. */
+export const NO_REPLY_MS = REPLY_LIMIT_MS;
 
 /** The pull-to-refresh indicator, as a screen sees it. */
 export interface Refresher {
