@@ -12,6 +12,8 @@ export interface PendingRequest extends HttpRequest {
   begin(status?: number): BodyWriter;
   /** The server cannot be reached. */
   fail(): void;
+  /** The transport's time limit ran out. */
+  timeOut(): void;
 }
 
 /** The body of an answer, as it arrives. */
@@ -29,13 +31,16 @@ type Auto = { method: HttpRequest['method']; path: string | RegExp; value: unkno
 /** How a pending request's answer reaches its caller: whole (`send`) or as it arrives (`stream`). */
 interface Answer {
   begin(status: number): BodyWriter;
-  fail(): void;
+  fail(error: Error): void;
+  /** The caller has aborted the read: it rejects with `reason`, or its body breaks with it. */
+  abort(reason: Error): void;
 }
 
 /**
  * A scripted transport: every request is logged with its exact body text and held until the test
  * answers it (in any order), unless an automatic answer matches it. An answer may come whole or in pieces,
- * whether the caller reads the body whole or as it arrives.
+ * whether the caller reads the body whole or as it arrives. A read whose signal aborts rejects at once, as
+ * fetch does, and stays open: the test may still answer it, to no one. A write ignores its signal.
  */
 export class FakeTransport implements HttpTransport {
   readonly requests: PendingRequest[] = [];
@@ -54,20 +59,23 @@ export class FakeTransport implements HttpTransport {
             cut: () => reject(new TypeError('network error')),
           });
         },
-        fail: () => reject(new TypeError('Failed to fetch')),
+        fail: reject,
+        abort: reject,
       });
     });
   }
 
   stream(request: HttpRequest): Promise<HttpStreamedResponse> {
     return new Promise<HttpStreamedResponse>((resolve, reject) => {
+      let body: PieceQueue | undefined;
       this.hold(request, {
         begin: (status) => {
-          const body = new PieceQueue();
+          body = new PieceQueue();
           resolve({ status, body: body.pieces() });
           return writer(body);
         },
-        fail: () => reject(new TypeError('Failed to fetch')),
+        fail: reject,
+        abort: (reason) => { if (body) body.abort(reason); else reject(reason); },
       });
     });
   }
@@ -115,10 +123,20 @@ export class FakeTransport implements HttpTransport {
       },
       fail: () => {
         settle();
-        answer.fail();
+        answer.fail(new TypeError('Failed to fetch'));
+      },
+      timeOut: () => {
+        settle();
+        answer.fail(new DOMException('No reply within the time limit', 'TimeoutError'));
       },
     };
     this.requests.push(pending);
+    const { signal } = request;
+    if (signal && !request.write) {
+      const abort = () => answer.abort(signal.reason as Error);
+      if (signal.aborted) abort();
+      else signal.addEventListener('abort', abort, { once: true });
+    }
     const auto = this.autos.find((a) => a.method === request.method && matches(a.path, pending.path));
     if (auto) pending.reply(auto.value);
   }
@@ -142,6 +160,7 @@ class PieceQueue implements BodyWriter {
   private readonly queued: string[] = [];
   private ended = false;
   private broken = false;
+  private aborted?: { reason: Error };
   private wake?: () => void;
 
   push(text: string): void {
@@ -159,8 +178,15 @@ class PieceQueue implements BodyWriter {
     this.wake?.();
   }
 
+  /** Unlike a cut, what has come and not been read is lost too. */
+  abort(reason: Error): void {
+    this.aborted = { reason };
+    this.wake?.();
+  }
+
   async *pieces(): AsyncGenerator<string> {
     for (;;) {
+      if (this.aborted) throw this.aborted.reason;
       const next = this.queued.shift();
       if (next !== undefined) yield next;
       else if (this.broken) throw new TypeError('network error');

@@ -95,6 +95,46 @@ describe('outcomes', () => {
     expect(faults.take()).toEqual([expect.any(TypeError), new Error('failure handler')]);
   });
 
+  it('a time limit that ran out is a failure that says so; a broken connection is not one', async () => {
+    const h = makeHarness();
+    const failures: [string, Failure][] = [];
+    h.service.httpcall('a', 1, () => {}, (f) => failures.push(['a', f]));
+    h.service.httplistcall('b', 1, () => {}, () => {}, (f) => failures.push(['b', f]));
+    h.service.httpcall('c', 1, () => {}, (f) => failures.push(['c', f]));
+    h.http.pending('a').timeOut();
+    h.http.pending('b').timeOut();
+    h.http.pending('c').fail();
+    await flush();
+    const outcomes = failures.sort().map(([path, f]) => [path, f.kind, f.kind === 'unreachable' && [f.timedOut, (f.error as Error).name]]);
+    expect(outcomes).toEqual([
+      ['a', 'unreachable', [true, 'TimeoutError']],
+      ['b', 'unreachable', [true, 'TimeoutError']],
+      ['c', 'unreachable', [undefined, 'TypeError']],
+    ]);
+  });
+
+  it('a read its caller aborts reports nothing, whether its reply has begun or not', async () => {
+    const h = makeHarness();
+    const seen = vi.fn();
+    const controller = new AbortController();
+    const options = { signal: controller.signal };
+    h.service.httpcall('a', 1, seen, seen, options);
+    h.service.httplistcall('b', 1, seen, seen, seen, options);
+    h.service.httppostcall('c', '{}', 1, seen, seen, options);
+    h.service.VEXA_httpgetcall('d', seen, seen, options);
+    h.service.VEXA_httppostcall('e', {}, seen, seen, options);
+    const list = h.http.pending('b').begin();
+    list.push('{"data":[');
+    await flush();
+    controller.abort();
+    await flush();
+    list.push('{"Id":1}]}');
+    list.end();
+    for (const path of ['a', 'c', 'd', 'e']) h.http.pending(path).reply({ response: 'success' });
+    await flush();
+    expect(seen).not.toHaveBeenCalled();
+  });
+
   it('shows an alert with one "Ok" button that a tap outside closes', () => {
     const h = makeHarness();
     h.service.alertMethod('Error!', undefined);

@@ -6,12 +6,22 @@ import type { BodyOf, ReplyOf } from './replies.ts';
 
 export type Failure =
   | { kind: 'no-school'; schoolId: unknown }
-  | { kind: 'unreachable'; error: unknown }
+  /**
+   * No reply: the server could not be reached, the connection broke, or the transport's time limit ran out
+   * (`timedOut`; the error is then a DOMException named "TimeoutError").
+   */
+  | { kind: 'unreachable'; error: unknown; timedOut?: true }
   | { kind: 'status'; status: number }
   | { kind: 'not-json'; status: number };
 
 export type ReplyHandler<T> = (reply: T) => void;
 export type FailureHandler = (failure: Failure) => void;
+/** What a read may be given beside its handlers. */
+export interface CallOptions {
+  /** Aborts the read (its screen has closed, say): it then reports nothing, neither reply nor failure. */
+  signal?: AbortSignal;
+}
+
 /** Given the records of a list read so far, while its reply is still arriving. */
 export type RowsHandler<Row> = (rows: readonly Row[]) => void;
 /** Told of an error thrown by a reply or failure handler. */
@@ -89,10 +99,12 @@ export class ServiceService {
     return school === undefined ? undefined : this.settings.SchoolBaseUrl[school];
   }
 
-  httpcall<P extends string>(path: P, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler): void {
+  httpcall<P extends string>(
+    path: P, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler, options?: CallOptions,
+  ): void {
     const base = this.getBAseURL(schoolId);
     if (base === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
-    this.send({ method: 'GET', url: base + path }, onReply, onFailure);
+    this.send({ method: 'GET', url: base + path, signal: options?.signal }, onReply, onFailure);
   }
 
   /**
@@ -104,33 +116,37 @@ export class ServiceService {
    */
   httplistcall<P extends string>(
     path: P, schoolId: unknown, onRows: RowsHandler<RowOf<ReplyOf<P>>>, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler,
+    options?: CallOptions,
   ): void {
     const base = this.getBAseURL(schoolId);
     if (base === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
-    const request: HttpRequest = { method: 'GET', url: base + path };
+    const request: HttpRequest = { method: 'GET', url: base + path, signal: options?.signal };
     if (!this.http.stream) { this.send(request, onReply, onFailure); return; }
-    this.http.stream({ ...request, url: escapeUrl(request.url) }).then(
-      (res) => this.readList(res, onRows as RowsHandler<unknown>, onReply, onFailure),
-      (error: unknown) => this.fail({ kind: 'unreachable', error }, onFailure),
+    const req = { ...request, url: escapeUrl(request.url) };
+    this.http.stream(req).then(
+      (res) => this.readList(req, res, onRows as RowsHandler<unknown>, onReply, onFailure),
+      (error: unknown) => this.unreachable(req, error, onFailure),
     );
   }
 
   /** `body` is the JSON text the screen made; it is sent unchanged. */
   httppostcall<P extends string, B extends string>(
-    path: P, body: B, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P, BodyOf<B>>>, onFailure?: FailureHandler,
+    path: P, body: B, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P, BodyOf<B>>>, onFailure?: FailureHandler, options?: CallOptions,
   ): void {
     const base = this.getBAseURL(schoolId);
     if (base === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
-    this.send({ method: 'POST', url: base + path, body }, onReply, onFailure);
+    this.send({ method: 'POST', url: base + path, body, signal: options?.signal }, onReply, onFailure);
   }
 
-  VEXA_httpgetcall<P extends string>(path: P, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler): void {
-    this.send({ method: 'GET', url: this.settings.CentralBaseUrl + path }, onReply, onFailure);
+  VEXA_httpgetcall<P extends string>(path: P, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler, options?: CallOptions): void {
+    this.send({ method: 'GET', url: this.settings.CentralBaseUrl + path, signal: options?.signal }, onReply, onFailure);
   }
 
   /** Members that hold no value are left out of the JSON text; the others keep their order and type. */
-  VEXA_httppostcall<P extends string, B extends object>(path: P, body: B, onReply: ReplyHandler<ReplyOf<P, B>>, onFailure?: FailureHandler): void {
-    this.send({ method: 'POST', url: this.settings.CentralBaseUrl + path, body: JSON.stringify(body) }, onReply, onFailure);
+  VEXA_httppostcall<P extends string, B extends object>(
+    path: P, body: B, onReply: ReplyHandler<ReplyOf<P, B>>, onFailure?: FailureHandler, options?: CallOptions,
+  ): void {
+    this.send({ method: 'POST', url: this.settings.CentralBaseUrl + path, body: JSON.stringify(body), signal: options?.signal }, onReply, onFailure);
   }
 
   /**
@@ -159,12 +175,12 @@ export class ServiceService {
         }
         this.deliver(() => onReply(reply));
       },
-      (error: unknown) => this.fail({ kind: 'unreachable', error }, onFailure),
+      (error: unknown) => this.unreachable(req, error, onFailure),
     );
   }
 
   private async readList<T>(
-    res: HttpStreamedResponse, onRows: RowsHandler<unknown>, onReply: ReplyHandler<T>, onFailure?: FailureHandler,
+    request: HttpRequest, res: HttpStreamedResponse, onRows: RowsHandler<unknown>, onReply: ReplyHandler<T>, onFailure?: FailureHandler,
   ): Promise<void> {
     const ok = res.status >= 200 && res.status <= 299;
     const reader = new ListReader('data');
@@ -214,7 +230,7 @@ export class ServiceService {
         await this.pause(true);
       }
     } catch (error) {
-      this.fail({ kind: 'unreachable', error }, onFailure);
+      this.unreachable(request, error, onFailure);
       return;
     }
     if (!ok) { this.fail({ kind: 'status', status: res.status }, onFailure); return; }
@@ -227,6 +243,13 @@ export class ServiceService {
       return;
     }
     this.deliver(() => onReply(reply));
+  }
+
+  /** A read its caller has aborted wants no outcome: it reports nothing. */
+  private unreachable(request: HttpRequest, error: unknown, onFailure?: FailureHandler): void {
+    if (request.signal?.aborted && !request.write) return;
+    const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+    this.fail({ kind: 'unreachable', error, ...(timedOut && { timedOut }) }, onFailure);
   }
 
   private fail(failure: Failure, onFailure?: FailureHandler): void {
