@@ -50,15 +50,17 @@ export interface AppServices {
 
 /**
  * The context of one screen. Once the screen has left the stack, nothing it started shows anything:
- * replies and stored values are dropped, and alerts, toasts and navigations are ignored.
+ * its reads are aborted, replies and stored values are dropped, and alerts, toasts and navigations are ignored.
  */
 export class ScreenScope {
   closed = false;
+  private readonly reads = new AbortController();
 
   constructor(private readonly app: AppServices) {}
 
   close(): void {
     this.closed = true;
+    this.reads.abort();
   }
 
   context(): ScreenContext {
@@ -66,18 +68,19 @@ export class ScreenScope {
     const live = <A extends unknown[]>(fn: (...args: A) => void) =>
       (...args: A) => { if (!this.closed) fn(...args); };
     const failure = (fn?: FailureHandler) => fn && live(fn);
+    const read = { signal: this.reads.signal };
 
     const scopedService: ScreenService = {
       get UserName() { return service.UserName; },
       set UserName(name) { service.UserName = name; },
       getBAseURL: (id) => service.getBAseURL(id),
       workerTransport: () => service.workerTransport(),
-      httpcall: (path, id, onReply, onFailure) => service.httpcall(path, id, live(onReply), failure(onFailure)),
+      httpcall: (path, id, onReply, onFailure) => service.httpcall(path, id, live(onReply), failure(onFailure), read),
       httplistcall: (path, id, onRows, onReply, onFailure) =>
-        service.httplistcall(path, id, live(onRows), live(onReply), failure(onFailure)),
-      httppostcall: (path, body, id, onReply, onFailure) => service.httppostcall(path, body, id, live(onReply), failure(onFailure)),
-      VEXA_httpgetcall: (path, onReply, onFailure) => service.VEXA_httpgetcall(path, live(onReply), failure(onFailure)),
-      VEXA_httppostcall: (path, body, onReply, onFailure) => service.VEXA_httppostcall(path, body, live(onReply), failure(onFailure)),
+        service.httplistcall(path, id, live(onRows), live(onReply), failure(onFailure), read),
+      httppostcall: (path, body, id, onReply, onFailure) => service.httppostcall(path, body, id, live(onReply), failure(onFailure), read),
+      VEXA_httpgetcall: (path, onReply, onFailure) => service.VEXA_httpgetcall(path, live(onReply), failure(onFailure), read),
+      VEXA_httppostcall: (path, body, onReply, onFailure) => service.VEXA_httppostcall(path, body, live(onReply), failure(onFailure), read),
       alertMethod: (header, message) => { if (!this.closed) service.alertMethod(header, message); },
     };
     const scopedNav: ScreenNav = {
