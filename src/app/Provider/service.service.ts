@@ -1,8 +1,10 @@
-import type { HttpRequest, HttpStreamedResponse, HttpTransport, Ui, WorkerTransportSettings } from '../../platform/types.ts';
+import type { HttpRequest, HttpResponse, HttpStreamedResponse, HttpTransport, Ui, WorkerTransportSettings } from '../../platform/types.ts';
 import type { Settings, SchoolIdentifier } from '../../environments/environment.ts';
+import { Capabilities, type Capability } from './capabilities.ts';
 import { ListReader } from './list-reader.ts';
 import { escapeUrl } from './query.ts';
 import type { BodyOf, ReplyOf } from './replies.ts';
+import { isGatewayStatus, noReplyMessage, type WriteAction, type WriteNoun } from './writes.ts';
 
 export type Failure =
   | { kind: 'no-school'; schoolId: unknown }
@@ -56,6 +58,19 @@ const FIRST_SLICE = 8 * 1024;
 /** While a list arrives, the records read so far are handed over again once they have doubled, or after this long. */
 const ROWS_EVERY_MS = 250;
 
+/** One send of a write action: a POST when it has a body, else a GET (as the quotation decisions are). */
+export interface WriteRequest<P extends string, B extends string> {
+  action: WriteAction;
+  /** What the write records, for the words shown when it got no reply. */
+  noun: WriteNoun;
+  path: P;
+  body?: B;
+  schoolId: unknown;
+}
+
+/** Shows the user why a write has no outcome to show. */
+export type Teller = (message: string) => void;
+
 export interface MenuEntry {
   title: string;
   url: string;
@@ -82,6 +97,7 @@ export class ServiceService {
     private readonly settings: Settings,
     private readonly reportFault: FaultReporter = reportOnConsole,
     private readonly pause: Pause = nextTask,
+    private readonly capabilities: Capabilities = new Capabilities(http, settings),
   ) {}
 
   getBAseURL(schoolId: unknown): string | undefined {
@@ -124,6 +140,59 @@ export class ServiceService {
     this.send({ method: 'POST', url: base + path, body }, onReply, onFailure);
   }
 
+  /**
+   * Sends a write action once its school's capabilities are known (at once when they are). To a school that
+   * declares idempotency keys it carries the action's key, and a send that gets no reply (no connection, a time
+   * limit, a gateway's 502/503/504) is sent once more at once with the same key. When the last send got no reply
+   * either, `tell` shows what that means for this school, and `onFailure` gets the failure. A reply (a refusal
+   * too) is delivered as `httppostcall` delivers it. Whatever the outcome, the action is `done` before it.
+   */
+  httpwritecall<P extends string, B extends string = string>(
+    write: WriteRequest<P, B>, onReply: ReplyHandler<ReplyOf<P, BodyOf<B>>>, onFailure?: FailureHandler,
+    tell: Teller = (message) => this.alertMethod('Error!', message),
+  ): void {
+    const { action, noun, path, body, schoolId } = write;
+    const school = schoolOf(schoolId);
+    if (school === undefined) { action.done(true); this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
+    this.capabilities.when(school, (declared) => {
+      const keyed = declared.has('idempotency-keys');
+      const request: HttpRequest = {
+        method: body === undefined ? 'GET' : 'POST',
+        url: escapeUrl(this.settings.SchoolBaseUrl[school] + path),
+        ...(body !== undefined && { body }),
+        write: true,
+        ...(keyed && { headers: { 'Idempotency-Key': action.key } }),
+      };
+      const noReply = (failure: Failure, retries: number) => {
+        if (retries > 0) { attempt(retries - 1); return; }
+        action.done(false);
+        this.deliver(() => tell(noReplyMessage(school, noun, keyed)));
+        this.fail(failure, onFailure);
+      };
+      const attempt = (retries: number) => this.http.send(request).then((res) => {
+        if (isGatewayStatus(res.status)) { noReply({ kind: 'status', status: res.status }, retries); return; }
+        action.done(true);
+        this.settle(res, onReply, onFailure);
+      }, (error: unknown) => noReply({ kind: 'unreachable', error }, retries));
+      void attempt(keyed ? 1 : 0);
+    });
+  }
+
+  /**
+   * Calls `then` with whether the school declares the capability: at once when its answer is known, else once
+   * the school has been asked. A school identifier outside 1, 2, 3 declares nothing.
+   */
+  whenCapable(schoolId: unknown, capability: Capability, then: (declared: boolean) => void): void {
+    const school = schoolOf(schoolId);
+    if (school === undefined) { this.deliver(() => then(false)); return; }
+    this.capabilities.when(school, (declared) => this.deliver(() => then(declared.has(capability))));
+  }
+
+  /** Asks the schools' capabilities now, so that no screen opened later waits for them. */
+  probeSchools(): void {
+    this.capabilities.probeAll();
+  }
+
   VEXA_httpgetcall<P extends string>(path: P, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler): void {
     this.send({ method: 'GET', url: this.settings.CentralBaseUrl + path }, onReply, onFailure);
   }
@@ -148,19 +217,21 @@ export class ServiceService {
   private send<T>(request: HttpRequest, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
     const req = { ...request, url: escapeUrl(request.url) };
     this.http.send(req).then(
-      (res) => {
-        if (res.status < 200 || res.status > 299) { this.fail({ kind: 'status', status: res.status }, onFailure); return; }
-        let reply: T;
-        try {
-          reply = JSON.parse(res.text) as T;
-        } catch {
-          this.fail({ kind: 'not-json', status: res.status }, onFailure);
-          return;
-        }
-        this.deliver(() => onReply(reply));
-      },
+      (res) => this.settle(res, onReply, onFailure),
       (error: unknown) => this.fail({ kind: 'unreachable', error }, onFailure),
     );
+  }
+
+  private settle<T>(res: HttpResponse, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+    if (res.status < 200 || res.status > 299) { this.fail({ kind: 'status', status: res.status }, onFailure); return; }
+    let reply: T;
+    try {
+      reply = JSON.parse(res.text) as T;
+    } catch {
+      this.fail({ kind: 'not-json', status: res.status }, onFailure);
+      return;
+    }
+    this.deliver(() => onReply(reply));
   }
 
   private async readList<T>(

@@ -1,5 +1,5 @@
-// The link of a vendor's quotation page, which the school's server may give for a vendor of an order, and the
-// message that sends it to the vendor. Servers that do not give links answer otherwise: then nothing is offered.
+// The link of a vendor's quotation page, which the school's server makes for a vendor of an order, and the
+// message that sends it to the vendor. A reply without a usable link offers nothing.
 import type { GetVendorQuotationLinkReply } from '../../../contract/purchasing.ts';
 import { schoolData } from '../shared/schools.ts';
 import { fieldText } from '../shared/values.ts';
