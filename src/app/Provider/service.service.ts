@@ -169,12 +169,12 @@ export class ServiceService {
         this.deliver(() => tell(noReplyMessage(school, noun, keyed)));
         this.fail(failure, onFailure);
       };
-      const attempt = (retries: number) => this.http.send(request).then((res) => {
+      const attempt = (retries: number): void => void this.http.send(request).then((res) => {
         if (isGatewayStatus(res.status)) { noReply({ kind: 'status', status: res.status }, retries); return; }
         action.done(true);
         this.settle(res, onReply, onFailure);
       }, (error: unknown) => noReply({ kind: 'unreachable', error }, retries));
-      void attempt(keyed ? 1 : 0);
+      attempt(keyed ? 1 : 0);
     });
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, makeHarness, serverOf, type DeclaredCapabilities } from '../../testing/harness.ts';
+import type { PendingRequest } from '../../testing/fake-transport.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 import { newIdempotencyKey } from './writes.ts';
 
@@ -57,14 +58,14 @@ describe('a write action', () => {
     expect(keys[3]).not.toBe(keys[0]);
   });
 
-  it.each([
-    ['no reply', (r: { fail(): void }) => r.fail(), 'unreachable'],
-    ["a gateway's 503", (r: { reply(v: unknown, s: number): void }) => r.reply({}, 503), 'status'],
+  it.each<[string, (r: PendingRequest) => void, string]>([
+    ['no reply', (r) => r.fail(), 'unreachable'],
+    ["a gateway's 503", (r) => r.reply({}, 503), 'status'],
   ])('to a school without keys is sent once with no key, and after %s says it may have been recorded', async (_case, answer, kind) => {
     const w = receipt({});
     const sent = w.http.pending(INSERT);
     expect([sent.headers, sent.write]).toEqual([undefined, true]);
-    answer(sent as never);
+    answer(sent);
     await flush();
     expect([w.http.to(INSERT).length, w.messages(), w.failures, w.action.busy]).toEqual([1, [['Error!', UNKEYED]], [kind], false]);
   });
@@ -92,7 +93,7 @@ describe('a write action', () => {
 describe('newIdempotencyKey', () => {
   it('makes a random version 4 key where the page has no randomUUID (a school serving the app over plain http)', () => {
     const { crypto } = globalThis;
-    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => crypto.getRandomValues(bytes) });
+    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(bytes) });
     const keys = [newIdempotencyKey(), newIdempotencyKey()];
     vi.unstubAllGlobals();
     for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
