@@ -40,8 +40,6 @@ export const purchasingPaths = {
   submitQuotation: 'vendor_portal/submit_quotation',
   /** Makes the link of a vendor's quotation page for an order; only a school that declares `quotation-links` has it. */
   createVendorQuotationLink: 'app_web_service/create_vendor_quotation_link',
-  /** No server answers it any more; kept while the app still names it, and goes with the app's change to the POST. */
-  getVendorQuotationLink: 'app_web_service/get_vendor_quotation_link',
 } as const;
 
 export const receivingPaths = {

@@ -136,5 +136,3 @@ export type CreateVendorQuotationLinkBody = Static<typeof CreateVendorQuotationL
  * (the order did not go to that vendor, or takes no more quotations) carries `message`.
  */
 export type CreateVendorQuotationLinkReply = ResponseOnly & { Link?: string; message?: string };
-/** The old name, while the app still uses it; goes with the app's change to the POST. */
-export type GetVendorQuotationLinkReply = CreateVendorQuotationLinkReply;

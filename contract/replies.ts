@@ -66,8 +66,6 @@ type Purchasing = ByPath<typeof purchasingPaths, {
   rejectQuotation: QuotationDecisionReply;
   submitQuotation: SubmitQuotationReply;
   createVendorQuotationLink: CreateVendorQuotationLinkReply;
-  /** Goes with the app's change to the POST. */
-  getVendorQuotationLink: CreateVendorQuotationLinkReply;
 }>;
 
 type Receiving = ByPath<typeof receivingPaths, {

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { Settings } from '../environments/environment.ts';
 import { ServiceService } from '../app/Provider/service.service.ts';
-import { Capabilities, type Capability } from '../app/Provider/capabilities.ts';
+import { Capabilities } from '../app/Provider/capabilities.ts';
+import type { Capability } from '../../contract/capabilities.ts';
 import { ScreenScope, type Screen, type ScreenClass, type ScreenContext } from '../app/screen.ts';
 import { toQuery } from '../app/navigation/navigator.ts';
 import { FakeTransport } from './fake-transport.ts';

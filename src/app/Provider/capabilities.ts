@@ -1,19 +1,12 @@
 // What each school's server declares it can do beyond the operations every school server speaks. The app
 // asks each school once per start and keeps the answer in memory; an addition that needs an operation of its
 // own asks this answer, never the operation itself, so that a school's existing server never meets it.
+import { capabilityPaths } from '../../../contract/paths.ts';
+import type { Capability } from '../../../contract/capabilities.ts';
 import type { HttpTransport } from '../../platform/types.ts';
 import type { SchoolIdentifier, Settings } from '../../environments/environment.ts';
 import { escapeUrl } from './query.ts';
 import { isGatewayStatus } from './writes.ts';
-
-export type Capability = 'idempotency-keys' | 'quotation-links';
-
-/** The operations only a school that declares them speaks. */
-export const declaredPaths = {
-  getCapabilities: 'app_web_service/get_capabilities',
-  /** Makes (or gives again) the link of a vendor's quotation page for an order: POST `{QuoteId, VendorId}`. */
-  createVendorQuotationLink: 'app_web_service/create_vendor_quotation_link',
-} as const;
 
 /** After a probe got no reply, the school counts as declaring nothing for this long before it is asked again. */
 export const PROBE_AGAIN_MS = 10 * 60_000;
@@ -65,7 +58,7 @@ export class Capabilities {
       for (const waiter of waiting) waiter(declared);
     };
     const noReply = () => settle({ state: 'no-reply', at: Date.now() }, NOTHING);
-    const url = escapeUrl(this.settings.SchoolBaseUrl[school] + declaredPaths.getCapabilities);
+    const url = escapeUrl(this.settings.SchoolBaseUrl[school] + capabilityPaths.getCapabilities);
     this.http.send({ method: 'GET', url }).then((res) => {
       if (isGatewayStatus(res.status)) { noReply(); return; }
       const declared = declaredIn(res.status, res.text);

@@ -1,10 +1,11 @@
 import type { HttpRequest, HttpResponse, HttpStreamedResponse, HttpTransport, Ui, WorkerTransportSettings } from '../../platform/types.ts';
 import type { Settings, SchoolIdentifier } from '../../environments/environment.ts';
-import { Capabilities, type Capability } from './capabilities.ts';
+import type { Capability } from '../../../contract/capabilities.ts';
+import { Capabilities } from './capabilities.ts';
 import { ListReader } from './list-reader.ts';
 import { escapeUrl } from './query.ts';
 import type { BodyOf, ReplyOf } from './replies.ts';
-import { isGatewayStatus, noReplyMessage, type WriteAction, type WriteNoun } from './writes.ts';
+import { isGatewayStatus, noReplyMessage, REUSED_KEY_STATUS, reusedKeyMessage, type WriteAction, type WriteNoun } from './writes.ts';
 
 export type Failure =
   | { kind: 'no-school'; schoolId: unknown }
@@ -145,7 +146,8 @@ export class ServiceService {
    * declares idempotency keys it carries the action's key, and a send that gets no reply (no connection, a time
    * limit, a gateway's 502/503/504) is sent once more at once with the same key. When the last send got no reply
    * either, `tell` shows what that means for this school, and `onFailure` gets the failure. A reply (a refusal
-   * too) is delivered as `httppostcall` delivers it. Whatever the outcome, the action is `done` before it.
+   * too) is delivered as `httppostcall` delivers it; `tell` also explains the refusal of a key sent again with
+   * other details, which no screen knows. Whatever the outcome, the action is `done` before it.
    */
   httpwritecall<P extends string, B extends string = string>(
     write: WriteRequest<P, B>, onReply: ReplyHandler<ReplyOf<P, BodyOf<B>>>, onFailure?: FailureHandler,
@@ -172,6 +174,7 @@ export class ServiceService {
       const attempt = (retries: number): void => void this.http.send(request).then((res) => {
         if (isGatewayStatus(res.status)) { noReply({ kind: 'status', status: res.status }, retries); return; }
         action.done(true);
+        if (keyed && res.status === REUSED_KEY_STATUS) this.deliver(() => tell(reusedKeyMessage(school, noun)));
         this.settle(res, onReply, onFailure);
       }, (error: unknown) => noReply({ kind: 'unreachable', error }, retries));
       attempt(keyed ? 1 : 0);

@@ -79,6 +79,17 @@ describe('a write action', () => {
     expect([w.http.to(INSERT).length, w.messages(), w.failures, keys[1] === keys[0]]).toEqual([2, [], ['status'], false]);
   });
 
+  it('explains the refusal of its key sent again with other details, and takes a new key after it', async () => {
+    const w = receipt({ 2: ['idempotency-keys'] });
+    w.http.pending(INSERT).reply({ response: 'error', message: 'This request was already sent with other details.' }, 422);
+    await flush();
+    w.tap();
+    const keys = w.keys();
+    expect([w.messages(), w.failures, keys[1] === keys[0]]).toEqual([
+      [['Error!', 'YUL already has this receipt, sent with other details. Check the list before you send it again.']], ['status'], false,
+    ]);
+  });
+
   it("waits for the probe of the school's capabilities in flight, and the word follows its answer", async () => {
     const w = receipt('probe');
     expect(w.http.requests.map((r) => [r.path, serverOf(r.url)])).toEqual([[PROBE, 2]]);

@@ -41,6 +41,17 @@ export function noReplyMessage(school: SchoolIdentifier, noun: WriteNoun, keyed:
     : `No reply from ${code}: the ${noun} may have been recorded. Check the list before you send it again.`;
 }
 
+/**
+ * What the user reads when a school with keys refuses a key it has already recorded with other details (the user
+ * changed the form after a write that got no reply): the first send may have been recorded.
+ */
+export function reusedKeyMessage(school: SchoolIdentifier, noun: WriteNoun): string {
+  return `${schoolCode(school)} already has this ${noun}, sent with other details. Check the list before you send it again.`;
+}
+
+/** The status with which a school with keys refuses a key it has recorded with another request. */
+export const REUSED_KEY_STATUS = 422;
+
 /** A screen's write action as the client sees it: its key, and the end of one send of it. */
 export interface WriteAction {
   readonly key: string;

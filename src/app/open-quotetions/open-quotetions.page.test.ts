@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
 import type { PendingRequest } from '../../testing/fake-transport.ts';
-import type { Capability } from '../Provider/capabilities.ts';
+import type { Capability } from '../../../contract/capabilities.ts';
 import { OpenQuotetionsPage, quotationStatusBadge } from './open-quotetions.page.ts';
 
 const LIST = 'vexa_inventory_service/get_vendor_list_of_sales_order';

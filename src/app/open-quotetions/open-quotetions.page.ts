@@ -1,12 +1,11 @@
 import { purchasingPaths, vendorPaths } from '../../../contract/paths.ts';
-import type { GetVendorQuotationLinkReply, OrderVendorEntry } from '../../../contract/purchasing.ts';
+import type { OrderVendorEntry } from '../../../contract/purchasing.ts';
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { asNumber, jsonBody } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
-import { declaredPaths } from '../Provider/capabilities.ts';
 import { quotationLinkMessage, usableLink } from './quotation-link.ts';
 
 export type BadgeColour = 'warning' | 'danger' | 'success' | 'tertiary';
@@ -76,9 +75,8 @@ export class OpenQuotetionsPage {
     if (!action) this.linkWrites.set(vendor, action = new WriteGuard());
     if (!action.take()) return;
     const body = jsonBody({ QuoteId: this.QuoteId, VendorId: entry.VendorId });
-    const write = { action, noun: 'link', path: declaredPaths.createVendorQuotationLink, body, schoolId: this.schoolId } as const;
-    this.ctx.service.httpwritecall(write, (made) => {
-      const reply = made as GetVendorQuotationLinkReply | null;
+    const write = { action, noun: 'link', path: purchasingPaths.createVendorQuotationLink, body, schoolId: this.schoolId } as const;
+    this.ctx.service.httpwritecall(write, (reply) => {
       const link = usableLink(reply);
       if (link) this.offerLink(entry, link);
       else if (reply?.response === 'error') this.ctx.service.alertMethod('Error!', reply.message);
