@@ -90,6 +90,17 @@ describe('a write action', () => {
     ]);
   });
 
+  it('of a screen that has closed ends its action and shows nothing', async () => {
+    const h = makeHarness();
+    const action = new WriteGuard();
+    action.take();
+    h.ctx.service.httpwritecall({ action, noun: 'receipt', path: INSERT, body: '{}', schoolId: 2 }, () => {});
+    h.scope.close();
+    h.http.pending(INSERT).fail();
+    await flush();
+    expect([action.busy, h.ui.alerts]).toEqual([false, []]);
+  });
+
   it("waits for the probe of the school's capabilities in flight, and the word follows its answer", async () => {
     const w = receipt('probe');
     expect(w.http.requests.map((r) => [r.path, serverOf(r.url)])).toEqual([[PROBE, 2]]);
