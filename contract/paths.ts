@@ -1,6 +1,11 @@
 // The operation paths of the central and the school servers, relative to their base URLs. Values only:
 // the app imports these without the schema library that the rest of the contract is built with.
 
+/** What a school server can do beyond the operations every school server speaks. */
+export const capabilityPaths = {
+  getCapabilities: 'app_web_service/get_capabilities',
+} as const;
+
 export const centralPaths = {
   appLogin: 'web_service/app_login',
   updateAppLogin: 'web_service/update_app_login',
@@ -33,8 +38,8 @@ export const purchasingPaths = {
   rejectQuotation: 'app_web_service/get_vendor_quotation_Reject_status_by_vendorId',
   /** Where a vendor's quotation reaches the server; not called by the app. */
   submitQuotation: 'vendor_portal/submit_quotation',
-  /** The link of a vendor's quotation page for an order; a school server without it answers otherwise (404). */
-  getVendorQuotationLink: 'app_web_service/get_vendor_quotation_link',
+  /** Makes the link of a vendor's quotation page for an order; only a school that declares `quotation-links` has it. */
+  createVendorQuotationLink: 'app_web_service/create_vendor_quotation_link',
 } as const;
 
 export const receivingPaths = {

@@ -125,3 +125,24 @@ it("closes the purchasing loop through the vendors' quotation pages: sent from t
   await phone.close();
   expect(app.consoleErrors).toEqual([]);
 });
+
+it("opens an order's vendor list with its one request, and no \"Send link\", where the school declares no capabilities", async () => {
+  const { page } = app;
+  // A school's server that predates capabilities answers their probe as any unknown operation.
+  await page.route('**/app_web_service/get_capabilities', (route) => route.fulfill({ status: 404, json: { statusCode: 404 } }));
+  await page.reload();
+  await app.login();
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+  await expect.poll(() => requests.filter((p) => p.endsWith('/get_capabilities')).length).toBe(3);
+  await page.getByText('Seles Order').click();
+  const order = page.getByText(/^Order No : /).filter({ visible: true }).first();
+  await order.waitFor();
+  requests.length = 0;
+  await order.click();
+  await shown(page, "Vendor's List").waitFor();
+  await page.locator('ion-card').filter({ visible: true }).first().waitFor();
+  expect(requests).toEqual(['/school/1/vexa_inventory_service/get_vendor_list_of_sales_order']);
+  expect(await page.getByText('Send link').count()).toBe(0);
+  expect(app.consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+});

@@ -52,5 +52,6 @@ void createPlatform().then((platform) => {
     .provide(sideMenusKey, menu)
     .mount('#app');
   shell.start();
-  window.setTimeout(() => { host.prefetch(); platform.prefetch(); menu.build(); platform.watchForUpdates(); }, 300);
+  // The schools' capabilities are asked once the first screen shows, so that no screen opened later waits for them.
+  window.setTimeout(() => { host.prefetch(); platform.prefetch(); menu.build(); platform.watchForUpdates(); service.probeSchools(); }, 300);
 });

@@ -13,7 +13,7 @@ export interface ScreenNav {
 /** The back-end client as one screen sees it. */
 export type ScreenService = Pick<ServiceService,
   'httpcall' | 'httplistcall' | 'httppostcall' | 'VEXA_httpgetcall' | 'VEXA_httppostcall' | 'alertMethod' | 'getBAseURL' | 'UserName'
-  | 'workerTransport'>;
+  | 'workerTransport' | 'httpwritecall' | 'whenCapable'>;
 
 /** Everything a screen receives from outside. */
 export interface ScreenContext {
@@ -79,6 +79,10 @@ export class ScreenScope {
       httplistcall: (path, id, onRows, onReply, onFailure) =>
         service.httplistcall(path, id, live(onRows), live(onReply), failure(onFailure), read),
       httppostcall: (path, body, id, onReply, onFailure) => service.httppostcall(path, body, id, live(onReply), failure(onFailure), read),
+      // A write's outcome still ends its action on a closed screen; only what it would show is dropped.
+      httpwritecall: (write, onReply, onFailure) => service.httpwritecall(write, live(onReply), failure(onFailure),
+        live((message: string) => service.alertMethod('Error!', message))),
+      whenCapable: (id, capability, then) => service.whenCapable(id, capability, live(then)),
       VEXA_httpgetcall: (path, onReply, onFailure) => service.VEXA_httpgetcall(path, live(onReply), failure(onFailure), read),
       VEXA_httppostcall: (path, body, onReply, onFailure) => service.VEXA_httppostcall(path, body, live(onReply), failure(onFailure), read),
       alertMethod: (header, message) => { if (!this.closed) service.alertMethod(header, message); },

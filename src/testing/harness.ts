@@ -3,6 +3,8 @@
 import { reactive } from 'vue';
 import type { Settings } from '../environments/environment.ts';
 import { ServiceService } from '../app/Provider/service.service.ts';
+import { Capabilities } from '../app/Provider/capabilities.ts';
+import type { Capability } from '../../contract/capabilities.ts';
 import { ScreenScope, type Screen, type ScreenClass, type ScreenContext } from '../app/screen.ts';
 import { toQuery } from '../app/navigation/navigator.ts';
 import { FakeTransport } from './fake-transport.ts';
@@ -32,7 +34,13 @@ export interface Harness {
   ctx: ScreenContext;
 }
 
-export function makeHarness(stored: Record<string, unknown> = {}): Harness {
+/**
+ * What the schools declare: by default nothing, known without a probe (as a school's existing server), so that
+ * a screen's requests are the ones it sends itself; 'probe' leaves the schools to be asked through the transport.
+ */
+export type DeclaredCapabilities = Partial<Record<1 | 2 | 3, readonly Capability[]>> | 'probe';
+
+export function makeHarness(stored: Record<string, unknown> = {}, declared: DeclaredCapabilities = {}): Harness {
   const http = new FakeTransport([...Object.values(testSettings.SchoolBaseUrl), testSettings.CentralBaseUrl]);
   const store = new MemoryStore(stored);
   const ui = new RecordingUi();
@@ -42,7 +50,10 @@ export function makeHarness(stored: Record<string, unknown> = {}): Harness {
   const faults = recordFaults();
   // A list read as it arrives pauses between its slices; here a pause lasts until the pending promises have run,
   // so that `flush` sees what a browser shows after the tasks in between.
-  const service = new ServiceService(http, ui, testSettings, faults.report, () => Promise.resolve());
+  const capabilities = declared === 'probe'
+    ? new Capabilities(http, testSettings)
+    : Capabilities.known(http, testSettings, { 1: [], 2: [], 3: [], ...declared });
+  const service = new ServiceService(http, ui, testSettings, faults.report, () => Promise.resolve(), capabilities);
   const scope = new ScreenScope({ service, nav, store, ui, phone, menu, settings: testSettings });
   return { http, store, ui, nav, phone, menu, service, faults, settings: testSettings, scope, ctx: scope.context() };
 }
@@ -61,9 +72,9 @@ export function serverOf(url: string): 1 | 2 | 3 | 'central' | undefined {
 export function mountScreen<S extends object>(
   Page: ScreenClass<S>,
   query: Record<string, unknown> = {},
-  options: { stored?: Record<string, unknown>; ready?: boolean } = {},
+  options: { stored?: Record<string, unknown>; ready?: boolean; capabilities?: DeclaredCapabilities } = {},
 ): Harness & { page: S; close(): void } {
-  const h = makeHarness(options.stored);
+  const h = makeHarness(options.stored, options.capabilities);
   const page = reactive(new Page(h.ctx, toQuery(query))) as S;
   const hooks = page as Screen;
   if (options.ready !== false) hooks.ready?.();

@@ -1,8 +1,11 @@
-import type { HttpRequest, HttpStreamedResponse, HttpTransport, Ui, WorkerTransportSettings } from '../../platform/types.ts';
+import type { HttpRequest, HttpResponse, HttpStreamedResponse, HttpTransport, Ui, WorkerTransportSettings } from '../../platform/types.ts';
 import type { Settings, SchoolIdentifier } from '../../environments/environment.ts';
+import type { Capability } from '../../../contract/capabilities.ts';
+import { Capabilities } from './capabilities.ts';
 import { ListReader } from './list-reader.ts';
 import { escapeUrl } from './query.ts';
 import type { BodyOf, ReplyOf } from './replies.ts';
+import { isGatewayStatus, noReplyMessage, REUSED_KEY_STATUS, reusedKeyMessage, type WriteAction, type WriteNoun } from './writes.ts';
 
 export type Failure =
   | { kind: 'no-school'; schoolId: unknown }
@@ -66,6 +69,19 @@ const FIRST_SLICE = 8 * 1024;
 /** While a list arrives, the records read so far are handed over again once they have doubled, or after this long. */
 const ROWS_EVERY_MS = 250;
 
+/** One send of a write action: a POST when it has a body, else a GET (as the quotation decisions are). */
+export interface WriteRequest<P extends string, B extends string> {
+  action: WriteAction;
+  /** What the write records, for the words shown when it got no reply. */
+  noun: WriteNoun;
+  path: P;
+  body?: B;
+  schoolId: unknown;
+}
+
+/** Shows the user why a write has no outcome to show. */
+export type Teller = (message: string) => void;
+
 export interface MenuEntry {
   title: string;
   url: string;
@@ -77,6 +93,12 @@ export function schoolOf(id: unknown): SchoolIdentifier | undefined {
   if (id === 1 || id === 2 || id === 3) return id;
   if (id === '1' || id === '2' || id === '3') return Number(id) as SchoolIdentifier;
   return undefined;
+}
+
+/** The failure of a request that got no reply, and whether the transport's time limit ran out. */
+function unreachable(error: unknown): Failure {
+  const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+  return { kind: 'unreachable', error, ...(timedOut && { timedOut }) };
 }
 
 /** The one back-end client of the app. It never checks `response` and never unwraps `data`. */
@@ -92,6 +114,7 @@ export class ServiceService {
     private readonly settings: Settings,
     private readonly reportFault: FaultReporter = reportOnConsole,
     private readonly pause: Pause = nextTask,
+    private readonly capabilities: Capabilities = new Capabilities(http, settings),
   ) {}
 
   getBAseURL(schoolId: unknown): string | undefined {
@@ -125,7 +148,7 @@ export class ServiceService {
     const req = { ...request, url: escapeUrl(request.url) };
     this.http.stream(req).then(
       (res) => this.readList(req, res, onRows as RowsHandler<unknown>, onReply, onFailure),
-      (error: unknown) => this.unreachable(req, error, onFailure),
+      (error: unknown) => this.failRead(req, error, onFailure),
     );
   }
 
@@ -136,6 +159,61 @@ export class ServiceService {
     const base = this.getBAseURL(schoolId);
     if (base === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
     this.send({ method: 'POST', url: base + path, body, signal: options?.signal }, onReply, onFailure);
+  }
+
+  /**
+   * Sends a write action once its school's capabilities are known (at once when they are). To a school that
+   * declares idempotency keys it carries the action's key, and a send that gets no reply (no connection, a time
+   * limit, a gateway's 502/503/504) is sent once more at once with the same key. When the last send got no reply
+   * either, `tell` shows what that means for this school, and `onFailure` gets the failure. A reply (a refusal
+   * too) is delivered as `httppostcall` delivers it; `tell` also explains the refusal of a key sent again with
+   * other details, which no screen knows. Whatever the outcome, the action is `done` before it.
+   */
+  httpwritecall<P extends string, B extends string = string>(
+    write: WriteRequest<P, B>, onReply: ReplyHandler<ReplyOf<P, BodyOf<B>>>, onFailure?: FailureHandler,
+    tell: Teller = (message) => this.alertMethod('Error!', message),
+  ): void {
+    const { action, noun, path, body, schoolId } = write;
+    const school = schoolOf(schoolId);
+    if (school === undefined) { action.done(true); this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
+    this.capabilities.when(school, (declared) => {
+      const keyed = declared.has('idempotency-keys');
+      const request: HttpRequest = {
+        method: body === undefined ? 'GET' : 'POST',
+        url: escapeUrl(this.settings.SchoolBaseUrl[school] + path),
+        ...(body !== undefined && { body }),
+        write: true,
+        ...(keyed && { headers: { 'Idempotency-Key': action.key } }),
+      };
+      const noReply = (failure: Failure, retries: number) => {
+        if (retries > 0) { attempt(retries - 1); return; }
+        action.done(false);
+        this.deliver(() => tell(noReplyMessage(school, noun, keyed)));
+        this.fail(failure, onFailure);
+      };
+      const attempt = (retries: number): void => void this.http.send(request).then((res) => {
+        if (isGatewayStatus(res.status)) { noReply({ kind: 'status', status: res.status }, retries); return; }
+        action.done(true);
+        if (keyed && res.status === REUSED_KEY_STATUS) this.deliver(() => tell(reusedKeyMessage(school, noun)));
+        this.settle(res, onReply, onFailure);
+      }, (error: unknown) => noReply(unreachable(error), retries));
+      attempt(keyed ? 1 : 0);
+    });
+  }
+
+  /**
+   * Calls `then` with whether the school declares the capability: at once when its answer is known, else once
+   * the school has been asked. A school identifier outside 1, 2, 3 declares nothing.
+   */
+  whenCapable(schoolId: unknown, capability: Capability, then: (declared: boolean) => void): void {
+    const school = schoolOf(schoolId);
+    if (school === undefined) { this.deliver(() => then(false)); return; }
+    this.capabilities.when(school, (declared) => this.deliver(() => then(declared.has(capability))));
+  }
+
+  /** Asks the schools' capabilities now, so that no screen opened later waits for them. */
+  probeSchools(): void {
+    this.capabilities.probeAll();
   }
 
   VEXA_httpgetcall<P extends string>(path: P, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler, options?: CallOptions): void {
@@ -164,19 +242,21 @@ export class ServiceService {
   private send<T>(request: HttpRequest, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
     const req = { ...request, url: escapeUrl(request.url) };
     this.http.send(req).then(
-      (res) => {
-        if (res.status < 200 || res.status > 299) { this.fail({ kind: 'status', status: res.status }, onFailure); return; }
-        let reply: T;
-        try {
-          reply = JSON.parse(res.text) as T;
-        } catch {
-          this.fail({ kind: 'not-json', status: res.status }, onFailure);
-          return;
-        }
-        this.deliver(() => onReply(reply));
-      },
-      (error: unknown) => this.unreachable(req, error, onFailure),
+      (res) => this.settle(res, onReply, onFailure),
+      (error: unknown) => this.failRead(req, error, onFailure),
     );
+  }
+
+  private settle<T>(res: HttpResponse, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+    if (res.status < 200 || res.status > 299) { this.fail({ kind: 'status', status: res.status }, onFailure); return; }
+    let reply: T;
+    try {
+      reply = JSON.parse(res.text) as T;
+    } catch {
+      this.fail({ kind: 'not-json', status: res.status }, onFailure);
+      return;
+    }
+    this.deliver(() => onReply(reply));
   }
 
   private async readList<T>(
@@ -230,7 +310,7 @@ export class ServiceService {
         await this.pause(true);
       }
     } catch (error) {
-      this.unreachable(request, error, onFailure);
+      this.failRead(request, error, onFailure);
       return;
     }
     if (!ok) { this.fail({ kind: 'status', status: res.status }, onFailure); return; }
@@ -246,10 +326,9 @@ export class ServiceService {
   }
 
   /** A read its caller has aborted wants no outcome: it reports nothing. */
-  private unreachable(request: HttpRequest, error: unknown, onFailure?: FailureHandler): void {
+  private failRead(request: HttpRequest, error: unknown, onFailure?: FailureHandler): void {
     if (request.signal?.aborted && !request.write) return;
-    const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-    this.fail({ kind: 'unreachable', error, ...(timedOut && { timedOut }) }, onFailure);
+    this.fail(unreachable(error), onFailure);
   }
 
   private fail(failure: Failure, onFailure?: FailureHandler): void {

@@ -63,7 +63,7 @@ describe('AddvendorPage', () => {
     expect(s.nav.calls).toEqual([{ kind: 'back', path: '/tab3' }]);
   });
 
-  it('a refusal shows its error_description and keeps all nine values; a failed call shows nothing', async () => {
+  it('a refusal shows its error_description and keeps all nine values; a call without a reply says so', async () => {
     const s = mountScreen(AddvendorPage, { SchoolId: 2 });
     fill(s.page);
     s.page.validation();
@@ -72,7 +72,7 @@ describe('AddvendorPage', () => {
     s.page.validation();
     s.http.pending('web_service/').fail();
     await flush();
-    expect(s.ui.alerts.map((a) => a.message)).toEqual(['Vendor exists']);
+    expect(s.ui.alerts.map((a) => a.message)).toEqual(['Vendor exists', 'No reply from YUL: the vendor may have been recorded. Check the list before you send it again.']);
     expect(s.nav.calls).toEqual([]);
     // eslint-disable-next-line @typescript-eslint/no-misused-spread -- the screen's own fields, as a plain object
     expect({ ...s.page }).toMatchObject(filled);

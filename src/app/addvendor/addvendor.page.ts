@@ -84,14 +84,13 @@ export class AddvendorPage implements VendorForm {
       CreditPeriod: this.CreditPeriod,
       Comment: this.Comment,
     });
-    this.ctx.service.httppostcall(vendorPaths.webService, body, this.SchoolId, (reply) => {
-      this.adding.release();
+    this.ctx.service.httpwritecall({ action: this.adding, noun: 'vendor', path: vendorPaths.webService, body, schoolId: this.SchoolId }, (reply) => {
       if (reply == null) return;
       if (reply.response !== 'success') { this.presentAlert(reply.error_description); return; }
       // The alert opens first: it belongs to the app and stays on top of the tab area.
       this.presentAlert(reply.success_message);
       this.ctx.nav.back('/tab3');
-    }, () => this.adding.release());
+    });
   }
 
   presentAlert(message: string | undefined): void {

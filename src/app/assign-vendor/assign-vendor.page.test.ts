@@ -110,7 +110,7 @@ describe('AssignVendorPage', () => {
     expect(s.nav.calls).toEqual([]);
   });
 
-  it('a refusal shows its error_description and keeps the choices; a failed save shows nothing', async () => {
+  it('a refusal shows its error_description and keeps the choices; a save without a reply says so', async () => {
     const s = await chosen();
     s.page.validation();
     s.http.pending('web_service/').reply({ response: 'error', error_description: 'Already assigned' });
@@ -118,7 +118,7 @@ describe('AssignVendorPage', () => {
     s.page.validation();
     s.http.pending('web_service/').fail();
     await flush();
-    expect(s.ui.alerts.map((a) => a.message)).toEqual(['Already assigned']);
+    expect(s.ui.alerts.map((a) => a.message)).toEqual(['Already assigned', 'No reply from ZAT: the assignment may have been recorded. Check the list before you send it again.']);
     expect(choices(s.page)).toEqual([1, 11, [21, 23], 32]);
   });
 

@@ -132,15 +132,15 @@ export class AssignVendorPage {
       FItemId: this.SelItemId,
       FVendorId: this.SelVenId,
     });
-    this.ctx.service.httppostcall(vendorPaths.webService, body, this.SchoolId, (reply) => {
-      this.assigning.release();
+    const write = { action: this.assigning, noun: 'assignment', path: vendorPaths.webService, body, schoolId: this.SchoolId } as const;
+    this.ctx.service.httpwritecall(write, (reply) => {
       if (reply == null) return;
       if (reply.response !== 'success') { this.presentAlert(reply.error_description); return; }
       this.emptyChoices();
       this.SubCategoryData = [];
       this.ChooseItemData = [];
       this.presentAlert(reply.success_message);
-    }, () => this.assigning.release());
+    });
   }
 
   presentAlert(message: string | undefined): void {

@@ -61,15 +61,15 @@ export abstract class IssueForm {
       return;
     }
     this.send.take();
-    this.ctx.service.httppostcall(this.sendPath, jsonBody(this.body()), this.SchoolId, (reply) => {
-      this.send.release();
+    const write = { action: this.send, noun: 'issue', path: this.sendPath, body: jsonBody(this.body()), schoolId: this.SchoolId } as const;
+    this.ctx.service.httpwritecall(write, (reply) => {
       if (reply?.response === 'success') {
         this.ctx.service.alertMethod('Success!', 'Items issued successfully.');
         this.ctx.nav.back(this.listPath);
       } else {
         this.ctx.service.alertMethod('Error!', 'Items issued not successfull.');
       }
-    }, () => this.send.release());
+    });
   }
 
   protected readStoredUser(): void {

@@ -5,7 +5,6 @@ import { PermanantIssueFromPage } from '../permanant-issue-from/permanant-issue-
 import { TemporaryIssuedFormPage } from '../temporary-issued-form/temporary-issued-form.page.ts';
 import type { ScreenClass } from '../screen.ts';
 import type { IssueForm } from './issue-form.ts';
-import { NO_REPLY_MS } from '../shared/timing.ts';
 
 const EMPLOYEES = 'web_service/get_employees';
 const employees = [{ UserId_Type: 55, Name: 'Meena', Designation: 'Clerk' }, { UserId_Type: 56, Name: 'Ravi', Designation: 'Peon' }];
@@ -76,26 +75,23 @@ describe.each(forms)('the $name issue form', ({ Page, send, list }) => {
     expect(s.http.to(send)).toHaveLength(2);
   });
 
-  it('"Send" is disabled while an issue is on its way, until its reply, its failure, or 30 s without either', async () => {
+  it('"Send" is disabled while an issue is on its way, however long, until its reply or the word that none came', async () => {
     vi.useFakeTimers();
     const s = await openForm(Page);
     s.page.SelectedEmpoyees = 55;
     s.page.IssueOrder();
     expect(s.page.sending).toBe(true);
+    vi.advanceTimersByTime(10 * 60_000);
     s.page.IssueOrder();
-    expect(s.http.to(send)).toHaveLength(1);
+    expect([s.page.sending, s.http.to(send).length]).toEqual([true, 1]);
     s.http.pending(send).fail();
     await flush();
-    expect([s.page.sending, s.ui.alerts]).toEqual([false, []]);
+    expect([s.page.sending, s.ui.alerts.map((a) => a.message)])
+      .toEqual([false, ['No reply from ZAT: the issue may have been recorded. Check the list before you send it again.']]);
     s.page.IssueOrder();
-    vi.advanceTimersByTime(NO_REPLY_MS - 1);
-    expect(s.page.sending).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(s.page.sending).toBe(false);
-    s.page.IssueOrder();
-    s.http.to(send)[2].reply({ response: 'error' });
+    s.http.pending(send).reply({ response: 'error' });
     await flush();
-    expect([s.page.sending, s.http.to(send).length]).toEqual([false, 3]);
+    expect([s.page.sending, s.http.to(send).length]).toEqual([false, 2]);
   });
 
   it('pull-to-refresh reloads nothing and closes after 2000 ms', async () => {

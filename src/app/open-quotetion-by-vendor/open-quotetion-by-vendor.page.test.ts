@@ -173,9 +173,9 @@ describe('OpenQuotetionByVendorPage', () => {
   });
 
   describe.each([
-    ['ConfirmQotetion', CONFIRM, 'Are you sure to Confirm this Quotation?', 'Confirm'],
-    ['RejectQuotetion', REJECT, 'Are you sure to REJECT this Quotation?', 'Reject'],
-  ] as const)('%s', (method, operation, message, action) => {
+    ['ConfirmQotetion', CONFIRM, 'Are you sure to Confirm this Quotation?', 'Confirm', 'confirmation'],
+    ['RejectQuotetion', REJECT, 'Are you sure to REJECT this Quotation?', 'Reject', 'rejection'],
+  ] as const)('%s', (method, operation, message, action, noun) => {
     it('asks first; Cancel sends nothing', async () => {
       const s = await opened();
       s.page[method](s.page.SendQuoteData![1]);
@@ -197,7 +197,7 @@ describe('OpenQuotetionByVendorPage', () => {
       expect(s.ui.alerts).toHaveLength(1);
     });
 
-    it('a refusal shows "Error" with the server text and the screen stays; a transport failure shows nothing', async () => {
+    it('a refusal shows "Error" with the server text and the screen stays; a decision without a reply says so', async () => {
       const s = await opened();
       const before = JSON.stringify(s.page);
       s.page[method](s.page.SendQuoteData![0]);
@@ -208,7 +208,10 @@ describe('OpenQuotetionByVendorPage', () => {
       s.ui.lastAlert!.press(action);
       s.http.pending(operation).fail();
       await flush();
-      expect(s.ui.alerts.slice(1).map((a) => [a.header, a.message])).toEqual([['Error', 'Quotation already closed'], ['Warning!', message]]);
+      expect(s.ui.alerts.slice(1).map((a) => [a.header, a.message])).toEqual([
+        ['Error', 'Quotation already closed'], ['Warning!', message],
+        ['Error!', `No reply from ZAT: the ${noun} may have been recorded. Check the list before you send it again.`],
+      ]);
       expect(s.nav.calls).toEqual([]);
       expect(JSON.stringify(s.page)).toBe(before);
     });

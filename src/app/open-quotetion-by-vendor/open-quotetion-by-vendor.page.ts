@@ -6,6 +6,7 @@ import type { ScreenContext } from '../screen.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { fieldText, jsonBody } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
+import type { WriteNoun } from '../Provider/writes.ts';
 
 /** The two decisions on a quotation. */
 type DecisionPath = (typeof purchasingPaths)['confirmQuotation' | 'rejectQuotation'];
@@ -79,32 +80,31 @@ export class OpenQuotetionByVendorPage {
   }
 
   ConfirmQotetion(attempt: QuotationAttempt): void {
-    this.askAndSend(attempt, 'Are you sure to Confirm this Quotation?', 'Confirm', purchasingPaths.confirmQuotation);
+    this.askAndSend(attempt, 'Are you sure to Confirm this Quotation?', 'Confirm', purchasingPaths.confirmQuotation, 'confirmation');
   }
 
   RejectQuotetion(attempt: QuotationAttempt): void {
-    this.askAndSend(attempt, 'Are you sure to REJECT this Quotation?', 'Reject', purchasingPaths.rejectQuotation);
+    this.askAndSend(attempt, 'Are you sure to REJECT this Quotation?', 'Reject', purchasingPaths.rejectQuotation, 'rejection');
   }
 
   /**
    * After the warning, sends the decision on that quotation; an accepted one returns to the sales orders.
    * One decision at a time: while one is asked or on its way, a tap on Confirm or Reject does nothing.
    */
-  private askAndSend(attempt: QuotationAttempt, message: string, action: string, operation: DecisionPath): void {
+  private askAndSend(attempt: QuotationAttempt, message: string, action: string, operation: DecisionPath, noun: WriteNoun): void {
     const QuoteAttemptId = attempt.QuoteAttemptId;
     this.decision.confirm(this.ctx.ui, { header: 'Warning!', message, confirm: action },
-      () => this.sendDecision(operation, QuoteAttemptId));
+      () => this.sendDecision(operation, noun, QuoteAttemptId));
   }
 
-  private sendDecision(operation: DecisionPath, QuoteAttemptId: QuotationAttempt['QuoteAttemptId']): void {
+  private sendDecision(operation: DecisionPath, noun: WriteNoun, QuoteAttemptId: QuotationAttempt['QuoteAttemptId']): void {
     const path = buildQuery(operation, [
       ['VendorId', this.venId], ['SchoolId', this.SchoolId], ['QuoteId', this.QuoteId], ['QuoteAttemptId', QuoteAttemptId],
     ]);
-    this.ctx.service.httpcall(path, this.SchoolId, (reply) => {
-      this.decision.release();
+    this.ctx.service.httpwritecall({ action: this.decision, noun, path, schoolId: this.SchoolId }, (reply) => {
       if (reply == null) return;
       if (reply.response === 'success') this.ctx.nav.back('/sales-order-tab');
       else this.ctx.service.alertMethod('Error', reply.error_des);
-    }, () => this.decision.release());
+    });
   }
 }

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
 import type { PendingRequest } from '../../testing/fake-transport.ts';
+import type { Capability } from '../../../contract/capabilities.ts';
 import { OpenQuotetionsPage, quotationStatusBadge } from './open-quotetions.page.ts';
 
 const LIST = 'vexa_inventory_service/get_vendor_list_of_sales_order';
-const LINK = 'app_web_service/get_vendor_quotation_link';
+const LINK = 'app_web_service/create_vendor_quotation_link';
+const PROBE = 'app_web_service/get_capabilities';
 const CONTACT = 'app_web_service/get_vendor_datails_by_vendorId';
 const asha = 'https://stores.example.org/school/3/quote/Xy_-0123456789abcdefghijABCDEFGHIJ';
 const vendors = [
@@ -84,74 +86,71 @@ describe('OpenQuotetionsPage', () => {
 });
 
 describe('OpenQuotetionsPage: sending a vendor the link of its quotation page', () => {
-  /** The screen of order 12 of ZAT with its two vendors listed, and their link reads asked. */
-  async function listed() {
-    const s = mountScreen(OpenQuotetionsPage, { QuoteId: '12', schoolId: '3' });
+  /** The screen of order 12 of ZAT with its two vendors listed, ZAT declaring what is given. */
+  async function listed(declared: readonly Capability[] = ['quotation-links', 'idempotency-keys']) {
+    const s = mountScreen(OpenQuotetionsPage, { QuoteId: '12', schoolId: '3' }, { capabilities: { 3: declared } });
     s.http.pending(LIST).reply(vendors);
     await flush();
     return s;
   }
 
-  it('asks for each vendor\'s link once the list has come, and offers WhatsApp or SMS with the exact text where there is one', async () => {
-    const s = await listed();
-    const reads = s.http.to(LINK);
-    expect(reads.map((r) => [r.method, r.path, serverOf(r.url)])).toEqual([
-      ['GET', `${LINK}?QuoteId=12&VendorId=5`, 3], ['GET', `${LINK}?QuoteId=12&VendorId=9`, 3],
-    ]);
-    reads[0].reply({ response: 'success', Link: asha });
-    reads[1].reply({ response: 'error', message: 'This order was not sent to this vendor.' });
+  it('opening the list sends nothing beyond it; a school without quotation links offers no "Send link"', async () => {
+    const s = await listed(['idempotency-keys']);
+    expect([s.http.requests.map((r) => r.path), s.page.offersLinks]).toEqual([[`${LIST}?QuoteId=12`], false]);
+  });
+
+  it('opened before the probe, the screen waits for its answer; a school answering 404 offers no link', async () => {
+    const s = mountScreen(OpenQuotetionsPage, { QuoteId: '12', schoolId: '3' }, { capabilities: 'probe' });
+    expect(s.http.requests.map((r) => [r.path, serverOf(r.url)])).toEqual([[PROBE, 3], [`${LIST}?QuoteId=12`, 3]]);
+    s.http.pending(LIST).reply(vendors);
+    s.http.pending(PROBE).reply({ statusCode: 404, error: 'Not Found' }, 404);
     await flush();
-    expect(s.page.QuoteLinks).toEqual({ 5: asha });
+    expect([s.page.offersLinks, s.http.requests.length]).toEqual([false, 2]);
+  });
+
+  it('"Send link" makes the link by a keyed POST at the tap, then offers WhatsApp or SMS with the exact text', async () => {
+    const s = await listed();
+    expect(s.page.offersLinks).toBe(true);
+    s.page.SendLinkPopup(s.page.VendorData[0]);
+    s.page.SendLinkPopup(s.page.VendorData[0]);
+    const made = s.http.pending(LINK);
+    expect([made.method, serverOf(made.url), made.body, made.write, typeof made.headers?.['Idempotency-Key']])
+      .toEqual(['POST', 3, '{"QuoteId":"12","VendorId":5}', true, 'string']);
+    made.reply({ response: 'success', Link: asha });
+    await flush();
 
     const text = `Please send your quotation for order 12 of ZAT: ${asha}`;
-    s.page.SendLinkPopup(s.page.VendorData[0]);
     expect(s.ui.lastAlert).toMatchObject({ header: 'Send link to Asha Traders', backdropDismiss: true });
     expect(s.ui.lastAlert!.buttons.map((b) => b.text)).toEqual(['Cancel', 'SMS', 'WhatsApp']);
     s.ui.lastAlert!.press('WhatsApp');
     s.page.SendLinkPopup(s.page.VendorData[0]);
+    s.http.pending(LINK).reply({ response: 'success', Link: asha });
+    await flush();
     s.ui.lastAlert!.press('SMS');
     const contact = s.http.pending(CONTACT);
     expect([contact.path, serverOf(contact.url)]).toEqual([`${CONTACT}?VendorId=5`, 3]);
     contact.reply({ response: 'success', Data: [{ Mobile: '9800000001', AlternateContact: '' }], error_des: '' });
     await flush();
     expect(s.phone.calls).toEqual([{ action: 'whatsapp', text }, { action: 'sms', number: '9800000001', text }]);
-
-    s.page.SendLinkPopup(s.page.VendorData[1]);
-    expect(s.ui.alerts).toHaveLength(2);
   });
 
-  it.each<[string, (r: PendingRequest) => void]>([
-    ['404, as a server without the operation does', (r) => r.reply({ statusCode: 404, error: 'Not Found', message: `No operation GET /${LINK}` }, 404)],
-    ['a status 500', (r) => r.reply({ response: 'success', Link: asha }, 500)],
-    ['an error reply', (r) => r.reply({ response: 'error', message: 'closed' })],
-    ['an HTML page', (r) => r.replyText('<html>Not here</html>')],
-    ['no network', (r) => r.fail()],
-    ['JSON null', (r) => r.reply(null)],
-    ['a success without a link', (r) => r.reply({ response: 'success' })],
-    ['a success whose link is no web address', (r) => r.reply({ response: 'success', Link: 'javascript:alert(1)' })],
-  ])('a server answering the link read with %s shows nothing new and sends nothing else', async (_case, answer) => {
+  it.each<[string, (r: PendingRequest) => void, string[]]>([
+    ['a refusal shows its message', (r) => r.reply({ response: 'error', message: 'This order was not sent to this vendor.' }), ['This order was not sent to this vendor.']],
+    ['a success without a link offers nothing', (r) => r.reply({ response: 'success' }), []],
+    ['a link that is no web address offers nothing', (r) => r.reply({ response: 'success', Link: 'javascript:alert(1)' }), []],
+    ['JSON null offers nothing', (r) => r.reply(null), []],
+  ])('making the link: %s', async (_case, answer, messages) => {
     const s = await listed();
-    for (const read of s.http.to(LINK)) answer(read);
+    s.page.SendLinkPopup(s.page.VendorData[1]);
+    answer(s.http.pending(LINK));
     await flush();
-    expect(s.page.QuoteLinks).toEqual({});
-    for (const entry of s.page.VendorData) s.page.SendLinkPopup(entry);
-    expect(s.http.requests.map((r) => r.path.split('?')[0])).toEqual([LIST, LINK, LINK]);
-    expect([s.ui.alerts, s.phone.calls]).toEqual([[], []]);
+    expect([s.ui.alerts.map((a) => a.message), s.phone.calls]).toEqual([messages, []]);
   });
 
-  it('asks no link for an order confirmed with a vendor, and shows no link of an earlier load after a refresh', async () => {
-    const s = mountScreen(OpenQuotetionsPage, { QuoteId: '12', schoolId: '3' });
+  it('offers no link once the order is confirmed with a vendor', async () => {
+    const s = mountScreen(OpenQuotetionsPage, { QuoteId: '12', schoolId: '3' }, { capabilities: { 3: ['quotation-links'] } });
     s.http.pending(LIST).reply([{ ...vendors[0], QuotationStatus: 2 }, vendors[1]]);
     await flush();
-    expect(s.http.to(LINK)).toHaveLength(0);
-
-    s.page.doRefresh({ complete() {} });
-    s.http.pending(LIST).reply(vendors);
-    await flush();
-    const earlier = s.http.to(LINK);
-    s.page.doRefresh({ complete() {} });
-    for (const read of earlier) read.reply({ response: 'success', Link: asha });
-    await flush();
-    expect(s.page.QuoteLinks).toEqual({});
+    expect(s.page.offersLinks).toBe(false);
   });
 });

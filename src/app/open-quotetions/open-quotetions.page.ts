@@ -4,7 +4,8 @@ import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
-import { asNumber } from '../shared/values.ts';
+import { asNumber, jsonBody } from '../shared/values.ts';
+import { WriteGuard } from '../shared/write-guard.ts';
 import { quotationLinkMessage, usableLink } from './quotation-link.ts';
 
 export type BadgeColour = 'warning' | 'danger' | 'success' | 'tertiary';
@@ -32,16 +33,17 @@ export class OpenQuotetionsPage {
   QuoteId?: string;
   schoolId?: string;
   VendorData: OrderVendorEntry[] = [];
-  /** The link of each vendor's quotation page, by `VendorId`, for the vendors whose school server gives one. */
-  QuoteLinks: Record<string, string> = {};
-  /** Counts the loads, so that the links of an earlier load are not shown after a later one. */
-  private linkRound = 0;
+  /** Whether the order's school makes links to its vendors' quotation pages. */
+  LinksMade = false;
+  /** By `VendorId`: the making of each vendor's link that has been tapped. */
+  private readonly linkWrites = new Map<string, WriteGuard>();
 
   constructor(private readonly ctx: ScreenContext, private readonly query: Query) {}
 
   ready(): void {
     this.QuoteId = this.query['QuoteId'];
     this.schoolId = this.query['schoolId'];
+    this.ctx.service.whenCapable(this.schoolId, 'quotation-links', (declared) => { this.LinksMade = declared; });
     this.loadvalues();
   }
 
@@ -53,34 +55,35 @@ export class OpenQuotetionsPage {
   loadvalues(): void {
     this.VendorData = [];
     const path = buildQuery(purchasingPaths.getVendorListOfSalesOrder, [['QuoteId', this.QuoteId]]);
-    const round = ++this.linkRound;
-    this.QuoteLinks = {};
     this.ctx.service.httpcall(path, this.schoolId, (reply) => {
-      if (!Array.isArray(reply)) return;
-      this.VendorData = reply;
-      this.loadLinks(reply, round);
+      if (Array.isArray(reply)) this.VendorData = reply;
     });
   }
 
-  /**
-   * Asks the school's server for each vendor's quotation link. A server without them answers otherwise, and
-   * nothing is shown; an order confirmed with a vendor takes no more quotations, so none is asked for.
-   */
-  private loadLinks(entries: readonly OrderVendorEntry[], round: number): void {
-    if (entries.some((e) => asNumber(e.QuotationStatus) === 2)) return;
-    for (const entry of entries) {
-      const path = buildQuery(purchasingPaths.getVendorQuotationLink, [['QuoteId', this.QuoteId], ['VendorId', entry.VendorId]]);
-      this.ctx.service.httpcall(path, this.schoolId, (reply) => {
-        const link = usableLink(reply);
-        if (link && round === this.linkRound) this.QuoteLinks[String(entry.VendorId)] = link;
-      });
-    }
+  /** Whether the cards offer "Send link": an order confirmed with a vendor takes no more quotations. */
+  get offersLinks(): boolean {
+    return this.LinksMade && !this.VendorData.some((e) => asNumber(e.QuotationStatus) === 2);
   }
 
-  /** Offers to send the vendor its link: in WhatsApp, or by SMS to the vendor's number. */
+  /**
+   * "Send link": has the school's server make the vendor's link, then offers to send it in WhatsApp, or by SMS
+   * to the vendor's number. A second tap while the link is being made does nothing.
+   */
   SendLinkPopup(entry: OrderVendorEntry): void {
-    const link = this.QuoteLinks[String(entry.VendorId)];
-    if (!link) return;
+    const vendor = String(entry.VendorId);
+    let action = this.linkWrites.get(vendor);
+    if (!action) this.linkWrites.set(vendor, action = new WriteGuard());
+    if (!action.take()) return;
+    const body = jsonBody({ QuoteId: this.QuoteId, VendorId: entry.VendorId });
+    const write = { action, noun: 'link', path: purchasingPaths.createVendorQuotationLink, body, schoolId: this.schoolId } as const;
+    this.ctx.service.httpwritecall(write, (reply) => {
+      const link = usableLink(reply);
+      if (link) this.offerLink(entry, link);
+      else if (reply?.response === 'error') this.ctx.service.alertMethod('Error!', reply.message);
+    });
+  }
+
+  private offerLink(entry: OrderVendorEntry, link: string): void {
     const text = quotationLinkMessage(this.QuoteId, this.schoolId, link);
     this.ctx.ui.alert({
       header: `Send link to ${entry.VendorName}`,

@@ -1,11 +1,11 @@
-// The link of a vendor's quotation page, which the school's server may give for a vendor of an order, and the
-// message that sends it to the vendor. Servers that do not give links answer otherwise: then nothing is offered.
-import type { GetVendorQuotationLinkReply } from '../../../contract/purchasing.ts';
+// The link of a vendor's quotation page, which the school's server makes for a vendor of an order, and the
+// message that sends it to the vendor. A reply without a usable link offers nothing.
+import type { CreateVendorQuotationLinkReply } from '../../../contract/purchasing.ts';
 import { schoolData } from '../shared/schools.ts';
 import { fieldText } from '../shared/values.ts';
 
 /** The link of a reply that gives one: a success with an http or https address; none for any other reply. */
-export function usableLink(reply: GetVendorQuotationLinkReply | null | undefined): string | undefined {
+export function usableLink(reply: CreateVendorQuotationLinkReply | null | undefined): string | undefined {
   if (!reply || reply.response !== 'success' || typeof reply.Link !== 'string') return undefined;
   return /^https?:\/\/\S+$/i.test(reply.Link) ? reply.Link : undefined;
 }

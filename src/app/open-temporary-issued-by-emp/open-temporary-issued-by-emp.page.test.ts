@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
 import { nothingOut, OpenTemporaryIssuedByEMPPage } from './open-temporary-issued-by-emp.page.ts';
-import { NO_REPLY_MS } from '../shared/timing.ts';
 
 const ISSUED = 'app_web_service/get_temporary_issued_inventory_by_Emp';
 const RETURNS = 'app_web_service/get_temporary_Return_inventory_by_Emp';
@@ -140,15 +139,17 @@ describe('OpenTemporaryIssuedByEMPPage', () => {
     expect(s.http.to(RETURN)).toHaveLength(3);
   });
 
-  it('a return with neither reply nor failure frees its button after 30 s', async () => {
+  it('a return stays held, however long, until its outcome; one without a reply says so', async () => {
     vi.useFakeTimers();
     const s = await loaded();
     confirmReturn(s, 0);
     const alerts = s.ui.alerts.length;
-    vi.advanceTimersByTime(NO_REPLY_MS - 1);
+    vi.advanceTimersByTime(10 * 60_000);
     s.page.REceivedTemporaryItem(s.page.openGroups[0]);
     expect(s.ui.alerts).toHaveLength(alerts);
-    vi.advanceTimersByTime(1);
+    s.http.pending(RETURN).fail();
+    await flush();
+    expect(s.ui.lastAlert!.message).toBe('No reply from YUL: the return may have been recorded. Check the list before you send it again.');
     confirmReturn(s, 0);
     expect(s.http.to(RETURN)).toHaveLength(2);
   });

@@ -82,10 +82,9 @@ export class OpenTemporaryIssuedByEMPPage {
   }
 
   private sendReturn(group: OpenIssueGroup, guard: WriteGuard): void {
-    const done = () => guard.release();
     const body = jsonBody({ ReceivedItems: group.IssuedDate, UniqueId: group.UniqueId, FUserId: this.FUserId, UserId: this.UserId });
-    this.ctx.service.httppostcall(issuesPaths.addTemporaryInventoryReturn, body, this.SchoolId, (reply) => {
-      done();
+    const write = { action: guard, noun: 'return', path: issuesPaths.addTemporaryInventoryReturn, body, schoolId: this.SchoolId } as const;
+    this.ctx.service.httpwritecall(write, (reply) => {
       if (reply == null) return;
       if (reply.response === 'success') {
         this.ctx.service.alertMethod('Success!', reply.message);
@@ -93,6 +92,6 @@ export class OpenTemporaryIssuedByEMPPage {
       } else {
         this.ctx.service.alertMethod('Error!', reply.message);
       }
-    }, done);
+    });
   }
 }

@@ -114,7 +114,7 @@ describe('ReceiveOrderByVendorPage', () => {
     expect(s.nav.calls).toEqual([{ kind: 'back', path: '/receive-orders' }]);
   });
 
-  it('a refusal shows the message and keeps the typed quantities; a failure shows nothing', async () => {
+  it('a refusal shows the message and keeps the typed quantities; a receipt without a reply says so', async () => {
     const s = await withRows([row(1, 10)]);
     s.page.setReceivingQty(s.page.ReceivedOrders![0], '12');
     s.page.ReceiveOrder();
@@ -128,7 +128,7 @@ describe('ReceiveOrderByVendorPage', () => {
     s.ui.lastAlert!.press('RECEIVE');
     s.http.pending(INSERT).fail();
     await flush();
-    expect(s.ui.alerts).toHaveLength(alerts + 1);
+    expect(s.ui.alerts.slice(alerts).map((a) => a.message)).toEqual(['Are you sure to submit Deliverables.', 'No reply from ZAT: the receipt may have been recorded. Check the list before you send it again.']);
     expect(s.nav.calls).toEqual([]);
   });
 

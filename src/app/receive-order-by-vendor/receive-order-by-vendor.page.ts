@@ -83,8 +83,8 @@ export class ReceiveOrderByVendorPage {
       PurcheseOr: this.FPurcheseOrder,
       ReceivedOrders: this.ReceivedOrders,
     });
-    this.ctx.service.httppostcall(receivingPaths.insertReceivingOrder, body, this.SchoolId, (reply) => {
-      this.receipt.release();
+    const write = { action: this.receipt, noun: 'receipt', path: receivingPaths.insertReceivingOrder, body, schoolId: this.SchoolId } as const;
+    this.ctx.service.httpwritecall(write, (reply) => {
       if (reply == null) return;
       if (reply.response === 'success') {
         this.ctx.service.alertMethod('Success!', reply.message);
@@ -92,6 +92,6 @@ export class ReceiveOrderByVendorPage {
       } else {
         this.ctx.service.alertMethod('Error!', reply.message);
       }
-    }, () => this.receipt.release());
+    });
   }
 }

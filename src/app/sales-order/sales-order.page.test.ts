@@ -92,7 +92,7 @@ describe('SalesOrderPage', () => {
     expect(s.http.to(SEND)).toHaveLength(2);
   });
 
-  it('a send that fails in transport shows nothing; its indicator closes by itself after 2000 ms', async () => {
+  it('a send without a reply says so; its indicator closes by itself after 2000 ms', async () => {
     vi.useFakeTimers();
     const s = await openForm();
     s.page.vendorSelected = [s.page.vendorsList[0]];
@@ -101,7 +101,7 @@ describe('SalesOrderPage', () => {
     await flush();
     expect(s.ui.loadings.at(-1)!.open).toBe(true);
     vi.advanceTimersByTime(2000);
-    expect([s.ui.loadings.at(-1)!.open, s.ui.alerts, s.nav.calls]).toEqual([false, [], []]);
+    expect([s.ui.loadings.at(-1)!.open, s.ui.alerts.map((a) => a.message), s.nav.calls]).toEqual([false, ['No reply from ZAT: the order may have been recorded. Check the list before you send it again.'], []]);
   });
 
   it('pull-to-refresh reloads categories and vendors, keeps lines and choice, and still sends the chosen vendor', async () => {

@@ -5,7 +5,7 @@ import { ItemPicker } from '../item-picker/item-picker.ts';
 import { orderLines, type OrderLine } from '../item-picker/lines.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
-import { closeRefresherLater, INDICATOR_MS, openLoading, type Refresher } from '../shared/timing.ts';
+import { closeRefresherLater, openLoading, type Refresher } from '../shared/timing.ts';
 import { readStoredUserId } from '../shared/stored-user.ts';
 import { jsonBody } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
@@ -26,8 +26,7 @@ export class SalesOrderPage {
   vendorsList: VendorRecord[] = [];
   vendorSelected?: VendorRecord[] | null;
   readonly picker: ItemPicker<OrderLine>;
-  /** Held for as long as the indicator of a send may stay, so that the indicator takes a second tap. */
-  private readonly send = new WriteGuard(INDICATOR_MS);
+  private readonly send = new WriteGuard();
 
   constructor(private readonly ctx: ScreenContext, private readonly query: Query) {
     this.picker = new ItemPicker(ctx, orderLines);
@@ -66,10 +65,11 @@ export class SalesOrderPage {
     this.send.take();
     const loading = openLoading(this.ctx.ui, { message: 'loading...' });
     const body = jsonBody({ SalesOrderItems: this.picker.itemsRow, SenderUserId: this.FUserId, SchoolId: this.SchoolId, vendorList });
-    // Both close on the reply; without one (a transport failure), by themselves after INDICATOR_MS.
-    this.ctx.service.httppostcall(purchasingPaths.sendOrderToVendor, body, this.SchoolId, (reply) => {
+    // The indicator closes on the reply; without one, by itself after INDICATOR_MS. The send stays held until
+    // its outcome is known.
+    const write = { action: this.send, noun: 'order', path: purchasingPaths.sendOrderToVendor, body, schoolId: this.SchoolId } as const;
+    this.ctx.service.httpwritecall(write, (reply) => {
       loading.close();
-      this.send.release();
       if (reply?.response === 'success') {
         this.ctx.service.alertMethod('Success!', 'Sales order sent successfully.');
         this.ctx.nav.back('/dashboard');

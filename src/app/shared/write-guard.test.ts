@@ -1,22 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingUi } from '../../testing/recording-ui.ts';
 import { WriteGuard } from './write-guard.ts';
-import { NO_REPLY_MS } from './timing.ts';
 
 afterEach(() => vi.useRealTimers());
 
 const warning = { header: 'Warning!', message: 'Are you sure?', confirm: 'RECEIVE' };
 
 describe('WriteGuard', () => {
-  it('takes the first tap only, until the release or the guard time', () => {
+  it('takes the first tap only, and stays held, however long, until the outcome is known', () => {
     vi.useFakeTimers();
-    const guard = new WriteGuard(2000);
+    const guard = new WriteGuard();
     expect([guard.take(), guard.take(), guard.busy]).toEqual([true, false, true]);
-    guard.release();
-    expect(guard.take()).toBe(true);
-    vi.advanceTimersByTime(1999);
+    vi.advanceTimersByTime(10 * 60_000);
     expect(guard.take()).toBe(false);
-    vi.advanceTimersByTime(1);
+    guard.done(true);
     expect(guard.take()).toBe(true);
   });
 
@@ -35,24 +32,30 @@ describe('WriteGuard', () => {
     expect([ui.alerts.length, guard.busy, write.mock.calls.length]).toEqual([3, true, 0]);
   });
 
-  it('holds a confirmed write until its release, or the guard time counted from the confirmation', () => {
-    vi.useFakeTimers();
+  it('writes once for a double tap on the confirming button, and is held until its outcome', () => {
     const ui = new RecordingUi();
     const guard = new WriteGuard();
     const write = vi.fn();
     guard.confirm(ui, warning, write);
-    vi.advanceTimersByTime(NO_REPLY_MS); // the warning stays open as long as the user reads it
     ui.lastAlert!.press('RECEIVE');
     ui.lastAlert!.buttons[1].handler!(); // the second tap of a double tap, before the warning closes
     guard.confirm(ui, warning, write);
     expect([ui.alerts.length, write.mock.calls.length, guard.busy]).toEqual([1, 1, true]);
-    vi.advanceTimersByTime(NO_REPLY_MS - 1);
-    expect(guard.busy).toBe(true);
-    vi.advanceTimersByTime(1);
+    guard.done(false);
     guard.confirm(ui, warning, write);
     expect(ui.alerts).toHaveLength(2);
-    ui.lastAlert!.press('RECEIVE');
-    guard.release();
-    expect(guard.busy).toBe(false);
+  });
+
+  it('keeps its key after a write that got no reply, and starts a new one after a reply', () => {
+    const guard = new WriteGuard();
+    guard.take();
+    const first = guard.key;
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    guard.done(false);
+    guard.take();
+    expect(guard.key).toBe(first);
+    guard.done(true);
+    guard.take();
+    expect(guard.key).not.toBe(first);
   });
 });

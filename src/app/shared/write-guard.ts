@@ -1,5 +1,5 @@
 import type { Ui } from '../../platform/types.ts';
-import { NO_REPLY_MS } from './timing.ts';
+import { newIdempotencyKey, type WriteAction } from '../Provider/writes.ts';
 
 /** The warning a write asks to be confirmed through. */
 export interface Confirmation {
@@ -10,40 +10,50 @@ export interface Confirmation {
 }
 
 /**
- * One action of a screen that writes. From its first tap until its write has a reply or a failure, or
- * `ms` (by default `NO_REPLY_MS`) have passed, further taps of it do nothing, so that a double tap writes once. An action that asks
- * first is also held while its warning is open, so that the warning never opens twice.
+ * One action of a screen that writes. From its first tap until its write's outcome is known, further taps of it
+ * do nothing, so that a double tap writes once; the transport cuts a write off in time, so the outcome always
+ * comes. An action that asks first is also held while its warning is open, so that the warning never opens twice.
+ *
+ * The action has one idempotency key from its confirmation on. It stays the same for every retry until a reply
+ * has come, the user's next tap after a write that got no reply included: the school's server then records that
+ * action once, however many of its sends arrived.
  */
-export class WriteGuard {
+export class WriteGuard implements WriteAction {
   private held = false;
-  private timer?: ReturnType<typeof setTimeout>;
-
-  constructor(private readonly ms: number = NO_REPLY_MS) {}
+  private current?: string;
 
   /** Whether a tap now would do nothing. */
   get busy(): boolean {
     return this.held;
   }
 
+  /** Made at the action's first send, which follows its confirmation at once. */
+  get key(): string {
+    return this.current ??= newIdempotencyKey();
+  }
+
   /** Takes the action for a write starting now; false, and nothing changes, while it is held. */
   take(): boolean {
     if (this.held) return false;
     this.held = true;
-    this.startTimer();
     return true;
   }
 
-  /** The write has its reply or its failure (or never started): the next tap acts again. */
+  /** The write never started: the next tap acts again. */
   release(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
     this.held = false;
+  }
+
+  /** The write's outcome is known; a reply (of any kind) ends the action, so that the next tap is a new one. */
+  done(replied: boolean): void {
+    this.held = false;
+    if (replied) this.current = undefined;
   }
 
   /**
    * Opens the warning, unless the action is held. The action stays held while the warning is open;
-   * confirming starts the write (which calls `release` on its reply or failure), and any other way of
-   * closing the warning releases the action.
+   * confirming starts the write (whose outcome calls `done`), and any other way of closing the warning
+   * releases the action.
    */
   confirm(ui: Ui, warning: Confirmation, write: () => void): void {
     if (this.held) return;
@@ -58,17 +68,11 @@ export class WriteGuard {
         { text: warning.confirm, handler: () => {
           if (confirmed) return;
           confirmed = true;
-          this.startTimer();
           write();
         } },
       ],
       backdropDismiss: true,
       onDismiss: () => { if (!confirmed) this.release(); },
     });
-  }
-
-  private startTimer(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.release(), this.ms);
   }
 }
