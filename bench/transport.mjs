@@ -1,5 +1,5 @@
 // npm run bench:transport — how long the app's transport takes to read a large reply whole (the 20,000-item
-// stock report of the load-test seed, about 3 MB), beside a plain fetch and text(), as it read replies before it
+// stock report of the load-test seed, 2.67 MB), beside a plain fetch and text(), as it read replies before it
 // had time limits. Both run in the same page of headless Chromium, alternately, at 1x and 4x CPU throttling,
 // from a local server (no network in between, so the reading itself is what differs). Each figure is the median
 // of BENCH_RUNS reads (default 15) with the lowest and highest; the last line printed is the figures as JSON.
