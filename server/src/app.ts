@@ -79,7 +79,8 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
 
 /**
  * Lets the listed origins (a phone shell) call the server: their requests are answered with their origin allowed,
- * and their preflights (with or without the method asked for) with the methods and the one header the app sends.
+ * and their preflights (with or without the method asked for) with the methods and the headers the app sends: the
+ * body's type, and the key that makes a write sent again count once.
  * Requests of any other origin, preflights included, get no CORS headers: a preflight is not found. Every reply
  * carries `Vary: Origin`, since what it says depends on the origin.
  */
@@ -89,7 +90,7 @@ async function addCors(app: FastifyInstance, origins: string[]): Promise<void> {
     // A function, not the list itself: for an origin not listed, the list would still answer a preflight.
     origin: (origin, allow) => allow(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type'],
+    allowedHeaders: ['Content-Type', 'Idempotency-Key'],
     maxAge: 600,
     strictPreflight: false,
   });

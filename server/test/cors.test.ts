@@ -6,14 +6,17 @@ afterEach(async () => { await t?.close(); });
 
 const url = '/central/web_service/get_user_is_active?FUserId=1';
 
-it('answers an allowed origin, with its preflight, and nothing for other origins', async () => {
+it('answers an allowed origin, with its preflight and the headers a write sends, and nothing for other origins', async () => {
   t = await testServer({ corsOrigins: ['https://shell.example'] });
   const allowed = await t.app.inject({ method: 'GET', url, headers: { origin: 'https://shell.example' } });
   expect(allowed.headers['access-control-allow-origin']).toBe('https://shell.example');
 
-  const preflight = await t.app.inject({ method: 'OPTIONS', url: '/school/1/app_web_service/add_inventory_issue_for_app', headers: { origin: 'https://shell.example', 'access-control-request-method': 'POST' } });
+  // A write sent again carries its key: the preflight allows that header besides the body's type.
+  const preflight = await t.app.inject({ method: 'OPTIONS', url: '/school/1/app_web_service/add_inventory_issue_for_app', headers: {
+    origin: 'https://shell.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,idempotency-key',
+  } });
   expect(preflight.statusCode).toBe(204);
-  expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type');
+  expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Idempotency-Key');
 
   const other = await t.app.inject({ method: 'GET', url, headers: { origin: 'https://elsewhere.example' } });
   expect(other.headers['access-control-allow-origin']).toBeUndefined();

@@ -3,6 +3,7 @@ import type { ServerSettings } from '../settings.ts';
 import type { CentralUsers } from '../central/users.ts';
 import type { SchoolRepositories } from './repositories.ts';
 import type { ListReplies } from './sending.ts';
+import type { RequestKeys } from './idempotency/keys.ts';
 
 /** What every school area's routes receive: that school's repositories and the shared pieces. */
 export interface SchoolContext {
@@ -14,6 +15,8 @@ export interface SchoolContext {
   users: CentralUsers;
   /** How the school's lists are sent: streamed as they are read, or from replies kept until the data changes. */
   lists: ListReplies;
+  /** Writes sent with an `Idempotency-Key`, done once per key. */
+  keys: RequestKeys;
 }
 
 /** A school area: adds its routes to the school's server. */

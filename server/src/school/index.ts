@@ -10,13 +10,15 @@ import { receivingArea } from './receiving/routes.ts';
 import { stockArea } from './stock/routes.ts';
 import { issuesArea } from './issues/routes.ts';
 import { quoteArea } from './quote/routes.ts';
+import { RequestKeys } from './idempotency/keys.ts';
 
 /** The school areas; each adds its own routes. */
 const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivingArea, stockArea, issuesArea, quoteArea];
 
 /** A school's routes, on its database: its repositories are made here, once, and handed to every area. */
-export function schoolRoutes({ db, ...shared }: Omit<SchoolContext, 'repositories' | 'lists'> & { db: Db }) {
-  const school: SchoolContext = { ...shared, repositories: schoolRepositories(db, shared.schoolId), lists: new ListReplies(db) };
+export function schoolRoutes({ db, ...shared }: Omit<SchoolContext, 'repositories' | 'lists' | 'keys'> & { db: Db }) {
+  const repositories = schoolRepositories(db, shared.schoolId);
+  const school: SchoolContext = { ...shared, repositories, lists: new ListReplies(db), keys: new RequestKeys(repositories.requestKeys) };
   return async function (app: FastifyInstance): Promise<void> {
     app.addHook('onClose', async () => school.lists.close());
     for (const area of areas) area(app, school);

@@ -6,6 +6,7 @@ import { ReceivingRepository } from './receiving/repository.ts';
 import { StockRepository } from './stock/repository.ts';
 import { IssuesRepository } from './issues/repository.ts';
 import { QuoteRepository } from './quote/repository.ts';
+import { RequestKeyRepository } from './idempotency/repository.ts';
 
 /** A school's repositories, one of each for its database; the areas share them. */
 export interface SchoolRepositories {
@@ -16,6 +17,7 @@ export interface SchoolRepositories {
   stock: StockRepository;
   issues: IssuesRepository;
   quote: QuoteRepository;
+  requestKeys: RequestKeyRepository;
 }
 
 export function schoolRepositories(db: Db, schoolId: 1 | 2 | 3): SchoolRepositories {
@@ -27,5 +29,6 @@ export function schoolRepositories(db: Db, schoolId: 1 | 2 | 3): SchoolRepositor
     stock: new StockRepository(db),
     issues: new IssuesRepository(db),
     quote: new QuoteRepository(db),
+    requestKeys: new RequestKeyRepository(db),
   };
 }

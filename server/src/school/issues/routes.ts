@@ -12,7 +12,7 @@ import type { Ident } from '../../../../contract/common.ts';
 import type { SchoolContext } from '../context.ts';
 import { messageReply } from '../replies.ts';
 import { standingOf } from '../acting-user.ts';
-import type { Refusal } from '../refusal.ts';
+import { refuse, type Refusal } from '../refusal.ts';
 import type { IssueKind } from './repository.ts';
 import { issueLinesFrom, returnLinesFrom, returnRecorded } from './rules.ts';
 
@@ -43,11 +43,13 @@ export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
 
   api.get(`/${paths.getEmployees}`, async (): Promise<GetEmployeesReply> => issues.employees());
 
+  const refusedIssue = (message: string) => issueReply(refuse(message));
+
   api.post(`/${paths.addInventoryIssueForApp}`, { schema: { body: AddInventoryIssueBody } },
-    async ({ body }): Promise<AddInventoryIssueReply> => issueReply(issue('permanent', body, '')));
+    async (req, reply): Promise<AddInventoryIssueReply> => school.keys.once(req, reply, refusedIssue, () => issueReply(issue('permanent', req.body, ''))));
 
   api.post(`/${paths.addInventoryTemporaryIssue}`, { schema: { body: AddInventoryTemporaryIssueBody } },
-    async ({ body }): Promise<AddInventoryIssueReply> => issueReply(issue('temporary', body, body.IssuedByName ?? '')));
+    async (req, reply): Promise<AddInventoryIssueReply> => school.keys.once(req, reply, refusedIssue, () => issueReply(issue('temporary', req.body, req.body.IssuedByName ?? ''))));
 
   // The issue lists have no paging and grow with every issue: they are sent as they are read.
   api.get(`/${paths.getPermanantIssuedInventory}`, async (_req, reply) =>
@@ -69,7 +71,8 @@ export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
       (read) => issues.returnGroups(Number(query.FUserId), query.CreatedDate ?? '', read)));
 
   api.post(`/${paths.addTemporaryInventoryReturn}`, { schema: { body: AddTemporaryInventoryReturnBody } },
-    async ({ body }): Promise<AddTemporaryInventoryReturnReply> => {
+    async (req, reply): Promise<AddTemporaryInventoryReturnReply> => school.keys.once(req, reply, (message) => messageReply(false, message), () => {
+      const { body } = req;
       const issueId = Number(body.UniqueId);
       const receivedBy = orNull(body.UserId);
       const receiver = standingOf(school.users, receivedBy);
@@ -81,5 +84,5 @@ export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
         return { done: true as const };
       });
       return 'refusal' in outcome ? messageReply(false, outcome.refusal) : messageReply(true, returnRecorded);
-    });
+    }));
 }

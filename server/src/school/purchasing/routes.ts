@@ -21,7 +21,7 @@ export function purchasingArea(app: FastifyInstance, school: SchoolContext): voi
   api.get(`/${paths.getIssuedSalesOrder}`, async (req, reply) =>
     school.lists.cached<GetIssuedSalesOrderReply[number]>(req, reply, paths.getIssuedSalesOrder, (read) => purchasing.orders(read)));
 
-  api.post(`/${paths.sendOrderToVendor}`, { schema: { body: SendOrderToVendorBody } }, async (req): Promise<SendOrderToVendorReply> => {
+  api.post(`/${paths.sendOrderToVendor}`, { schema: { body: SendOrderToVendorBody } }, async (req, reply): Promise<SendOrderToVendorReply> => school.keys.once(req, reply, (message) => ({ response: 'error', error_description: message }), () => {
     const body = req.body;
     const sender = senderOf(body);
     const order = newOrderFrom(body, school.schoolId, {
@@ -31,7 +31,7 @@ export function purchasingArea(app: FastifyInstance, school: SchoolContext): voi
     });
     if ('refusal' in order) return { response: 'error', error_description: order.refusal };
     return { response: 'success', QuoteId: purchasing.createOrder(order) };
-  });
+  }));
 
   api.get(`/${paths.getVendorListOfSalesOrder}`, { schema: { querystring: QuoteIdQuery } },
     async (req): Promise<GetVendorListOfSalesOrderReply> => purchasing.vendorsOfOrder(Number(req.query.QuoteId)));
@@ -45,7 +45,7 @@ export function purchasingArea(app: FastifyInstance, school: SchoolContext): voi
       purchasing.quotations(Number(req.body.QuoteId), Number(req.body.VendorId)));
 
   for (const [path, decision] of [[paths.confirmQuotation, 'confirm'], [paths.rejectQuotation, 'reject']] as const) {
-    api.get(`/${path}`, { schema: { querystring: QuotationDecisionQuery } }, async (req): Promise<QuotationDecisionReply> => {
+    api.get(`/${path}`, { schema: { querystring: QuotationDecisionQuery } }, async (req, reply): Promise<QuotationDecisionReply> => school.keys.once(req, reply, (message) => dataError(message), () => {
       // Each check runs in the same transaction as the write it allows.
       const outcome = purchasing.atomically(() => {
         const attempt = purchasing.attempt(Number(req.query.QuoteAttemptId));
@@ -57,7 +57,7 @@ export function purchasingArea(app: FastifyInstance, school: SchoolContext): voi
         return { done: true as const };
       });
       return 'refusal' in outcome ? dataError(outcome.refusal) : dataSuccess([]);
-    });
+    }));
   }
 
   api.post(`/${paths.submitQuotation}`, { schema: { body: SubmitQuotationBody } }, async (req): Promise<SubmitQuotationReply> => {

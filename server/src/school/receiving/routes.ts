@@ -27,7 +27,7 @@ export function receivingArea(app: FastifyInstance, school: SchoolContext): void
     async (req): Promise<GetReceivedOrdersByIdReply> =>
       receiving.receipts(Number(req.query.QuoteId), Number(req.query.VendorId), (ids) => school.users.names(ids)));
 
-  api.post(`/${paths.insertReceivingOrder}`, { schema: { body: InsertReceivingOrderBody } }, async (req): Promise<InsertReceivingOrderReply> => {
+  api.post(`/${paths.insertReceivingOrder}`, { schema: { body: InsertReceivingOrderBody } }, async (req, reply): Promise<InsertReceivingOrderReply> => school.keys.once(req, reply, (message) => messageReply(false, message), () => {
     const receiverUserId = receiverOf(req.body);
     const receiver = standingOf(school.users, receiverUserId);
     // The rows are checked against what is still to come in the same transaction that records the receipt.
@@ -38,5 +38,5 @@ export function receivingArea(app: FastifyInstance, school: SchoolContext): void
     });
     if ('refusal' in outcome) return messageReply(false, outcome.refusal);
     return messageReply(true, `Goods received successfully (receipt ${outcome.receiptNo}).`);
-  });
+  }));
 }

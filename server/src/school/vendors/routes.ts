@@ -49,9 +49,9 @@ export function vendorsArea(app: FastifyInstance, school: SchoolContext): void {
     return standardSuccess(assigned ? [assigned] : [], 'Items assigned to the vendor successfully.');
   }
 
-  api.post(`/${paths.webService}`, { schema: { body: WebServiceBody } }, async (req) => {
+  api.post(`/${paths.webService}`, { schema: { body: WebServiceBody } }, async (req, reply) => {
     const body = req.body;
     if (!apiKeyMatches(body.api_key, school.settings.apiKey)) return standardError(apiKeyRefusal);
-    return body.api === 'add_vendor' ? addVendor(body) : assignItems(body);
+    return school.keys.once(req, reply, (message) => standardError(message), () => (body.api === 'add_vendor' ? addVendor(body) : assignItems(body)));
   });
 }
