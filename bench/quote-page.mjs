@@ -36,7 +36,9 @@ const sent = await (await fetch(`${base}/school/1/app_web_service/Send_Order_ToV
     SchoolId: '1', vendorList: [{ Id: vendor }],
   }),
 })).json();
-const { Link: link } = await (await fetch(`${base}/school/1/app_web_service/get_vendor_quotation_link?QuoteId=${sent.QuoteId}&VendorId=${vendor}`)).json();
+const { Link: link } = await (await fetch(`${base}/school/1/app_web_service/create_vendor_quotation_link`, {
+  method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ QuoteId: sent.QuoteId, VendorId: vendor }),
+})).json();
 const unknown = link.replace(/[^/]+$/, 'A'.repeat(32));
 
 /** The body's bytes as sent for one Accept-Encoding, undecoded. */

@@ -33,7 +33,9 @@ export const purchasingPaths = {
   rejectQuotation: 'app_web_service/get_vendor_quotation_Reject_status_by_vendorId',
   /** Where a vendor's quotation reaches the server; not called by the app. */
   submitQuotation: 'vendor_portal/submit_quotation',
-  /** The link of a vendor's quotation page for an order; a school server without it answers otherwise (404). */
+  /** Makes the link of a vendor's quotation page for an order; only a school that declares `quotation-links` has it. */
+  createVendorQuotationLink: 'app_web_service/create_vendor_quotation_link',
+  /** No server answers it any more; kept while the app still names it, and goes with the app's change to the POST. */
   getVendorQuotationLink: 'app_web_service/get_vendor_quotation_link',
 } as const;
 

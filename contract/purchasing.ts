@@ -128,11 +128,13 @@ export const SubmitQuotationBody = Type.Object({
 export type SubmitQuotationBody = Static<typeof SubmitQuotationBody>;
 export type SubmitQuotationReply = MessageEnvelope & { QuoteAttemptId?: number };
 
-/** Query of the link of a vendor's quotation page: the order and the vendor. */
-export const VendorQuotationLinkQuery = Type.Object({ QuoteId: QueryIdent, VendorId: QueryIdent });
-export type VendorQuotationLinkQuery = Static<typeof VendorQuotationLinkQuery>;
+/** Body of the making of a vendor's quotation link: the order and the vendor. */
+export const CreateVendorQuotationLinkBody = Type.Object({ QuoteId: Ident, VendorId: Ident });
+export type CreateVendorQuotationLinkBody = Static<typeof CreateVendorQuotationLinkBody>;
 /**
  * On success `Link` is the absolute address of the vendor's quotation page, to be sent to the vendor; a refusal
  * (the order did not go to that vendor, or takes no more quotations) carries `message`.
  */
-export type GetVendorQuotationLinkReply = ResponseOnly & { Link?: string; message?: string };
+export type CreateVendorQuotationLinkReply = ResponseOnly & { Link?: string; message?: string };
+/** The old name, while the app still uses it; goes with the app's change to the POST. */
+export type GetVendorQuotationLinkReply = CreateVendorQuotationLinkReply;

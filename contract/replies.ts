@@ -8,7 +8,7 @@ import type {
 } from './vendors.ts';
 import type {
   GetIssuedSalesOrderReply, GetQuotationsByVendorIdReply, GetSalesOrderByVenAndQuoteIdReply, GetVendorListOfSalesOrderReply,
-  QuotationDecisionReply, SendOrderToVendorReply, SubmitQuotationReply, GetVendorQuotationLinkReply,
+  QuotationDecisionReply, SendOrderToVendorReply, SubmitQuotationReply, CreateVendorQuotationLinkReply,
 } from './purchasing.ts';
 import type {
   GetDeliverableByQuoteDetailsReply, GetIssuedReceiveOrdersReply, GetReceivedOrdersByIdReply, InsertReceivingOrderReply,
@@ -60,7 +60,9 @@ type Purchasing = ByPath<typeof purchasingPaths, {
   confirmQuotation: QuotationDecisionReply;
   rejectQuotation: QuotationDecisionReply;
   submitQuotation: SubmitQuotationReply;
-  getVendorQuotationLink: GetVendorQuotationLinkReply;
+  createVendorQuotationLink: CreateVendorQuotationLinkReply;
+  /** Goes with the app's change to the POST. */
+  getVendorQuotationLink: CreateVendorQuotationLinkReply;
 }>;
 
 type Receiving = ByPath<typeof receivingPaths, {

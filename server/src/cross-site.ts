@@ -27,13 +27,12 @@ function sameHost(origin: string, host: string): boolean {
 /**
  * Refuses, with 403, every request that changes data and that a browser marks as sent by a foreign page:
  * every method but GET, HEAD and OPTIONS, and the confirm and reject of a quotation, which the contract
- * makes GETs (so a link or an image on any page could otherwise send them), and the read of a vendor's
- * quotation link, which makes a new token each time.
+ * makes GETs (so a link or an image on any page could otherwise send them).
  */
 export function refuseCrossSite(app: FastifyInstance, corsOrigins: readonly string[]): void {
   const listed = new Set(corsOrigins);
   const changingReads = new Set(([1, 2, 3] as const).flatMap((id) =>
-    [purchasingPaths.confirmQuotation, purchasingPaths.rejectQuotation, purchasingPaths.getVendorQuotationLink].map((path) => `/school/${id}/${path}`)));
+    [purchasingPaths.confirmQuotation, purchasingPaths.rejectQuotation].map((path) => `/school/${id}/${path}`)));
   app.addHook('onRequest', async (req, reply) => {
     const changes = req.method === 'GET' || req.method === 'HEAD' ? changingReads.has(req.routeOptions.url ?? '') : req.method !== 'OPTIONS';
     if (!changes || !fromForeignPage(req.headers.origin, req.headers['sec-fetch-site'], req.host, listed)) return;

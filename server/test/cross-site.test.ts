@@ -13,7 +13,7 @@ const issue = { method: 'POST', url: `/school/1/${issuesPaths.addInventoryIssueF
 const confirm = { method: 'GET', url: `/school/2/${purchasingPaths.confirmQuotation}?SchoolId=2&VendorId=1&QuoteId=1&QuoteAttemptId=1` } as const;
 const reject = { method: 'HEAD', url: `/school/3/${purchasingPaths.rejectQuotation}?SchoolId=3&VendorId=1&QuoteId=1&QuoteAttemptId=1` } as const;
 const read = { method: 'GET', url: `/school/1/${issuesPaths.getEmployees}` } as const;
-const quoteLink = { method: 'GET', url: `/school/1/${purchasingPaths.getVendorQuotationLink}?QuoteId=1&VendorId=1` } as const;
+const quoteLink = { method: 'POST', url: `/school/1/${purchasingPaths.createVendorQuotationLink}`, payload: { QuoteId: 1, VendorId: 1 } } as const;
 const quotePost = { method: 'POST', url: `/school/2/quote/${'A'.repeat(32)}` } as const;
 const preflight = { method: 'OPTIONS', url: `/school/1/${issuesPaths.addInventoryIssueForApp}` } as const;
 
@@ -35,7 +35,7 @@ it.each<[string, InjectOptions, Record<string, string>, 'refused' | 'answered']>
   ['a confirm from the page the server serves', confirm, { 'sec-fetch-site': 'same-origin' }, 'answered'],
   ['a reject asked for with HEAD by a foreign page', reject, crossSite, 'refused'],
   ['a plain read by a foreign page (CORS keeps the reply from it)', read, { ...foreign, ...crossSite }, 'answered'],
-  ["the read of a vendor's quotation link by a foreign page", quoteLink, crossSite, 'refused'],
+  ["the making of a vendor's quotation link by a foreign page", quoteLink, crossSite, 'refused'],
   ["a quotation sent by the vendor's page the server serves", quotePost, { origin: 'http://stores.school:8100', 'sec-fetch-site': 'same-origin' }, 'answered'],
   ["a quotation posted to a vendor's page by a foreign page", quotePost, { ...foreign, ...crossSite }, 'refused'],
   ['a preflight from a foreign page', preflight, { ...foreign, 'access-control-request-method': 'POST' }, 'answered'],

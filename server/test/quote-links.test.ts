@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
-import { decide, get, items, orderLine, seedFixture, sendOrder } from './school-fixture.ts';
+import { decide, items, orderLine, post, seedFixture, sendOrder } from './school-fixture.ts';
 import { purchasingPaths } from '../../contract/paths.ts';
 import { quotationRefusals } from '../src/school/purchasing/rules.ts';
 import { linkRefusals } from '../src/school/quote/rules.ts';
@@ -19,7 +19,7 @@ afterEach(async () => { await t.close(); });
 const db = () => t.dbs.schools[1];
 const count = (table: string) => db().prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
 const linkReply = async (quoteId: number, vendorId: number) =>
-  (await get(t, `${purchasingPaths.getVendorQuotationLink}?QuoteId=${quoteId}&VendorId=${vendorId}`)).json();
+  (await post(t, purchasingPaths.createVendorQuotationLink, { QuoteId: quoteId, VendorId: vendorId })).json();
 /** The page's path of a vendor's link, read as the app reads it. */
 async function pageOf(quoteId: number, vendorId: number): Promise<string> {
   const reply = await linkReply(quoteId, vendorId);
@@ -68,7 +68,7 @@ describe('the link of a vendor', () => {
     try {
       await seedFixture(local);
       const quoteId = await sendOrder(local, [orderLine(items.pen, 1)], [ids.sharma]);
-      const reply = (await local.app.inject({ method: 'GET', url: `/school/1/${purchasingPaths.getVendorQuotationLink}?QuoteId=${quoteId}&VendorId=${ids.sharma}`, headers: { host: 'stores.school:8100' } })).json();
+      const reply = (await local.app.inject({ method: 'POST', url: `/school/1/${purchasingPaths.createVendorQuotationLink}`, payload: { QuoteId: quoteId, VendorId: ids.sharma }, headers: { host: 'stores.school:8100' } })).json();
       expect(reply.Link).toMatch(/^http:\/\/stores\.school:8100\/school\/1\/quote\/[A-Za-z0-9_-]{32}$/);
     } finally {
       await local.close();
@@ -246,7 +246,7 @@ describe('the quotation page', () => {
       hostile.dbs.schools[1].prepare(`UPDATE items SET name = '<script>alert(1)</script> "pens" & ''ink'''`).run();
       hostile.dbs.schools[1].prepare(`UPDATE vendors SET name = '<img src=x onerror=alert(2)>'`).run();
       const quoteId = await sendOrder(hostile, [orderLine(items.pen, 1)], [vendors.sharma]);
-      const link = (await hostile.app.inject({ method: 'GET', url: `/school/1/${purchasingPaths.getVendorQuotationLink}?QuoteId=${quoteId}&VendorId=${vendors.sharma}` })).json().Link;
+      const link = (await hostile.app.inject({ method: 'POST', url: `/school/1/${purchasingPaths.createVendorQuotationLink}`, payload: { QuoteId: quoteId, VendorId: vendors.sharma } })).json().Link;
       const body = (await hostile.app.inject({ method: 'GET', url: new URL(link).pathname })).body;
       expect(body).toContain('<h1>KOVU &lt;b&gt;school&lt;/b&gt;</h1>');
       expect(body).toContain('&lt;img src=x onerror=alert(2)&gt;');

@@ -1,7 +1,7 @@
 import { purchasingPaths as paths } from '../../../../contract/paths.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { VendorQuotationLinkQuery, type GetVendorQuotationLinkReply } from '../../../../contract/purchasing.ts';
+import { CreateVendorQuotationLinkBody, type CreateVendorQuotationLinkReply } from '../../../../contract/purchasing.ts';
 import type { SchoolContext } from '../context.ts';
 import { localStamp } from '../clock.ts';
 import { messageReply } from '../replies.ts';
@@ -30,18 +30,19 @@ function sendPage(reply: FastifyReply, status: number, html?: string): FastifyRe
   return html === undefined ? reply.send() : reply.type('text/html; charset=utf-8').send(html);
 }
 
-/** The vendors' quotation links: the app reads a vendor's link; the vendor opens it, and sends a quotation through it. */
+/** The vendors' quotation links: the app asks for a vendor's link; the vendor opens it, and sends a quotation through it. */
 export function quoteArea(app: FastifyInstance, school: SchoolContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { quote, purchasing } = school.repositories;
   const days = school.settings.quoteLinkDays;
   const schoolName = school.settings.schoolNames[school.schoolId];
 
-  // Each read makes a new token for the link (a hash cannot give back the token), so a link sent before still works.
-  api.get(`/${paths.getVendorQuotationLink}`, { schema: { querystring: VendorQuotationLinkQuery } },
-    async (req): Promise<GetVendorQuotationLinkReply> => {
-      const orderId = Number(req.query.QuoteId);
-      const vendorId = Number(req.query.VendorId);
+  // Each request makes a new token for the link (a hash cannot give back the token), so a link sent before still
+  // works; a request sent again with its key gives back the same link and makes no token.
+  api.post(`/${paths.createVendorQuotationLink}`, { schema: { body: CreateVendorQuotationLinkBody } },
+    async (req, reply): Promise<CreateVendorQuotationLinkReply> => school.keys.once(req, reply, (message) => messageReply(false, message), () => {
+      const orderId = Number(req.body.QuoteId);
+      const vendorId = Number(req.body.VendorId);
       const now = new Date();
       const refusal = linkRefusal(quote.link(orderId, vendorId, days), localStamp(now));
       if (refusal) return messageReply(false, refusal);
@@ -49,7 +50,7 @@ export function quoteArea(app: FastifyInstance, school: SchoolContext): void {
       quote.addToken(hash, orderId, vendorId, localStamp(now), localStamp(new Date(now.getTime() - days * DAY_MS)));
       const base = school.settings.publicUrl ?? `${req.protocol}://${req.host}`;
       return { response: 'success', Link: `${base}/school/${school.schoolId}/${QUOTE_PAGE}/${token}` };
-    });
+    }));
 
   /** The page of a link as it stands: unknown and run-out links alike tell nothing of the order. */
   const show = (reply: FastifyReply, link: LinkRow | undefined, extra: { form?: FormState; message?: string; status?: number } = {}) => {
