@@ -1,6 +1,11 @@
 // The operation paths of the central and the school servers, relative to their base URLs. Values only:
 // the app imports these without the schema library that the rest of the contract is built with.
 
+/** What a school server can do beyond the operations every school server speaks. */
+export const capabilityPaths = {
+  getCapabilities: 'app_web_service/get_capabilities',
+} as const;
+
 export const centralPaths = {
   appLogin: 'web_service/app_login',
   updateAppLogin: 'web_service/update_app_login',

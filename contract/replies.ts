@@ -1,6 +1,7 @@
 // The reply of every operation, keyed by its path, for the app's back-end client. Types only: the app
 // imports this with `import type`, so it adds nothing to the app's bundle.
-import type { centralPaths, cataloguePaths, vendorPaths, purchasingPaths, receivingPaths, issuesPaths } from './paths.ts';
+import type { capabilityPaths, centralPaths, cataloguePaths, vendorPaths, purchasingPaths, receivingPaths, issuesPaths } from './paths.ts';
+import type { GetCapabilitiesReply } from './capabilities.ts';
 import type { AppLoginReply, GetUserIsActiveReply, UpdateAppLoginReply } from './central.ts';
 import type { ItemReply, MainCategoryReply, SubCategoryReply } from './catalogue.ts';
 import type {
@@ -28,6 +29,10 @@ export interface ByApi<Replies> {
 type ByPath<Paths extends Record<string, string>, Replies extends Record<keyof Paths, unknown>> = {
   [Name in keyof Paths as Paths[Name]]: Replies[Name];
 };
+
+type Capabilities = ByPath<typeof capabilityPaths, {
+  getCapabilities: GetCapabilitiesReply;
+}>;
 
 type Central = ByPath<typeof centralPaths, {
   appLogin: AppLoginReply;
@@ -87,7 +92,7 @@ type Issues = ByPath<typeof issuesPaths, {
 }>;
 
 /** The reply that each operation's server sends when it answers as the contract says, by operation path. */
-export type Replies = Central & Catalogue & Vendors & Purchasing & Receiving & Issues;
+export type Replies = Capabilities & Central & Catalogue & Vendors & Purchasing & Receiving & Issues;
 
 /** Every operation path of the central and the school servers. */
 export type OperationPath = keyof Replies;

@@ -10,10 +10,11 @@ import { receivingArea } from './receiving/routes.ts';
 import { stockArea } from './stock/routes.ts';
 import { issuesArea } from './issues/routes.ts';
 import { quoteArea } from './quote/routes.ts';
+import { capabilitiesArea } from './capabilities.ts';
 import { RequestKeys } from './idempotency/keys.ts';
 
 /** The school areas; each adds its own routes. */
-const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivingArea, stockArea, issuesArea, quoteArea];
+const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivingArea, stockArea, issuesArea, quoteArea, capabilitiesArea];
 
 /** A school's routes, on its database: its repositories are made here, once, and handed to every area. */
 export function schoolRoutes({ db, ...shared }: Omit<SchoolContext, 'repositories' | 'lists' | 'keys'> & { db: Db }) {
