@@ -5,9 +5,8 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RequestKeyRepository } from './repository.ts';
 
-/** How long a key counts: a retry comes within minutes; a week covers a phone left offline over a holiday. */
-export const KEY_DAYS = 7;
-const KEY_MS = KEY_DAYS * 86_400_000;
+/** How long a key counts (7 days): far longer than the retries of one action take, even from a phone left offline. */
+const KEY_MS = 7 * 86_400_000;
 /** Run-out keys are ignored at once; deleting them can wait this long. */
 const PURGE_EVERY_MS = 3_600_000;
 /** Visible ASCII without spaces; the app sends a UUID (36 characters). */
@@ -53,7 +52,7 @@ export class RequestKeys {
 
   /**
    * Runs `write` (which answers the reply) once per key. The same key again on the same operation with the same
-   * body (the query, for a GET) answers the kept reply, refusals included, with its status. The same key on
+   * body (the query, for a GET or HEAD) answers the kept reply, refusals included, with its status. The same key on
    * another operation or with another body is refused with 422 in that operation's own refusal (`refusal`).
    * The key's check, the write and the keeping of its reply are one transaction.
    */
@@ -62,7 +61,8 @@ export class RequestKeys {
     if (key === undefined) return write();
     const keyHash = digest(`key\u0000${key}`);
     const operation = `${req.method} ${req.routeOptions.url ?? ''}`;
-    const requestHash = digest(JSON.stringify(req.method === 'GET' ? req.query : req.body));
+    // The confirm and the reject are GETs (and HEADs): their query is what they ask for.
+    const requestHash = digest(JSON.stringify(req.method === 'POST' ? req.body : req.query));
     const now = Date.now();
     if (now - this.purgedAt >= PURGE_EVERY_MS) {
       this.repository.purge(now - KEY_MS);

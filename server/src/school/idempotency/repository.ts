@@ -34,7 +34,7 @@ export class RequestKeyRepository {
     this.addStmt.run(row);
   }
 
-  /** Forgets the keys written before `before`. */
+  /** Forgets the keys written before `before`: a scan of the table, run now and then. */
   purge(before: number): void {
     this.purgeStmt.run({ before });
   }
