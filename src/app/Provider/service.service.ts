@@ -1,5 +1,6 @@
 import type { HttpRequest, HttpStreamedResponse, HttpTransport, Ui, WorkerTransportSettings } from '../../platform/types.ts';
-import type { Settings, SchoolIdentifier } from '../../environments/environment.ts';
+import type { Settings } from '../../environments/environment.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 import { ListReader } from './list-reader.ts';
 import { escapeUrl } from './query.ts';
 import type { BodyOf, ReplyOf } from './replies.ts';
@@ -63,9 +64,9 @@ export interface MenuEntry {
 }
 
 /** A school identifier as a number (1) or its exact decimal text ("1"); anything else selects no school. */
-export function schoolOf(id: unknown): SchoolIdentifier | undefined {
+export function schoolOf(id: unknown): SchoolId | undefined {
   if (id === 1 || id === 2 || id === 3) return id;
-  if (id === '1' || id === '2' || id === '3') return Number(id) as SchoolIdentifier;
+  if (id === '1' || id === '2' || id === '3') return Number(id) as SchoolId;
   return undefined;
 }
 
