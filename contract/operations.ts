@@ -121,8 +121,8 @@ export type WithMethod<Paths extends keyof Operations, Method extends Operation[
   = Paths extends unknown ? (Operations[Paths]['method'] extends Method ? Paths : never) : never;
 
 /** What a GET's query holds, as the server reads it; undefined for an operation that reads no query. */
-export type QueryOf<Path extends keyof Operations> = Operations[Path] extends Get<infer Query>
+export type RequestQuery<Path extends keyof Operations> = Operations[Path] extends Get<infer Query>
   ? (Query extends TSchema ? Static<Query> : undefined) : never;
 
 /** What a POST's JSON body holds, as the server reads it. A member that may be absent may also hold undefined. */
-export type BodyOf<Path extends keyof Operations> = Operations[Path] extends Post<infer Body> ? Static<Body> : never;
+export type RequestBody<Path extends keyof Operations> = Operations[Path] extends Post<infer Body> ? Static<Body> : never;

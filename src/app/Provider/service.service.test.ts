@@ -1,26 +1,35 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeHarness, flush } from '../../testing/harness.ts';
 import { buildQuery, escapeUrl } from './query.ts';
-import { READ_SLICE, ServiceService, type Failure } from './service.service.ts';
+import { READ_SLICE, ServiceService, type Failure, type FailureHandler, type ReplyHandler, type RowsHandler } from './service.service.ts';
 import { FakeTransport, type PendingRequest } from '../../testing/fake-transport.ts';
 import type { HttpRequest } from '../../platform/types.ts';
 import { RecordingUi } from '../../testing/recording-ui.ts';
 import { recordFaults } from '../../testing/fault-recorder.ts';
+
+/** The client with the contract's operations set aside: these tests send to made-up paths and bodies. */
+interface AnyOperation {
+  httpcall(path: string, schoolId: unknown, onReply: ReplyHandler<unknown>, onFailure?: FailureHandler): void;
+  httplistcall(path: string, schoolId: unknown, onRows: RowsHandler<unknown>, onReply: ReplyHandler<unknown>, onFailure?: FailureHandler): void;
+  httppostcall(path: string, body: string, schoolId: unknown, onReply: ReplyHandler<unknown>, onFailure?: FailureHandler): void;
+}
+const anyOperation = (service: ServiceService) => service as unknown as AnyOperation;
+const anyQuery = buildQuery as unknown as (path: string, pairs: ReadonlyArray<readonly [string, unknown]>) => string;
 
 describe('school identifiers', () => {
   it.each([
     [1, 'http://kovu.test/x'], ['1', 'http://kovu.test/x'], [2, 'http://yul.test/stores/api/x'], ['3', 'http://zat.test/erp/x'],
   ])('%j reaches its school, after the base path', async (id, url) => {
     const h = makeHarness();
-    h.service.httpcall('x', id, () => {});
+    anyOperation(h.service).httpcall('x', id, () => {});
     expect(h.http.last?.url).toBe(url);
   });
 
   it.each(['01', ' 1', 4, 0, '', null, undefined, 1.5, '1.0'])('%j reaches no school and fails without sending', async (id) => {
     const h = makeHarness();
     const failures: Failure[] = [];
-    h.service.httpcall('x', id, () => {}, (f) => failures.push(f));
-    h.service.httppostcall('x', '{}', id, () => {});
+    anyOperation(h.service).httpcall('x', id, () => {}, (f) => failures.push(f));
+    anyOperation(h.service).httppostcall('x', '{}', id, () => {});
     await flush();
     expect(h.http.requests).toEqual([]);
     expect(failures).toEqual([{ kind: 'no-school', schoolId: id }]);
@@ -29,9 +38,9 @@ describe('school identifiers', () => {
 
 describe('requests', () => {
   it('writes query values as URL components, so a value cannot change the request', () => {
-    expect(buildQuery('op', [['A', 'x&B=1#?+'], ['D', '22-12-2026 10:15'], ['E', 7], ['F', undefined]]))
+    expect(anyQuery('op', [['A', 'x&B=1#?+'], ['D', '22-12-2026 10:15'], ['E', 7], ['F', undefined]]))
       .toBe('op?A=x%26B%3D1%23%3F%2B&D=22-12-2026%2010%3A15&E=7&F=');
-    expect(buildQuery('op', [])).toBe('op');
+    expect(anyQuery('op', [])).toBe('op');
   });
 
   it('escapes what cannot stand in a URL and leaves escapes as they are', () => {
@@ -40,7 +49,7 @@ describe('requests', () => {
 
   it('sends a POST body text unchanged, and makes the central body with members in order and empty ones left out', () => {
     const h = makeHarness();
-    h.service.httppostcall('app/op', '{"b":1,"a":"2"}', '2', () => {});
+    anyOperation(h.service).httppostcall('app/op', '{"b":1,"a":"2"}', '2', () => {});
     h.service.VEXA_httppostcall('web_service/app_login', { UserName: 'a', Skipped: undefined, Password: '' }, () => {});
     expect(h.http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['POST', 'http://yul.test/stores/api/app/op', '{"b":1,"a":"2"}'],
@@ -59,7 +68,7 @@ describe('outcomes', () => {
     const h = makeHarness();
     const onReply = vi.fn();
     const onFailure = vi.fn();
-    h.service.httpcall('x', 1, onReply, onFailure);
+    anyOperation(h.service).httpcall('x', 1, onReply, onFailure);
     answer(h.http.last as never);
     await flush();
     expect(onReply).not.toHaveBeenCalled();
@@ -69,9 +78,9 @@ describe('outcomes', () => {
   it('hands any JSON reply over untouched, and ignores failures without a handler', async () => {
     const h = makeHarness();
     const replies: unknown[] = [];
-    h.service.httpcall('a', 1, (r) => replies.push(r));
-    h.service.httpcall('b', 1, (r) => replies.push(r));
-    h.service.httpcall('c', 1, (r) => replies.push(r));
+    anyOperation(h.service).httpcall('a', 1, (r) => replies.push(r));
+    anyOperation(h.service).httpcall('b', 1, (r) => replies.push(r));
+    anyOperation(h.service).httpcall('c', 1, (r) => replies.push(r));
     h.http.pending('c').reply(null);
     h.http.pending('a').reply({ response: 'error', data: [1] });
     h.http.pending('b').fail();
@@ -88,7 +97,7 @@ describe('outcomes', () => {
     const screen = { Name: '' };
     service.httpcall('web_service/get_vendor_details', 1, (reply) => { screen.Name = reply!.data![0].Name; });
     http.last!.reply([]);
-    service.httpcall('x', 1, () => {}, () => { throw new Error('failure handler'); });
+    anyOperation(service).httpcall('x', 1, () => {}, () => { throw new Error('failure handler'); });
     http.last!.fail();
     await flush();
     expect(errors).toEqual([]);
@@ -186,7 +195,7 @@ describe('a list read as it arrives', () => {
     const whole = { send: (request: HttpRequest) => http.send(request) };
     const service = new ServiceService(whole, new RecordingUi(), { SchoolBaseUrl: { 1: 'http://kovu.test/', 2: '', 3: '' }, CentralBaseUrl: '', ApiKey: '' });
     const seen: unknown[] = [];
-    service.httplistcall(`${LIST}?x=a b`, 1, (r) => seen.push(r), (r) => seen.push(r));
+    anyOperation(service).httplistcall(`${LIST}?x=a b`, 1, (r) => seen.push(r), (r) => seen.push(r));
     http.last!.replyText(text);
     await flush();
     expect([http.last!.url, seen]).toEqual(['http://kovu.test/web_service/get_inventory_item?x=a%20b', [{ response: 'success', data: rows }]]);

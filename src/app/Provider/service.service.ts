@@ -2,8 +2,9 @@ import type { HttpRequest, HttpStreamedResponse, HttpTransport, Ui, WorkerTransp
 import type { Settings } from '../../environments/environment.ts';
 import type { SchoolId } from '../../../contract/common.ts';
 import { ListReader } from './list-reader.ts';
-import { escapeUrl } from './query.ts';
-import type { BodyOf, ReplyOf } from './replies.ts';
+import { escapeUrl, type GetPath } from './query.ts';
+import type { JsonText, ReplyOf } from './replies.ts';
+import type { CentralPath, RequestBody, SchoolPath, WithMethod } from '../../../contract/operations.ts';
 
 export type Failure =
   | { kind: 'no-school'; schoolId: unknown }
@@ -19,6 +20,11 @@ export type RowsHandler<Row> = (rows: readonly Row[]) => void;
 export type FaultReporter = (fault: unknown) => void;
 /** Resolves once the browser has had the chance to handle input, and with `drawn`, to draw the screen too. */
 export type Pause = (drawn: boolean) => Promise<void>;
+
+type SchoolGet = GetPath<WithMethod<SchoolPath, 'GET'>>;
+type SchoolPost = WithMethod<SchoolPath, 'POST'>;
+type CentralGet = GetPath<WithMethod<CentralPath, 'GET'>>;
+type CentralPost = WithMethod<CentralPath, 'POST'>;
 
 /** The records of the `data` list of a reply. */
 export type RowOf<Reply> = Reply extends { data?: readonly (infer Row)[] } ? Row : never;
@@ -90,7 +96,7 @@ export class ServiceService {
     return school === undefined ? undefined : this.settings.SchoolBaseUrl[school];
   }
 
-  httpcall<P extends string>(path: P, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler): void {
+  httpcall<P extends SchoolGet>(path: P, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler): void {
     const base = this.getBAseURL(schoolId);
     if (base === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
     this.send({ method: 'GET', url: base + path }, onReply, onFailure);
@@ -103,7 +109,7 @@ export class ServiceService {
    * the screen keeps drawing. The outcome is the one `httpcall` gives: the whole reply once all of it has come
    * and is valid JSON, or the same failure. What `onRows` gave counts for nothing until then.
    */
-  httplistcall<P extends string>(
+  httplistcall<P extends SchoolGet>(
     path: P, schoolId: unknown, onRows: RowsHandler<RowOf<ReplyOf<P>>>, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler,
   ): void {
     const base = this.getBAseURL(schoolId);
@@ -116,21 +122,21 @@ export class ServiceService {
     );
   }
 
-  /** `body` is the JSON text the screen made; it is sent unchanged. */
-  httppostcall<P extends string, B extends string>(
-    path: P, body: B, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P, BodyOf<B>>>, onFailure?: FailureHandler,
+  /** `body` is the JSON text the screen made (`jsonBody`); it is sent unchanged. */
+  httppostcall<P extends SchoolPost, B extends RequestBody<P>>(
+    path: P, body: JsonText<B>, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P, B>>, onFailure?: FailureHandler,
   ): void {
     const base = this.getBAseURL(schoolId);
     if (base === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
     this.send({ method: 'POST', url: base + path, body }, onReply, onFailure);
   }
 
-  VEXA_httpgetcall<P extends string>(path: P, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler): void {
+  VEXA_httpgetcall<P extends CentralGet>(path: P, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler): void {
     this.send({ method: 'GET', url: this.settings.CentralBaseUrl + path }, onReply, onFailure);
   }
 
   /** Members that hold no value are left out of the JSON text; the others keep their order and type. */
-  VEXA_httppostcall<P extends string, B extends object>(path: P, body: B, onReply: ReplyHandler<ReplyOf<P, B>>, onFailure?: FailureHandler): void {
+  VEXA_httppostcall<P extends CentralPost, B extends RequestBody<P>>(path: P, body: B, onReply: ReplyHandler<ReplyOf<P, B>>, onFailure?: FailureHandler): void {
     this.send({ method: 'POST', url: this.settings.CentralBaseUrl + path, body: JSON.stringify(body) }, onReply, onFailure);
   }
 
