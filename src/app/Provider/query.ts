@@ -7,7 +7,7 @@ export type WithQuery<Operation extends string> = string & { readonly [queryOf]:
 
 type Get = WithMethod<keyof Operations, 'GET'>;
 /** The GET operations that read a query. */
-export type QueriedOperation = { [P in Get]: RequestQuery<P> extends undefined ? never : P }[Get];
+type QueriedOperation = { [P in Get]: RequestQuery<P> extends undefined ? never : P }[Get];
 /** The GET operations that may be sent without a query: they read none, or none of its members is required. */
 type BareOperation = { [P in Get]: RequestQuery<P> extends undefined ? P : Partial<RequestQuery<P>> extends RequestQuery<P> ? P : never }[Get];
 
@@ -15,10 +15,10 @@ type BareOperation = { [P in Get]: RequestQuery<P> extends undefined ? P : Parti
 export type GetPath<Operation extends Get> = (Operation & BareOperation) | WithQuery<Operation>;
 
 /** A query value, written as `String()` writes it; a value that holds nothing is the empty text. */
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 
 /** A member of the operation's query with its value. */
-export type QueryPair<Operation extends QueriedOperation> = readonly [keyof RequestQuery<Operation> & string, QueryValue];
+type QueryPair<Operation extends QueriedOperation> = readonly [keyof RequestQuery<Operation> & string, QueryValue];
 
 /** The query members that an operation requires and that the pairs leave out. */
 type Missing<Operation extends QueriedOperation, Pairs extends readonly QueryPair<Operation>[]> = Exclude<
