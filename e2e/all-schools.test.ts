@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support.ts';
+import type { SchoolId } from '../contract/common.ts';
 
 let app: AppSession;
 let page: Page;
@@ -15,12 +16,11 @@ afterEach(async () => {
   await app.close();
 });
 
-type School = 1 | 2 | 3;
 const tabOrder = [['KOVU', 1], ['ZAT', 3], ['YUL', 2]] as const;
-const read = async (school: School, path: string) => (await fetch(`${app.baseUrl}school/${school}/${path}`)).json();
+const read = async (school: SchoolId, path: string) => (await fetch(`${app.baseUrl}school/${school}/${path}`)).json();
 
 /** What the screen is to show of a school, worked out from its server's own lists. */
-async function expectedOf(school: School) {
+async function expectedOf(school: SchoolId) {
   const stock: { Item: string; Quantity: number }[] = (await read(school, 'web_service/get_inventory_item')).data;
   const orders: unknown[] = await read(school, 'app_web_service/get_issued_receive_orders');
   const issues: { TotalRemeningQty: number }[] = await read(school, 'app_web_service/get_temporary_issued_inventory');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { QuotationAttempt } from '../contract/purchasing.ts';
 import { readSettings } from '../server/src/settings.ts';
 import { doubleTap, startApp, type AppSession } from './support.ts';
+import type { SchoolId } from '../contract/common.ts';
 
 let app: AppSession;
 beforeEach(async () => { app = await startApp(); });
@@ -63,7 +64,7 @@ it('follows an order from the sales orders list to a confirmed quotation and its
   const [quoting, waiting] = order.vendors;
   const orderCard = shown(page, `Order No : ${order.QuoteId}`);
   const orderCards = () => page.getByText(/^Order No : /).filter({ visible: true }).allInnerTexts();
-  const ordersOf = (id: 1 | 2 | 3) => (app.dbs.schools[id].prepare('SELECT id FROM sales_orders ORDER BY id DESC').pluck().all() as number[])
+  const ordersOf = (id: SchoolId) => (app.dbs.schools[id].prepare('SELECT id FROM sales_orders ORDER BY id DESC').pluck().all() as number[])
     .map((n) => `Order No : ${n}`);
   const listRequests: string[] = [];
   page.on('request', (r) => { if (r.url().includes('get_issued_sales_order')) listRequests.push(r.url()); });

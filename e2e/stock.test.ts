@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support.ts';
+import type { SchoolId } from '../contract/common.ts';
 
 let app: AppSession;
 let page: Page;
@@ -16,7 +17,7 @@ afterEach(async () => {
 });
 
 type Stock = { Item: string; Quantity: number } & Record<string, unknown>;
-const stockOf = async (school: 1 | 2 | 3): Promise<Stock[]> =>
+const stockOf = async (school: SchoolId): Promise<Stock[]> =>
   (await (await fetch(`${app.baseUrl}school/${school}/web_service/get_inventory_item`)).json()).data;
 
 const rows = () => page.locator('.stock-row:not(.heading)');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doubleTap, startApp, type AppSession } from './support.ts';
+import type { SchoolId } from '../contract/common.ts';
 
 let app: AppSession;
 let page: Page;
@@ -28,11 +29,11 @@ const cards = () => page.locator('article.vendor');
 const card = (name: string) => cards().filter({ hasText: `Company Name : ${name}` });
 
 interface VendorRow { name: string; description: string; mobile: string; alternate: string }
-const vendorsOf = (school: 1 | 2 | 3) => app.dbs.schools[school]
+const vendorsOf = (school: SchoolId) => app.dbs.schools[school]
   .prepare('SELECT name, description, mobile, alternate_contact AS alternate FROM vendors ORDER BY id').all() as VendorRow[];
 
 /** The vendor the list shows first: the register is ordered by company name. */
-const firstListed = (school: 1 | 2 | 3) => app.dbs.schools[school]
+const firstListed = (school: SchoolId) => app.dbs.schools[school]
   .prepare('SELECT name FROM vendors ORDER BY name COLLATE NOCASE, id LIMIT 1').pluck().get() as string;
 
 async function search(text: string): Promise<void> {

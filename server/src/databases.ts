@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, type Db } from './db/open.ts';
+import type { SchoolId } from '../../contract/common.ts';
 
 /** The central database and the database of each school, open. */
 export interface Databases {
   central: Db;
-  schools: Record<1 | 2 | 3, Db>;
+  schools: Record<SchoolId, Db>;
 }
 
 /** Creates the data folder when absent, readable by its owner only (an existing folder keeps its mode). */

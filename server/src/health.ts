@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db/open.ts';
+import type { SchoolId } from '../../contract/common.ts';
 
 /** `ok`: it answered a query; `closed`: the server has closed it; `unusable`: the query failed. */
 export type DatabaseState = 'ok' | 'closed' | 'unusable';
@@ -41,7 +42,7 @@ export function appVersion(from = dirname(fileURLToPath(import.meta.url))): stri
   }
 }
 
-export function healthRoute(app: FastifyInstance, dbs: { central: Db; schools: Record<1 | 2 | 3, Db> }, version: string): void {
+export function healthRoute(app: FastifyInstance, dbs: { central: Db; schools: Record<SchoolId, Db> }, version: string): void {
   app.get('/healthz', async (_req, reply) => {
     const databases: HealthReply['databases'] = {
       central: databaseState(dbs.central),

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { LoginLimitSettings } from './central/login-limits.ts';
+import type { SchoolId } from '../../contract/common.ts';
 
 export interface ServerSettings {
   port: number;
@@ -26,7 +27,7 @@ export interface ServerSettings {
   /** Days from the sending of an order during which its vendors' quotation links take quotations. */
   quoteLinkDays: number;
   /** Each school's name, as its vendors' quotation pages show it. */
-  schoolNames: Record<1 | 2 | 3, string>;
+  schoolNames: Record<SchoolId, string>;
 }
 
 /** The demo key; the app's build uses the same value unless API_KEY is set for both. */

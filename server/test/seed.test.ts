@@ -3,16 +3,17 @@ import { testServer, type TestServer } from './helpers.ts';
 import { seedSchool } from '../src/seed/school.ts';
 import { loginHint, seedCentral } from '../src/seed/central.ts';
 import { CentralUsers } from '../src/central/users.ts';
+import type { SchoolId } from '../../contract/common.ts';
 
 let t: TestServer;
 beforeEach(async () => { t = await testServer(); });
 afterEach(async () => { await t.close(); });
 
-const rows = (id: 1 | 2 | 3, sql: string) => t.dbs.schools[id].prepare(sql).all() as Record<string, unknown>[];
-const one = (id: 1 | 2 | 3, sql: string) => t.dbs.schools[id].prepare(sql).pluck().get() as number;
+const rows = (id: SchoolId, sql: string) => t.dbs.schools[id].prepare(sql).all() as Record<string, unknown>[];
+const one = (id: SchoolId, sql: string) => t.dbs.schools[id].prepare(sql).pluck().get() as number;
 const tables = ['units', 'main_categories', 'sub_categories', 'items', 'vendors', 'vendor_items', 'sales_orders', 'sales_order_lines',
   'sales_order_vendors', 'quotations', 'quotation_lines', 'purchase_orders', 'receipts', 'receipt_lines'];
-const dump = (id: 1 | 2 | 3) => tables.map((table) => rows(id, `SELECT * FROM ${table} ORDER BY rowid`));
+const dump = (id: SchoolId) => tables.map((table) => rows(id, `SELECT * FROM ${table} ORDER BY rowid`));
 
 describe('demo seed', () => {
   beforeEach(async () => {
@@ -27,7 +28,7 @@ describe('demo seed', () => {
       expect(rows(id, 'SELECT DISTINCT mc.name FROM items i JOIN main_categories mc ON mc.id = i.main_category_id ORDER BY 1').map((r) => r.name))
         .toEqual(['Cleaning', 'Electrical', 'Laboratory', 'Sports', 'Stationery']);
     }
-    const stock = (id: 1 | 2 | 3) => JSON.stringify(rows(id, 'SELECT name, opening_milli FROM items ORDER BY name'));
+    const stock = (id: SchoolId) => JSON.stringify(rows(id, 'SELECT name, opening_milli FROM items ORDER BY name'));
     expect(new Set([stock(1), stock(2), stock(3)]).size).toBe(3);
   });
 

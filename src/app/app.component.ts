@@ -25,7 +25,7 @@ export interface ShellDeps {
 /** The application's root: login check at start and on resume, side menu and logout, back button. */
 export class AppComponent {
   IsBackPressed: '0' | '1' = '0';
-  FUserId?: unknown;
+  FUserId?: number;
   private backHandler?: Unsubscribe;
 
   constructor(private readonly deps: ShellDeps) {}

@@ -14,7 +14,8 @@ function loggingScreen(name: string, log: string[]): ScreenClass {
 
     ready() {
       log.push(`${name} ready`);
-      this.ctx.service.VEXA_httpgetcall(name, () => log.push(`${name} reply`));
+      // A made-up central path: the screen's name.
+      this.ctx.service.VEXA_httpgetcall(name as Parameters<ScreenContext['service']['VEXA_httpgetcall']>[0], () => log.push(`${name} reply`));
     }
 
     entered() { log.push(`${name} entered`); }

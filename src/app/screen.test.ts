@@ -1,9 +1,10 @@
 import { expect, it, vi } from 'vitest';
 import { makeHarness, flush } from '../testing/harness.ts';
+import { anyOperation } from '../testing/any-operation.ts';
 
 it('closing a screen aborts every read it has sent, but not its write, and nothing of them shows', async () => {
   const h = makeHarness();
-  const { service } = h.ctx;
+  const service = anyOperation(h.ctx.service);
   const shown = vi.fn();
   const write = { key: 'k-1', done: vi.fn() };
   service.httpcall('a', 1, shown, shown);

@@ -1,10 +1,9 @@
 // Build-time settings. A base URL left empty at build time is the reference server's mount on the
 // page's own origin, made absolute when the app starts; a native shell build must set all of them.
-
-export type SchoolIdentifier = 1 | 2 | 3;
+import type { SchoolId } from '../../contract/common.ts';
 
 export interface Settings {
-  SchoolBaseUrl: Record<SchoolIdentifier, string>;
+  SchoolBaseUrl: Record<SchoolId, string>;
   CentralBaseUrl: string;
   ApiKey: string;
 }

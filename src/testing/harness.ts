@@ -12,6 +12,7 @@ import { recordFaults, type FaultRecorder } from './fault-recorder.ts';
 import { MemoryStore } from './memory-store.ts';
 import { RecordingUi } from './recording-ui.ts';
 import { FakeMenu, FakePhone, RecordingNav } from './fakes.ts';
+import type { SchoolId } from '../../contract/common.ts';
 
 export const testSettings: Settings = {
   SchoolBaseUrl: { 1: 'http://kovu.test/', 2: 'http://yul.test/stores/api/', 3: 'http://zat.test/erp/' },
@@ -59,7 +60,7 @@ export function makeHarness(stored: Record<string, unknown> = {}, declared: Decl
 }
 
 /** Which school's server a request went to: 1, 2, 3, or 'central'. */
-export function serverOf(url: string): 1 | 2 | 3 | 'central' | undefined {
+export function serverOf(url: string): SchoolId | 'central' | undefined {
   if (url.startsWith(testSettings.CentralBaseUrl)) return 'central';
   for (const id of [1, 2, 3] as const) if (url.startsWith(testSettings.SchoolBaseUrl[id])) return id;
   return undefined;

@@ -1,10 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { centralPaths as paths } from '../../../contract/paths.ts';
-import {
-  AppLoginBody, UpdateAppLoginBody, GetUserIsActiveQuery,
-  type AppLoginReply, type UpdateAppLoginReply, type GetUserIsActiveReply,
-} from '../../../contract/central.ts';
+import { route } from '../route.ts';
 import type { CentralUsers } from './users.ts';
 import { unknownUserHash, verifyPassword } from './passwords.ts';
 import { tooManyLogins, type LoginLimits } from './login-limits.ts';
@@ -15,14 +11,12 @@ export const loginRefusals = {
   inactive: 'Your account is not active. Please contact the administrator.',
 } as const;
 
-const refuse = (error_description: string): AppLoginReply => ({ status: 'error', data: { error_description } });
+const refuse = (error_description: string) => ({ status: 'error', data: { error_description } });
 
 /** The central operations, mounted under the central prefix. */
 export function centralRoutes(users: CentralUsers, limits: LoginLimits) {
   return async function (app: FastifyInstance): Promise<void> {
-    const api = app.withTypeProvider<TypeBoxTypeProvider>();
-
-    api.post(`/${paths.appLogin}`, { schema: { body: AppLoginBody } }, async (req): Promise<AppLoginReply> => {
+    route(app, paths.appLogin, async (req) => {
       const { UserName, Password } = req.body;
       if (!UserName || !Password) return refuse(loginRefusals.missing);
       const attempt = limits.admit(UserName, req.ip);
@@ -44,14 +38,14 @@ export function centralRoutes(users: CentralUsers, limits: LoginLimits) {
       };
     });
 
-    api.post(`/${paths.updateAppLogin}`, { schema: { body: UpdateAppLoginBody } }, async (req): Promise<UpdateAppLoginReply> => {
+    route(app, paths.updateAppLogin, async (req) => {
       const { Id, FUserId } = req.body;
       return users.reportLogin(Number(Id), Number(FUserId))
         ? { response: 'success' }
         : { response: 'error', error_description: 'No such login for this user.' };
     });
 
-    api.get(`/${paths.getUserIsActive}`, { schema: { querystring: GetUserIsActiveQuery } }, async (req): Promise<GetUserIsActiveReply> => {
+    route(app, paths.getUserIsActive, async (req) => {
       const id = req.query.FUserId;
       const user = id && /^[0-9]+$/.test(id) ? users.findById(Number(id)) : undefined;
       if (!user) return { response: 'error', success_message: '', error_description: 'This user is not known. Please log in again.', data: [] };

@@ -17,6 +17,7 @@ import { vendorColumns, vendorImport } from '../admin/import-vendors.ts';
 import { issuesCsv, receiptsCsv, stockCsv } from '../admin/exports.ts';
 import { backup, backupsIn, restore, RestoreRefused } from '../admin/backup.ts';
 import type { SchoolRepositories } from '../school/repositories.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 
 export const usage = `Usage: npm run admin -- <command>
   import catalogue FILE --school N [--dry-run]
@@ -55,8 +56,8 @@ const imports: Record<string, { columns: TableColumns; planner: (repos: SchoolRe
   vendors: { columns: vendorColumns, planner: vendorImport },
 };
 
-function schoolOf(value: string | undefined): 1 | 2 | 3 {
-  if (value === '1' || value === '2' || value === '3') return Number(value) as 1 | 2 | 3;
+function schoolOf(value: string | undefined): SchoolId {
+  if (value === '1' || value === '2' || value === '3') return Number(value) as SchoolId;
   throw new UsageError(`--school takes 1, 2 or 3${value === undefined ? '' : `, not "${value}"`}.`);
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { capabilityPaths as paths } from '../../../contract/paths.ts';
 import { serverCapabilities, type GetCapabilitiesReply } from '../../../contract/capabilities.ts';
+import { route } from '../route.ts';
 import { appVersion } from '../health.ts';
 
 /**
@@ -9,5 +10,5 @@ import { appVersion } from '../health.ts';
  */
 export function capabilitiesArea(app: FastifyInstance): void {
   const reply: GetCapabilitiesReply = { response: 'success', Capabilities: [...serverCapabilities], Version: appVersion() };
-  app.get(`/${paths.getCapabilities}`, async () => reply);
+  route(app, paths.getCapabilities, async () => reply);
 }

@@ -4,10 +4,11 @@ import type { CentralUsers } from '../central/users.ts';
 import type { SchoolRepositories } from './repositories.ts';
 import type { ListReplies } from './sending.ts';
 import type { RequestKeys } from './idempotency/keys.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 
 /** What every school area's routes receive: that school's repositories and the shared pieces. */
 export interface SchoolContext {
-  schoolId: 1 | 2 | 3;
+  schoolId: SchoolId;
   /** Made once for the school's database; the only way an area reaches it. */
   repositories: SchoolRepositories;
   settings: ServerSettings;

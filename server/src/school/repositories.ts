@@ -7,6 +7,7 @@ import { StockRepository } from './stock/repository.ts';
 import { IssuesRepository } from './issues/repository.ts';
 import { QuoteRepository } from './quote/repository.ts';
 import { RequestKeyRepository } from './idempotency/repository.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 
 /** A school's repositories, one of each for its database; the areas share them. */
 export interface SchoolRepositories {
@@ -20,7 +21,7 @@ export interface SchoolRepositories {
   requestKeys: RequestKeyRepository;
 }
 
-export function schoolRepositories(db: Db, schoolId: 1 | 2 | 3): SchoolRepositories {
+export function schoolRepositories(db: Db, schoolId: SchoolId): SchoolRepositories {
   return {
     catalogue: new CatalogueRepository(db),
     vendors: new VendorRepository(db),

@@ -10,11 +10,12 @@ import type { Db } from '../db/open.ts';
 import { ListReader, type ReadRows } from '../db/rows.ts';
 import { dataGeneration } from '../db/generation.ts';
 import { acceptedEncoding, COMPRESS_FROM_BYTES, type Encoding } from '../compression.ts';
+import type { Sending } from '../route.ts';
 
 /** The records of a list, read lazily with the given reader. */
 export type Records<T> = (read: ReadRows) => Iterable<T>;
 /** The reply envelope around a list; none for a reply that is the bare array. */
-export type Envelope<T> = (list: T[]) => object;
+export type Envelope<T, Reply> = (list: T[]) => Reply;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** Text written per chunk: a chunk takes well under a millisecond to read and write, then other requests run. */
@@ -29,7 +30,7 @@ const compressors: Record<Encoding, (plain: Buffer) => Promise<Buffer>> = {
 };
 
 /** The JSON text of the reply in chunks: exactly what `JSON.stringify` writes for the envelope with the whole list. */
-export async function* jsonChunks<T>(records: Iterable<T>, envelope?: Envelope<T>): AsyncGenerator<Buffer, void, undefined> {
+export async function* jsonChunks<T>(records: Iterable<T>, envelope?: Envelope<T, unknown>): AsyncGenerator<Buffer, void, undefined> {
   const mark = '\u0000records\u0000';
   const [head, tail] = JSON.stringify(envelope ? envelope([mark as T]) : [mark]).split(JSON.stringify(mark)) as [string, string];
   const rows = records[Symbol.iterator]();
@@ -78,7 +79,9 @@ export class ListReplies {
    * Sends the list as it is read: chunk by chunk, as fast as the client takes them, with other requests
    * answered between chunks. A list that fits in one chunk is sent whole, with its length.
    */
-  async stream<T>(reply: FastifyReply, records: Records<T>, envelope?: Envelope<T>): Promise<FastifyReply> {
+  stream<T>(reply: FastifyReply, records: Records<T>): Sending<T[]>;
+  stream<T, Reply>(reply: FastifyReply, records: Records<T>, envelope: Envelope<T, Reply>): Sending<Reply>;
+  async stream<T>(reply: FastifyReply, records: Records<T>, envelope?: Envelope<T, unknown>): Promise<unknown> {
     const chunks = jsonChunks(records(this.reader.rows), envelope);
     // The first chunks are read before anything is sent, so that a failing read answers as any failed request.
     const first = await chunks.next();
@@ -96,7 +99,11 @@ export class ListReplies {
    * Sends the list from the bytes kept for it, made (by reading it as `stream` does) when the school's data has
    * changed since they were made. Compressed copies are made when first asked for, and kept with them.
    */
-  async cached<T>(req: FastifyRequest, reply: FastifyReply, name: string, records: Records<T>, envelope?: Envelope<T>): Promise<FastifyReply> {
+  cached<T>(req: FastifyRequest, reply: FastifyReply, name: string, records: Records<T>): Sending<T[]>;
+  cached<T, Reply>(req: FastifyRequest, reply: FastifyReply, name: string, records: Records<T>, envelope: Envelope<T, Reply>): Sending<Reply>;
+  async cached<T>(
+    req: FastifyRequest, reply: FastifyReply, name: string, records: Records<T>, envelope?: Envelope<T, unknown>,
+  ): Promise<unknown> {
     const generation = this.generation();
     let kept = this.kept.get(name);
     if (kept?.generation !== generation) {

@@ -3,6 +3,7 @@ import { demoUsers } from './central.ts';
 import { stampAt } from '../school/clock.ts';
 import { toMilli } from '../school/quantities.ts';
 import { seeded } from './random.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 
 const people = [
   ['Sunita Patil', 'Lab Assistant'], ['Ramesh Kulkarni', 'Physics Teacher'], ['Meena Iyer', 'Chemistry Teacher'],
@@ -51,7 +52,7 @@ interface ReturnEvent { issueId: number; lines: IssuedLine[]; share: 'part' | 'r
  * that would keep stock for good leave each item at least half of what it had. Does nothing when employees exist.
  * `scale` N seeds 50,000 x N issues, for load tests.
  */
-export function seedIssues(db: Db, schoolId: 1 | 2 | 3, opts: { scale?: number } = {}): void {
+export function seedIssues(db: Db, schoolId: SchoolId, opts: { scale?: number } = {}): void {
   if (db.prepare('SELECT count(*) FROM employees').pluck().get() !== 0) return;
   const { next: random, pick, sample } = seeded(0x5eed + schoolId * 7919);
 

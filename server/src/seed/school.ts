@@ -4,6 +4,7 @@ import { seedIssues } from './issues.ts';
 import { seedPurchasing } from './purchasing.ts';
 import { seeded } from './random.ts';
 import { seedVendors } from './vendors.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 
 export interface SeedOptions {
   /** Seeds a load-test database: N x 20,000 items, N x 10,000 vendors, N x 1,000 orders, N x 50,000 issues. */
@@ -14,7 +15,7 @@ export interface SeedOptions {
  * Fills a new school database with its deterministic demo data: catalogue, vendors, purchasing and
  * receiving in one transaction, then the issues. Does nothing for a part whose data is present.
  */
-export function seedSchool(db: Db, schoolId: 1 | 2 | 3, opts: SeedOptions = {}): void {
+export function seedSchool(db: Db, schoolId: SchoolId, opts: SeedOptions = {}): void {
   const empty = db.prepare('SELECT count(*) FROM items').pluck().get() === 0;
   if (empty) {
     const random = seeded(0xc0ffee + schoolId * 104_729);

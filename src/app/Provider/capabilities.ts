@@ -4,7 +4,8 @@
 import { capabilityPaths } from '../../../contract/paths.ts';
 import type { Capability } from '../../../contract/capabilities.ts';
 import type { HttpTransport } from '../../platform/types.ts';
-import type { SchoolIdentifier, Settings } from '../../environments/environment.ts';
+import type { SchoolId } from '../../../contract/common.ts';
+import type { Settings } from '../../environments/environment.ts';
 import { escapeUrl } from './query.ts';
 import { isGatewayStatus } from './writes.ts';
 
@@ -19,15 +20,15 @@ type Probe =
   | { state: 'asking'; waiting: Array<(declared: Declared) => void> }
   | { state: 'no-reply'; at: number };
 
-const schools: readonly SchoolIdentifier[] = [1, 2, 3];
+const schools: readonly SchoolId[] = [1, 2, 3];
 
 export class Capabilities {
-  private readonly probes = new Map<SchoolIdentifier, Probe>();
+  private readonly probes = new Map<SchoolId, Probe>();
 
   constructor(private readonly http: HttpTransport, private readonly settings: Settings) {}
 
   /** Answers already known, with no probe sent: for a school whose server is known not to be asked. */
-  static known(http: HttpTransport, settings: Settings, declared: Readonly<Record<SchoolIdentifier, readonly Capability[]>>): Capabilities {
+  static known(http: HttpTransport, settings: Settings, declared: Readonly<Record<SchoolId, readonly Capability[]>>): Capabilities {
     const capabilities = new Capabilities(http, settings);
     for (const school of schools) capabilities.probes.set(school, { state: 'known', declared: new Set(declared[school]) });
     return capabilities;
@@ -42,7 +43,7 @@ export class Capabilities {
    * Calls `then` with what the school declares: at once when that is known, once the probe in flight has its
    * answer, or after a probe sent now. While a school's last probe got no reply, it declares nothing.
    */
-  when(school: SchoolIdentifier, then: (declared: Declared) => void): void {
+  when(school: SchoolId, then: (declared: Declared) => void): void {
     const probe = this.probes.get(school);
     if (probe?.state === 'known') then(probe.declared);
     else if (probe?.state === 'asking') probe.waiting.push(then);
@@ -50,7 +51,7 @@ export class Capabilities {
     else this.ask(school, then);
   }
 
-  private ask(school: SchoolIdentifier, then: (declared: Declared) => void): void {
+  private ask(school: SchoolId, then: (declared: Declared) => void): void {
     const waiting = [then];
     this.probes.set(school, { state: 'asking', waiting });
     const settle = (probe: Probe, declared: Declared) => {

@@ -1,4 +1,5 @@
 import type { ByApi, Replies } from '../../../contract/replies.ts';
+import type { WithQuery } from './query.ts';
 
 declare const bodyType: unique symbol;
 
@@ -8,8 +9,8 @@ export type JsonText<Body> = string & { readonly [bodyType]: Body };
 /** The body type of a POST's JSON text; `unknown` for text made any other way. */
 export type BodyOf<Text extends string> = Text extends JsonText<infer Body> ? Body : unknown;
 
-/** The operation a path names: the path before its query. */
-export type OperationOf<Path extends string> = Path extends `${infer Operation}?${string}` ? Operation : Path;
+/** The operation a path names: the path itself, or the operation whose query `buildQuery` wrote. */
+export type OperationOf<Path extends string> = Path extends WithQuery<infer Operation> ? Operation : Path;
 
 /** Of the operations one path serves, the one the body's `api` names; any of them when the body is not known. */
 export type ServedBy<Reply, Body> = Reply extends ByApi<infer ByName>

@@ -5,22 +5,25 @@ import { READ_SLICE, ServiceService, type Failure } from './service.service.ts';
 import { FakeTransport, type PendingRequest } from '../../testing/fake-transport.ts';
 import type { HttpRequest } from '../../platform/types.ts';
 import { RecordingUi } from '../../testing/recording-ui.ts';
+import { anyOperation } from '../../testing/any-operation.ts';
 import { recordFaults } from '../../testing/fault-recorder.ts';
+
+const anyQuery = buildQuery as unknown as (path: string, pairs: ReadonlyArray<readonly [string, unknown]>) => string;
 
 describe('school identifiers', () => {
   it.each([
     [1, 'http://kovu.test/x'], ['1', 'http://kovu.test/x'], [2, 'http://yul.test/stores/api/x'], ['3', 'http://zat.test/erp/x'],
   ])('%j reaches its school, after the base path', async (id, url) => {
     const h = makeHarness();
-    h.service.httpcall('x', id, () => {});
+    anyOperation(h.service).httpcall('x', id, () => {});
     expect(h.http.last?.url).toBe(url);
   });
 
   it.each(['01', ' 1', 4, 0, '', null, undefined, 1.5, '1.0'])('%j reaches no school and fails without sending', async (id) => {
     const h = makeHarness();
     const failures: Failure[] = [];
-    h.service.httpcall('x', id, () => {}, (f) => failures.push(f));
-    h.service.httppostcall('x', '{}', id, () => {});
+    anyOperation(h.service).httpcall('x', id, () => {}, (f) => failures.push(f));
+    anyOperation(h.service).httppostcall('x', '{}', id, () => {});
     await flush();
     expect(h.http.requests).toEqual([]);
     expect(failures).toEqual([{ kind: 'no-school', schoolId: id }]);
@@ -29,9 +32,9 @@ describe('school identifiers', () => {
 
 describe('requests', () => {
   it('writes query values as URL components, so a value cannot change the request', () => {
-    expect(buildQuery('op', [['A', 'x&B=1#?+'], ['D', '22-12-2026 10:15'], ['E', 7], ['F', undefined]]))
+    expect(anyQuery('op', [['A', 'x&B=1#?+'], ['D', '22-12-2026 10:15'], ['E', 7], ['F', undefined]]))
       .toBe('op?A=x%26B%3D1%23%3F%2B&D=22-12-2026%2010%3A15&E=7&F=');
-    expect(buildQuery('op', [])).toBe('op');
+    expect(anyQuery('op', [])).toBe('op');
   });
 
   it('escapes what cannot stand in a URL and leaves escapes as they are', () => {
@@ -40,8 +43,8 @@ describe('requests', () => {
 
   it('sends a POST body text unchanged, and makes the central body with members in order and empty ones left out', () => {
     const h = makeHarness();
-    h.service.httppostcall('app/op', '{"b":1,"a":"2"}', '2', () => {});
-    h.service.VEXA_httppostcall('web_service/app_login', { UserName: 'a', Skipped: undefined, Password: '' }, () => {});
+    anyOperation(h.service).httppostcall('app/op', '{"b":1,"a":"2"}', '2', () => {});
+    anyOperation(h.service).VEXA_httppostcall('web_service/app_login', { UserName: 'a', Skipped: undefined, Password: '' }, () => {});
     expect(h.http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['POST', 'http://yul.test/stores/api/app/op', '{"b":1,"a":"2"}'],
       ['POST', 'http://central.test/web_service/app_login', '{"UserName":"a","Password":""}'],
@@ -59,7 +62,7 @@ describe('outcomes', () => {
     const h = makeHarness();
     const onReply = vi.fn();
     const onFailure = vi.fn();
-    h.service.httpcall('x', 1, onReply, onFailure);
+    anyOperation(h.service).httpcall('x', 1, onReply, onFailure);
     answer(h.http.last as never);
     await flush();
     expect(onReply).not.toHaveBeenCalled();
@@ -69,9 +72,9 @@ describe('outcomes', () => {
   it('hands any JSON reply over untouched, and ignores failures without a handler', async () => {
     const h = makeHarness();
     const replies: unknown[] = [];
-    h.service.httpcall('a', 1, (r) => replies.push(r));
-    h.service.httpcall('b', 1, (r) => replies.push(r));
-    h.service.httpcall('c', 1, (r) => replies.push(r));
+    anyOperation(h.service).httpcall('a', 1, (r) => replies.push(r));
+    anyOperation(h.service).httpcall('b', 1, (r) => replies.push(r));
+    anyOperation(h.service).httpcall('c', 1, (r) => replies.push(r));
     h.http.pending('c').reply(null);
     h.http.pending('a').reply({ response: 'error', data: [1] });
     h.http.pending('b').fail();
@@ -88,7 +91,7 @@ describe('outcomes', () => {
     const screen = { Name: '' };
     service.httpcall('web_service/get_vendor_details', 1, (reply) => { screen.Name = reply!.data![0].Name; });
     http.last!.reply([]);
-    service.httpcall('x', 1, () => {}, () => { throw new Error('failure handler'); });
+    anyOperation(service).httpcall('x', 1, () => {}, () => { throw new Error('failure handler'); });
     http.last!.fail();
     await flush();
     expect(errors).toEqual([]);
@@ -98,9 +101,9 @@ describe('outcomes', () => {
   it('a time limit that ran out is a failure that says so; a broken connection is not one', async () => {
     const h = makeHarness();
     const failures: [string, Failure][] = [];
-    h.service.httpcall('a', 1, () => {}, (f) => failures.push(['a', f]));
-    h.service.httplistcall('b', 1, () => {}, () => {}, (f) => failures.push(['b', f]));
-    h.service.httpcall('c', 1, () => {}, (f) => failures.push(['c', f]));
+    anyOperation(h.service).httpcall('a', 1, () => {}, (f) => failures.push(['a', f]));
+    anyOperation(h.service).httplistcall('b', 1, () => {}, () => {}, (f) => failures.push(['b', f]));
+    anyOperation(h.service).httpcall('c', 1, () => {}, (f) => failures.push(['c', f]));
     h.http.pending('a').timeOut();
     h.http.pending('b').timeOut();
     h.http.pending('c').fail();
@@ -118,11 +121,11 @@ describe('outcomes', () => {
     const seen = vi.fn();
     const controller = new AbortController();
     const options = { signal: controller.signal };
-    h.service.httpcall('a', 1, seen, seen, options);
-    h.service.httplistcall('b', 1, seen, seen, seen, options);
-    h.service.httppostcall('c', '{}', 1, seen, seen, options);
-    h.service.VEXA_httpgetcall('d', seen, seen, options);
-    h.service.VEXA_httppostcall('e', {}, seen, seen, options);
+    anyOperation(h.service).httpcall('a', 1, seen, seen, options);
+    anyOperation(h.service).httplistcall('b', 1, seen, seen, seen, options);
+    anyOperation(h.service).httppostcall('c', '{}', 1, seen, seen, options);
+    anyOperation(h.service).VEXA_httpgetcall('d', seen, seen, options);
+    anyOperation(h.service).VEXA_httppostcall('e', {}, seen, seen, options);
     const list = h.http.pending('b').begin();
     list.push('{"data":[');
     await flush();
@@ -226,7 +229,7 @@ describe('a list read as it arrives', () => {
     const whole = { send: (request: HttpRequest) => http.send(request) };
     const service = new ServiceService(whole, new RecordingUi(), { SchoolBaseUrl: { 1: 'http://kovu.test/', 2: '', 3: '' }, CentralBaseUrl: '', ApiKey: '' });
     const seen: unknown[] = [];
-    service.httplistcall(`${LIST}?x=a b`, 1, (r) => seen.push(r), (r) => seen.push(r));
+    anyOperation(service).httplistcall(`${LIST}?x=a b`, 1, (r) => seen.push(r), (r) => seen.push(r));
     http.last!.replyText(text);
     await flush();
     expect([http.last!.url, seen]).toEqual(['http://kovu.test/web_service/get_inventory_item?x=a%20b', [{ response: 'success', data: rows }]]);

@@ -1,10 +1,12 @@
 import type { HttpRequest, HttpResponse, HttpStreamedResponse, HttpTransport, Ui, WorkerTransportSettings } from '../../platform/types.ts';
-import type { Settings, SchoolIdentifier } from '../../environments/environment.ts';
+import type { Settings } from '../../environments/environment.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 import type { Capability } from '../../../contract/capabilities.ts';
+import type { CentralPath, RequestBody, SchoolPath, WithMethod } from '../../../contract/operations.ts';
 import { Capabilities } from './capabilities.ts';
 import { ListReader } from './list-reader.ts';
-import { escapeUrl } from './query.ts';
-import type { BodyOf, ReplyOf } from './replies.ts';
+import { escapeUrl, type GetPath } from './query.ts';
+import type { JsonText, ReplyOf } from './replies.ts';
 import { isGatewayStatus, noReplyMessage, REUSED_KEY_STATUS, reusedKeyMessage, type WriteAction, type WriteNoun } from './writes.ts';
 
 export type Failure =
@@ -31,6 +33,11 @@ export type RowsHandler<Row> = (rows: readonly Row[]) => void;
 export type FaultReporter = (fault: unknown) => void;
 /** Resolves once the browser has had the chance to handle input, and with `drawn`, to draw the screen too. */
 export type Pause = (drawn: boolean) => Promise<void>;
+
+type SchoolGet = GetPath<WithMethod<SchoolPath, 'GET'>>;
+type SchoolPost = WithMethod<SchoolPath, 'POST'>;
+type CentralGet = GetPath<WithMethod<CentralPath, 'GET'>>;
+type CentralPost = WithMethod<CentralPath, 'POST'>;
 
 /** The records of the `data` list of a reply. */
 export type RowOf<Reply> = Reply extends { data?: readonly (infer Row)[] } ? Row : never;
@@ -69,15 +76,19 @@ const FIRST_SLICE = 8 * 1024;
 /** While a list arrives, the records read so far are handed over again once they have doubled, or after this long. */
 const ROWS_EVERY_MS = 250;
 
-/** One send of a write action: a POST when it has a body, else a GET (as the quotation decisions are). */
-export interface WriteRequest<P extends string, B extends string> {
+/** The operations a write action may send: a POST with its body, or a GET with its query (the quotation decisions). */
+type SchoolWrite = SchoolPost | SchoolGet;
+/** The body type a write's JSON text must fit: the operation's, for a POST; a GET has none. */
+type WriteBody<P extends SchoolWrite> = P extends SchoolPost ? RequestBody<P> : undefined;
+
+/** One send of a write action: a POST with its body, else a GET (as the quotation decisions are). */
+export type WriteRequest<P extends SchoolWrite, B extends WriteBody<P>> = {
   action: WriteAction;
   /** What the write records, for the words shown when it got no reply. */
   noun: WriteNoun;
   path: P;
-  body?: B;
   schoolId: unknown;
-}
+} & (P extends SchoolPost ? { body: JsonText<B> } : { body?: undefined });
 
 /** Shows the user why a write has no outcome to show. */
 export type Teller = (message: string) => void;
@@ -89,9 +100,9 @@ export interface MenuEntry {
 }
 
 /** A school identifier as a number (1) or its exact decimal text ("1"); anything else selects no school. */
-export function schoolOf(id: unknown): SchoolIdentifier | undefined {
+export function schoolOf(id: unknown): SchoolId | undefined {
   if (id === 1 || id === 2 || id === 3) return id;
-  if (id === '1' || id === '2' || id === '3') return Number(id) as SchoolIdentifier;
+  if (id === '1' || id === '2' || id === '3') return Number(id) as SchoolId;
   return undefined;
 }
 
@@ -122,7 +133,7 @@ export class ServiceService {
     return school === undefined ? undefined : this.settings.SchoolBaseUrl[school];
   }
 
-  httpcall<P extends string>(
+  httpcall<P extends SchoolGet>(
     path: P, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler, options?: CallOptions,
   ): void {
     const base = this.getBAseURL(schoolId);
@@ -137,7 +148,7 @@ export class ServiceService {
    * the screen keeps drawing. The outcome is the one `httpcall` gives: the whole reply once all of it has come
    * and is valid JSON, or the same failure. What `onRows` gave counts for nothing until then.
    */
-  httplistcall<P extends string>(
+  httplistcall<P extends SchoolGet>(
     path: P, schoolId: unknown, onRows: RowsHandler<RowOf<ReplyOf<P>>>, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler,
     options?: CallOptions,
   ): void {
@@ -152,9 +163,9 @@ export class ServiceService {
     );
   }
 
-  /** `body` is the JSON text the screen made; it is sent unchanged. */
-  httppostcall<P extends string, B extends string>(
-    path: P, body: B, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P, BodyOf<B>>>, onFailure?: FailureHandler, options?: CallOptions,
+  /** `body` is the JSON text the screen made (`jsonBody`); it is sent unchanged. */
+  httppostcall<P extends SchoolPost, B extends RequestBody<P>>(
+    path: P, body: JsonText<B>, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P, B>>, onFailure?: FailureHandler, options?: CallOptions,
   ): void {
     const base = this.getBAseURL(schoolId);
     if (base === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
@@ -169,8 +180,8 @@ export class ServiceService {
    * too) is delivered as `httppostcall` delivers it; `tell` also explains the refusal of a key sent again with
    * other details, which no screen knows. Whatever the outcome, the action is `done` before it.
    */
-  httpwritecall<P extends string, B extends string = string>(
-    write: WriteRequest<P, B>, onReply: ReplyHandler<ReplyOf<P, BodyOf<B>>>, onFailure?: FailureHandler,
+  httpwritecall<P extends SchoolWrite, B extends WriteBody<P>>(
+    write: WriteRequest<P, B>, onReply: ReplyHandler<ReplyOf<P, B>>, onFailure?: FailureHandler,
     tell: Teller = (message) => this.alertMethod('Error!', message),
   ): void {
     const { action, noun, path, body, schoolId } = write;
@@ -216,12 +227,12 @@ export class ServiceService {
     this.capabilities.probeAll();
   }
 
-  VEXA_httpgetcall<P extends string>(path: P, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler, options?: CallOptions): void {
+  VEXA_httpgetcall<P extends CentralGet>(path: P, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler, options?: CallOptions): void {
     this.send({ method: 'GET', url: this.settings.CentralBaseUrl + path, signal: options?.signal }, onReply, onFailure);
   }
 
   /** Members that hold no value are left out of the JSON text; the others keep their order and type. */
-  VEXA_httppostcall<P extends string, B extends object>(
+  VEXA_httppostcall<P extends CentralPost, B extends RequestBody<P>>(
     path: P, body: B, onReply: ReplyHandler<ReplyOf<P, B>>, onFailure?: FailureHandler, options?: CallOptions,
   ): void {
     this.send({ method: 'POST', url: this.settings.CentralBaseUrl + path, body: JSON.stringify(body), signal: options?.signal }, onReply, onFailure);

@@ -3,6 +3,7 @@ import { flush, makeHarness, serverOf, type DeclaredCapabilities } from '../../t
 import type { PendingRequest } from '../../testing/fake-transport.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 import { newIdempotencyKey } from './writes.ts';
+import { anyOperation } from '../../testing/any-operation.ts';
 
 const INSERT = 'app_web_service/Insert_ReceivingOrder';
 const PROBE = 'app_web_service/get_capabilities';
@@ -19,7 +20,7 @@ function receipt(declared: DeclaredCapabilities) {
   const failures: unknown[] = [];
   const tap = () => {
     if (!action.take()) return;
-    h.service.httpwritecall({ action, noun: 'receipt', path: INSERT, body: '{"QuoteId":"31"}', schoolId: '2' },
+    anyOperation(h.service).httpwritecall({ action, noun: 'receipt', path: INSERT, body: '{"QuoteId":"31"}', schoolId: '2' },
       (reply) => replies.push(reply), (failure) => failures.push(failure.kind));
   };
   tap();
@@ -94,7 +95,7 @@ describe('a write action', () => {
     const h = makeHarness();
     const action = new WriteGuard();
     action.take();
-    h.ctx.service.httpwritecall({ action, noun: 'receipt', path: INSERT, body: '{}', schoolId: 2 }, () => {});
+    anyOperation(h.ctx.service).httpwritecall({ action, noun: 'receipt', path: INSERT, body: '{}', schoolId: 2 }, () => {});
     h.scope.close();
     h.http.pending(INSERT).fail();
     await flush();

@@ -1,6 +1,6 @@
 // What the app's writes share: the idempotency key of an action, what counts as "no reply", and the words the
 // user reads when a write got none.
-import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 import { schoolData } from '../shared/schools.ts';
 
 /** What a write records, as the user calls it in "the receipt may have been recorded". */
@@ -26,7 +26,7 @@ export function isGatewayStatus(status: number): boolean {
   return status === 502 || status === 503 || status === 504;
 }
 
-function schoolCode(school: SchoolIdentifier): string {
+function schoolCode(school: SchoolId): string {
   return Object.entries(schoolData()).find(([, id]) => id === school)?.[0] ?? String(school);
 }
 
@@ -34,7 +34,7 @@ function schoolCode(school: SchoolIdentifier): string {
  * What the user reads when a write got no reply. With keys the school's server records an action once
  * whatever the retries; without them a write that landed unseen would be recorded again by the next tap.
  */
-export function noReplyMessage(school: SchoolIdentifier, noun: WriteNoun, keyed: boolean): string {
+export function noReplyMessage(school: SchoolId, noun: WriteNoun, keyed: boolean): string {
   const code = schoolCode(school);
   return keyed
     ? `No reply from ${code}: nothing was recorded twice. Try again when the network is back.`
@@ -45,7 +45,7 @@ export function noReplyMessage(school: SchoolIdentifier, noun: WriteNoun, keyed:
  * What the user reads when a school with keys refuses a key it has already recorded with other details (the user
  * changed the form after a write that got no reply): the first send may have been recorded.
  */
-export function reusedKeyMessage(school: SchoolIdentifier, noun: WriteNoun): string {
+export function reusedKeyMessage(school: SchoolId, noun: WriteNoun): string {
   return `${schoolCode(school)} already has this ${noun}, sent with other details. Check the list before you send it again.`;
 }
 

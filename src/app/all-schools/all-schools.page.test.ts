@@ -3,21 +3,21 @@ import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
 import type { PendingRequest } from '../../testing/fake-transport.ts';
 import { AllSchoolsPage } from './all-schools.page.ts';
 import { issuesStillOut } from './stock-match.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 
 const STOCK = 'web_service/get_inventory_item';
 const ORDERS = 'app_web_service/get_issued_receive_orders';
 const ISSUES = 'app_web_service/get_temporary_issued_inventory';
 
-type Server = 1 | 2 | 3;
 const stockOf = (...rows: [string, unknown][]) => ({ response: 'success', data: rows.map(([Item, Quantity]) => ({ Item, UnitName: 'Box', Quantity })) });
-const good: Record<Server, Record<string, unknown>> = {
+const good: Record<SchoolId, Record<string, unknown>> = {
   1: { [STOCK]: stockOf(['Chalk', 0], ['Duster', 3]), [ORDERS]: [{ QuoteId: 1 }], [ISSUES]: [{ TotalRemeningQty: 2 }, { TotalRemeningQty: 0 }] },
   2: { [STOCK]: stockOf(['chalk ', 12]), [ORDERS]: [], [ISSUES]: [] },
   3: { [STOCK]: stockOf([' CHALK', 42], ['Duster', 9]), [ORDERS]: [{ QuoteId: 2 }, { QuoteId: 3 }], [ISSUES]: [{}] },
 };
-const open = (s: ReturnType<typeof mountScreen>, school: Server) =>
+const open = (s: ReturnType<typeof mountScreen>, school: SchoolId) =>
   s.http.requests.filter((r) => !r.settled && serverOf(r.url) === school);
-function answer(s: ReturnType<typeof mountScreen>, school: Server, how: (r: PendingRequest) => void = (r) => r.reply(good[school][r.path])) {
+function answer(s: ReturnType<typeof mountScreen>, school: SchoolId, how: (r: PendingRequest) => void = (r) => r.reply(good[school][r.path])) {
   for (const r of open(s, school)) how(r);
 }
 
@@ -98,7 +98,7 @@ describe('AllSchoolsPage', () => {
     s.page.doRefresh(refresher);
     expect(s.http.requests.slice(first.length).map((r) => r.path)).toEqual(first.map((r) => r.path));
     for (const r of first) r.reply(r.path === STOCK ? stockOf(['Old', 0]) : [{}, {}, {}]);
-    for (const r of s.http.requests.slice(first.length)) r.reply(good[serverOf(r.url) as Server][r.path]);
+    for (const r of s.http.requests.slice(first.length)) r.reply(good[serverOf(r.url) as SchoolId][r.path]);
     await flush();
     await vi.runAllTimersAsync();
     expect(figures(s.page)).toEqual(['KOVU 1 1 1 1', 'ZAT 0 0 2 1', 'YUL 0 0 0 0']);

@@ -1,5 +1,5 @@
 import { issuesPaths, receivingPaths } from '../../../contract/paths.ts';
-import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 import type { Query } from '../navigation/navigator.ts';
 import { escapeUrl } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
@@ -13,7 +13,7 @@ import {
 /** One school's line at the top of the screen; a figure is unset until its reply has come. */
 export interface SchoolPart {
   School: SchoolCode;
-  SchoolId: SchoolIdentifier;
+  SchoolId: SchoolId;
   OutOfStock?: number;
   RunningLow?: number;
   /** Receive orders waiting: the length of the receive orders list. */

@@ -19,6 +19,25 @@ export function isEmptyChoice(choice: unknown): boolean {
   return choice == null || choice === '' || (Array.isArray(choice) && choice.length === 0);
 }
 
+const chosen = <T>(choice: T | null | undefined): choice is T => !isEmptyChoice(choice);
+
+/** The four choices of the form, once each is made. */
+interface Choices {
+  SelMCatId: OptionId;
+  SelSCatId: OptionId;
+  SelItemId: OptionId[];
+  SelVenId: OptionId;
+}
+
+/** The form's choices, or the message of the first one not made, in form order. */
+function madeChoices({ SelMCatId, SelSCatId, SelItemId, SelVenId }: AssignVendorPage): Choices | { missing: string } {
+  if (!chosen(SelMCatId)) return { missing: 'Please Choose Main Category' };
+  if (!chosen(SelSCatId)) return { missing: 'Please Choose Sub Category' };
+  if (!chosen(SelItemId)) return { missing: 'Please Choose Item' };
+  if (!chosen(SelVenId)) return { missing: 'Please Choose Vendor' };
+  return { SelMCatId, SelSCatId, SelItemId, SelVenId };
+}
+
 /** A handler that makes a non-empty `data` list the options; anything else leaves them empty, with no message. */
 function toOptions<T>(apply: (data: T[]) => void): ReplyHandler<StandardEnvelope<T> | null> {
   return (reply) => {
@@ -111,26 +130,21 @@ export class AssignVendorPage {
 
   validation(): void {
     if (this.assigning.busy) return;
-    const missing = ([
-      [this.SelMCatId, 'Please Choose Main Category'],
-      [this.SelSCatId, 'Please Choose Sub Category'],
-      [this.SelItemId, 'Please Choose Item'],
-      [this.SelVenId, 'Please Choose Vendor'],
-    ] as const).find(([choice]) => isEmptyChoice(choice));
-    if (missing) { this.presentAlert(missing[1]); return; }
-    this.submit();
+    const choices = madeChoices(this);
+    if ('missing' in choices) { this.presentAlert(choices.missing); return; }
+    this.submit(choices);
   }
 
   /** Sends once: a second tap while it is on its way does nothing. */
-  submit(): void {
+  submit(choices: Choices): void {
     if (!this.assigning.take()) return;
     const body = jsonBody({
       api_key: this.ctx.settings.ApiKey,
       api: 'create_vendor_category',
-      FMainCategoryId: this.SelMCatId,
-      FSubCategoryId: this.SelSCatId,
-      FItemId: this.SelItemId,
-      FVendorId: this.SelVenId,
+      FMainCategoryId: choices.SelMCatId,
+      FSubCategoryId: choices.SelSCatId,
+      FItemId: choices.SelItemId,
+      FVendorId: choices.SelVenId,
     });
     const write = { action: this.assigning, noun: 'assignment', path: vendorPaths.webService, body, schoolId: this.SchoolId } as const;
     this.ctx.service.httpwritecall(write, (reply) => {

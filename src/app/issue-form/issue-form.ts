@@ -1,6 +1,7 @@
 // What the permanent and the temporary issue forms share: the item picker with its available quantities,
 // the employee choice and the send of the lines. Each form says where it sends and what the body holds.
 import type { Ident } from '../../../contract/common.ts';
+import type { RequestBody } from '../../../contract/operations.ts';
 import type { EmployeeRecord } from '../../../contract/issues.ts';
 import { issuesPaths } from '../../../contract/paths.ts';
 import { ItemPicker } from '../item-picker/item-picker.ts';
@@ -12,6 +13,8 @@ import { readStoredUserId } from '../shared/stored-user.ts';
 import { jsonBody } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 
+type IssuePath = (typeof issuesPaths)['addInventoryIssueForApp' | 'addInventoryTemporaryIssue'];
+
 export abstract class IssueForm {
   SchoolId?: string;
   FUserId?: Ident;
@@ -21,7 +24,7 @@ export abstract class IssueForm {
   private readonly send = new WriteGuard();
 
   /** The send operation. */
-  protected abstract readonly sendPath: (typeof issuesPaths)['addInventoryIssueForApp' | 'addInventoryTemporaryIssue'];
+  protected abstract readonly sendPath: IssuePath;
   /** The issue list that the form goes back to after a successful send. */
   protected abstract readonly listPath: string;
 
@@ -56,12 +59,13 @@ export abstract class IssueForm {
   /** "Send". */
   IssueOrder(): void {
     if (this.sending) return;
-    if (this.SelectedEmpoyees == null || this.SelectedEmpoyees === '') {
+    const employee = this.SelectedEmpoyees;
+    if (employee == null || employee === '') {
       this.ctx.service.alertMethod('Employee is not selected!!', 'Please Select the Employee.');
       return;
     }
     this.send.take();
-    const write = { action: this.send, noun: 'issue', path: this.sendPath, body: jsonBody(this.body()), schoolId: this.SchoolId } as const;
+    const write = { action: this.send, noun: 'issue', path: this.sendPath, body: jsonBody(this.body(employee)), schoolId: this.SchoolId } as const;
     this.ctx.service.httpwritecall(write, (reply) => {
       if (reply?.response === 'success') {
         this.ctx.service.alertMethod('Success!', 'Items issued successfully.');
@@ -76,6 +80,6 @@ export abstract class IssueForm {
     readStoredUserId(this.ctx.store, (id) => { this.FUserId = id; });
   }
 
-  /** The body of the send, members in order; a member without a value is left out. */
-  protected abstract body(): object;
+  /** The body of the send to the chosen employee, members in order; a member without a value is left out. */
+  protected abstract body(employee: Ident): RequestBody<IssuePath>;
 }

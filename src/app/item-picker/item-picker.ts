@@ -211,9 +211,9 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   }
 
   private picked(): PickedValues | undefined {
-    const item = this.itemsSelectd;
-    if (item === undefined) return undefined;
-    return { category: this.category, subCategory: this.subCategoryId, item, quantity: this.quantity, unit: this.FUnitId, balance: this.BalanceQty };
+    const { itemsSelectd: item, category, subCategoryId: subCategory } = this;
+    if (item === undefined || category === undefined || subCategory === undefined) return undefined;
+    return { category, subCategory, item, quantity: this.quantity, unit: this.FUnitId, balance: this.BalanceQty };
   }
 
   private openListLoading() {

@@ -2,11 +2,13 @@
 // the sales order form. Members stand in the order in which they are sent.
 import type { Ident } from '../../../contract/common.ts';
 import type { ItemRecord } from '../../../contract/catalogue.ts';
+import type { IssueLine as SentIssueLine } from '../../../contract/issues.ts';
+import type { OrderLine as SentOrderLine } from '../../../contract/purchasing.ts';
 
-/** What the picker holds when a line is made or written. */
+/** What the picker holds when a line is made or written: an item is only offered once its categories are chosen. */
 export interface PickedValues {
-  category: Ident | undefined;
-  subCategory: Ident | undefined;
+  category: Ident;
+  subCategory: Ident;
   item: ItemRecord;
   quantity: number | undefined;
   unit: Ident | undefined;
@@ -21,26 +23,19 @@ export interface RestoredValues {
   quantity: number | undefined;
 }
 
-export interface IssueLine {
-  FMainCategoryId: Ident | undefined;
-  FSubCategoryId: Ident | undefined;
-  FItemId: Ident;
-  Quantity: number | undefined;
-  Description: string;
-  FUnitId: Ident | undefined;
-  ItemName: string;
-  Item: ItemRecord;
-  AvailableQuantity: number | undefined;
-}
+/** A line as sent, with some of its members held as narrower types; a member the line as sent lacks cannot be named. */
+type Held<Sent, Members extends { [Name in keyof Members]: Name extends keyof Sent ? Sent[Name] : never }> = Omit<Sent, keyof Members> & Members;
 
-export interface OrderLine {
-  MainCatId: Ident | undefined;
-  SubCatId: Ident | undefined;
-  ItemId: Ident;
-  ItemName: string;
+export type IssueLine = Held<SentIssueLine, {
+  Item: ItemRecord;
+  Quantity: number | undefined;
+  AvailableQuantity: number | undefined;
+}>;
+
+export type OrderLine = Held<SentOrderLine, {
   Item: ItemRecord;
   qty: number | undefined;
-}
+}>;
 
 /** Everything in which the issue forms' picker differs from the sales order form's. */
 export interface LineKind<L> {

@@ -13,10 +13,11 @@ type DecisionPath = (typeof purchasingPaths)['confirmQuotation' | 'rejectQuotati
 
 /** One vendor's side of one sales order: the order request and the vendor's quotations. */
 export class OpenQuotetionByVendorPage {
-  venId?: string;
+  /** The vendor and the order, from the route's query: set once the screen is ready, before any action. */
+  venId!: string;
   venName?: string;
   SchoolId?: string;
-  QuoteId?: string;
+  QuoteId!: string;
   /** The order's state with this vendor, from the first quotation record; absent until one has come. */
   Status?: QuotationAttempt['Status'];
   QuoteData: OrderRequestLine[] = [];

@@ -30,7 +30,7 @@ export function quotationStatusBadge(status: unknown): Badge | undefined {
 
 /** The vendors of one sales order, each with the state the order has reached with them. */
 export class OpenQuotetionsPage {
-  QuoteId?: string;
+  QuoteId!: string;
   schoolId?: string;
   VendorData: OrderVendorEntry[] = [];
   /** Whether the order's school makes links to its vendors' quotation pages. */

@@ -1,7 +1,8 @@
+import type { Ident } from '../../../contract/common.ts';
 import type { ReturnGroup, TemporaryIssueGroup, TemporaryIssuedItemRow } from '../../../contract/issues.ts';
 import { issuesPaths } from '../../../contract/paths.ts';
 import type { Query } from '../navigation/navigator.ts';
-import { buildQuery, type QueryPath } from '../Provider/query.ts';
+import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { readStoredUserId } from '../shared/stored-user.ts';
 import { jsonBody, typedNumber } from '../shared/values.ts';
@@ -23,7 +24,7 @@ export class OpenTemporaryIssuedByEMPPage {
   FUserId?: string;
   CreatedDate?: string;
   /** The logged-in user who records a return. */
-  UserId?: unknown;
+  UserId?: Ident;
   IssuedInventorybyEMP?: OpenIssueGroup[];
   returnInventorybyEMP?: ReturnGroup[];
   /** By position in `IssuedInventorybyEMP`: the return of each group that has been tapped. */
@@ -35,10 +36,10 @@ export class OpenTemporaryIssuedByEMPPage {
     this.SchoolId = this.query['SchoolId'];
     this.FUserId = this.query['FUserId'];
     this.CreatedDate = this.query['CreatedDate'];
-    this.ctx.service.httpcall(this.employeePath(issuesPaths.getTemporaryIssuedInventoryByEmp), this.SchoolId, (reply) => {
+    this.ctx.service.httpcall(buildQuery(issuesPaths.getTemporaryIssuedInventoryByEmp, this.employee()), this.SchoolId, (reply) => {
       if (Array.isArray(reply)) this.IssuedInventorybyEMP = reply;
     });
-    this.ctx.service.httpcall(this.employeePath(issuesPaths.getTemporaryReturnInventoryByEmp), this.SchoolId, (reply) => {
+    this.ctx.service.httpcall(buildQuery(issuesPaths.getTemporaryReturnInventoryByEmp, this.employee()), this.SchoolId, (reply) => {
       if (Array.isArray(reply)) this.returnInventorybyEMP = reply;
     });
     readStoredUserId(this.ctx.store, (id) => { this.UserId = id; });
@@ -66,8 +67,8 @@ export class OpenTemporaryIssuedByEMPPage {
       () => this.sendReturn(group, guard));
   }
 
-  private employeePath<P extends string>(operation: P): QueryPath<P> {
-    return buildQuery(operation, [['FUserId', this.FUserId], ['CreatedDate', this.CreatedDate]]);
+  private employee() {
+    return [['FUserId', this.FUserId], ['CreatedDate', this.CreatedDate]] as const;
   }
 
   private positionOf(group: OpenIssueGroup): number {

@@ -1,7 +1,8 @@
+import type { Ident } from '../../../contract/common.ts';
 import { receivingPaths } from '../../../contract/paths.ts';
 import type { ReceiptRecord, ReceivingRow } from '../../../contract/receiving.ts';
 import type { Query } from '../navigation/navigator.ts';
-import { buildQuery, type QueryPath } from '../Provider/query.ts';
+import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { readStoredUserId } from '../shared/stored-user.ts';
 import { asNumber, jsonBody, typedNumber } from '../shared/values.ts';
@@ -14,12 +15,13 @@ export function remainingColour(total: unknown): 'primary' | 'warning' {
 
 /** One vendor's delivery against one order: the quantities received now, and the earlier receipts. */
 export class ReceiveOrderByVendorPage {
-  VendorId?: string;
+  /** The vendor and the order, from the route's query: set once the screen is ready, before any action. */
+  VendorId!: string;
   VendorName?: string;
   SchoolId?: string;
-  QuoteId?: string;
-  FPurcheseOrder?: string;
-  FUserId?: unknown;
+  QuoteId!: string;
+  FPurcheseOrder!: string;
+  FUserId?: Ident;
   /** Absent until the deliverable rows arrive (and after a JSON null): the skeleton shows. */
   ReceivedOrders?: ReceivingRow[] | null;
   /** Taken from the first deliverable row only when it is 0; never cleared while the screen lives. */
@@ -52,12 +54,15 @@ export class ReceiveOrderByVendorPage {
 
   /** "Receive": asks first; a second tap while it asks or while the receipt is on its way does nothing. */
   ReceiveOrder(): void {
+    // The card, with its button, shows only once the rows have come.
+    const rows = this.ReceivedOrders;
+    if (!rows) return;
     this.receipt.confirm(this.ctx.ui, { header: 'Warning!', message: 'Are you sure to submit Deliverables.', confirm: 'RECEIVE' },
-      () => this.insertReceivingOrder());
+      () => this.insertReceivingOrder(rows));
   }
 
   private loadDeliverables(): void {
-    this.ctx.service.httpcall(this.vendorQuotePath(receivingPaths.getDeliverableByQuoteDetails), this.SchoolId, (reply) => {
+    this.ctx.service.httpcall(buildQuery(receivingPaths.getDeliverableByQuoteDetails, this.vendorQuote()), this.SchoolId, (reply) => {
       if (reply !== null && !Array.isArray(reply)) return;
       this.ReceivedOrders = reply;
       const status: unknown = reply?.[0]?.ReceviedStatus;
@@ -66,22 +71,22 @@ export class ReceiveOrderByVendorPage {
   }
 
   private loadReceipts(): void {
-    this.ctx.service.httpcall(this.vendorQuotePath(receivingPaths.getReceivedOrdersById), this.SchoolId, (reply) => {
+    this.ctx.service.httpcall(buildQuery(receivingPaths.getReceivedOrdersById, this.vendorQuote()), this.SchoolId, (reply) => {
       if (reply === null || Array.isArray(reply)) this.getreceivedOrders = reply;
     });
   }
 
-  private vendorQuotePath<P extends string>(operation: P): QueryPath<P> {
-    return buildQuery(operation, [['VendorId', this.VendorId], ['QuoteId', this.QuoteId]]);
+  private vendorQuote() {
+    return [['VendorId', this.VendorId], ['QuoteId', this.QuoteId]] as const;
   }
 
-  private insertReceivingOrder(): void {
+  private insertReceivingOrder(rows: ReceivingRow[]): void {
     const body = jsonBody({
       receiverId: this.FUserId,
       VendorId: this.VendorId,
       QuoteId: this.QuoteId,
       PurcheseOr: this.FPurcheseOrder,
-      ReceivedOrders: this.ReceivedOrders,
+      ReceivedOrders: rows,
     });
     const write = { action: this.receipt, noun: 'receipt', path: receivingPaths.insertReceivingOrder, body, schoolId: this.SchoolId } as const;
     this.ctx.service.httpwritecall(write, (reply) => {

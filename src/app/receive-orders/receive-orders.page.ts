@@ -1,6 +1,6 @@
 import { receivingPaths } from '../../../contract/paths.ts';
 import type { ReceiveOrderRecord } from '../../../contract/receiving.ts';
-import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
@@ -14,7 +14,7 @@ export class ReceiveOrdersPage extends SchoolTabsScreen {
     super(ctx);
   }
 
-  loadvalues(SchoolId: SchoolIdentifier): void {
+  loadvalues(SchoolId: SchoolId): void {
     this.DeliverData = [];
     const latest = this.latestLoad();
     this.ctx.service.httpcall(receivingPaths.getIssuedReceiveOrders, SchoolId, (reply) => {

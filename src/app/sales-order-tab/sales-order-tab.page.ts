@@ -1,6 +1,6 @@
 import { purchasingPaths } from '../../../contract/paths.ts';
 import type { SalesOrderSummary } from '../../../contract/purchasing.ts';
-import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
@@ -14,7 +14,7 @@ export class SalesOrderTabPage extends SchoolTabsScreen {
     super(ctx);
   }
 
-  loadvalues(id: SchoolIdentifier): void {
+  loadvalues(id: SchoolId): void {
     this.SalesOrderData = [];
     const latest = this.latestLoad();
     this.ctx.service.httpcall(purchasingPaths.getIssuedSalesOrder, id, (reply) => {

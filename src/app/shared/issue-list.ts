@@ -1,6 +1,6 @@
 import type { IssueRecord } from '../../../contract/issues.ts';
 import type { issuesPaths } from '../../../contract/paths.ts';
-import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 import type { ScreenContext } from '../screen.ts';
 import { SchoolTabsScreen } from './school-tabs-screen.ts';
 
@@ -41,7 +41,7 @@ export class IssueListPage extends SchoolTabsScreen {
     super(ctx);
   }
 
-  loadvalues(SchoolId: SchoolIdentifier): void {
+  loadvalues(SchoolId: SchoolId): void {
     const latest = this.latestLoad();
     this.ctx.service.httpcall(this.kind.operation, SchoolId, (reply) => {
       if (latest() && Array.isArray(reply)) this.IssuedInventory = reply;

@@ -9,6 +9,7 @@ import { Tab1Page } from '../tab1/tab1.page.ts';
 import { Tab2Page } from '../tab2/tab2.page.ts';
 import { TemporaryIssuePage } from '../temporary-issue/temporary-issue.page.ts';
 import type { SchoolTabsScreen } from './school-tabs-screen.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 
 type Records = Array<{ Name: string } & Record<string, unknown>>;
 
@@ -114,7 +115,7 @@ describe.each(cases)('$screen', ({ Page, operation, reply, state, unloaded, whil
 
 describe.each(cases)('$screen with a slow school', ({ Page, operation, reply, state, loaded }) => {
   /** Answers the oldest open load of that school. */
-  function answer(s: ReturnType<typeof mountScreen>, school: 1 | 2 | 3, name: string): void {
+  function answer(s: ReturnType<typeof mountScreen>, school: SchoolId, name: string): void {
     const open = s.http.to(operation).find((r) => !r.settled && serverOf(r.url) === school);
     open!.reply(reply(list(name)));
   }

@@ -1,4 +1,4 @@
-import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 import type { ScreenContext } from '../screen.ts';
 import { schoolData, type SchoolCode, type SchoolTabsState } from './schools.ts';
 import { closeRefresherLater, type Refresher } from './timing.ts';
@@ -11,7 +11,7 @@ import { closeRefresherLater, type Refresher } from './timing.ts';
  */
 export abstract class SchoolTabsScreen implements SchoolTabsState {
   School: SchoolCode = 'KOVU';
-  SchoolId: SchoolIdentifier = 1;
+  SchoolId: SchoolId = 1;
   SchoolData = schoolData();
   /** Counts the tab taps: a load belongs to the tap it followed. */
   private tabTaps = 0;
@@ -44,5 +44,5 @@ export abstract class SchoolTabsScreen implements SchoolTabsState {
     return () => tap === this.tabTaps;
   }
 
-  abstract loadvalues(SchoolId: SchoolIdentifier): void;
+  abstract loadvalues(SchoolId: SchoolId): void;
 }

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { vendorPaths } from '../../../contract/paths.ts';
 import type { VendorRecord } from '../../../contract/vendors.ts';
-import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 import type { AlertInput, LoadingHandle } from '../../platform/types.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
@@ -42,7 +42,7 @@ export class Tab1Page extends SchoolTabsScreen {
     super.ready();
   }
 
-  loadvalues(SchoolId: SchoolIdentifier): void {
+  loadvalues(SchoolId: SchoolId): void {
     const latest = this.latestLoad();
     const loading = this.presentLoading();
     this.VendorData = [];

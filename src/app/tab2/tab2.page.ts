@@ -1,6 +1,6 @@
 import type { StockRow } from '../../../contract/issues.ts';
 import { issuesPaths } from '../../../contract/paths.ts';
-import type { SchoolIdentifier } from '../../environments/environment.ts';
+import type { SchoolId } from '../../../contract/common.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
 import { presentAlert } from '../shared/alerts.ts';
@@ -83,7 +83,7 @@ export class Tab2Page extends SchoolTabsScreen {
     super.ready();
   }
 
-  loadvalues(schoolId: SchoolIdentifier): void {
+  loadvalues(schoolId: SchoolId): void {
     this.Status = 0;
     const latest = this.latestLoad();
     const loading = openLoading(this.ctx.ui, { message: 'Please wait...' }, NO_REPLY_MS);

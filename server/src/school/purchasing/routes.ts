@@ -1,12 +1,6 @@
 import { purchasingPaths as paths } from '../../../../contract/paths.ts';
 import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import {
-  QuotationDecisionQuery, QuotationsByVendorBody, QuoteIdQuery, SalesOrderByVendorBody,
-  SendOrderToVendorBody, SubmitQuotationBody,
-  type GetIssuedSalesOrderReply, type GetQuotationsByVendorIdReply, type GetSalesOrderByVenAndQuoteIdReply,
-  type GetVendorListOfSalesOrderReply, type QuotationDecisionReply, type SendOrderToVendorReply, type SubmitQuotationReply,
-} from '../../../../contract/purchasing.ts';
+import { route } from '../../route.ts';
 import type { SchoolContext } from '../context.ts';
 import { apiKeyMatches, apiKeyRefusal } from '../api-key.ts';
 import { standingOf } from '../acting-user.ts';
@@ -15,13 +9,12 @@ import { attemptToDecide, newOrderFrom, quotationLinesFrom, senderOf } from './r
 
 /** Sales orders, the vendors' quotations and the confirm or reject of each. */
 export function purchasingArea(app: FastifyInstance, school: SchoolContext): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { purchasing, catalogue, vendors } = school.repositories;
 
-  api.get(`/${paths.getIssuedSalesOrder}`, async (req, reply) =>
-    school.lists.cached<GetIssuedSalesOrderReply[number]>(req, reply, paths.getIssuedSalesOrder, (read) => purchasing.orders(read)));
+  route(app, paths.getIssuedSalesOrder, (req, reply) =>
+    school.lists.cached(req, reply, paths.getIssuedSalesOrder, (read) => purchasing.orders(read)));
 
-  api.post(`/${paths.sendOrderToVendor}`, { schema: { body: SendOrderToVendorBody } }, async (req, reply): Promise<SendOrderToVendorReply> => school.keys.once(req, reply, (message) => ({ response: 'error', error_description: message }), () => {
+  route(app, paths.sendOrderToVendor, async (req, reply) => school.keys.once(req, reply, (message) => ({ response: 'error', error_description: message }), () => {
     const body = req.body;
     const sender = senderOf(body);
     const order = newOrderFrom(body, school.schoolId, {
@@ -33,19 +26,15 @@ export function purchasingArea(app: FastifyInstance, school: SchoolContext): voi
     return { response: 'success', QuoteId: purchasing.createOrder(order) };
   }));
 
-  api.get(`/${paths.getVendorListOfSalesOrder}`, { schema: { querystring: QuoteIdQuery } },
-    async (req): Promise<GetVendorListOfSalesOrderReply> => purchasing.vendorsOfOrder(Number(req.query.QuoteId)));
+  route(app, paths.getVendorListOfSalesOrder, async (req) => purchasing.vendorsOfOrder(Number(req.query.QuoteId)));
 
-  api.post(`/${paths.getSalesOrderByVenAndQuoteId}`, { schema: { body: SalesOrderByVendorBody } },
-    async (req): Promise<GetSalesOrderByVenAndQuoteIdReply> =>
-      purchasing.requestLines(Number(req.body.QuoteId), Number(req.body.VendorId)));
+  route(app, paths.getSalesOrderByVenAndQuoteId, async (req) =>
+    purchasing.requestLines(Number(req.body.QuoteId), Number(req.body.VendorId)));
 
-  api.post(`/${paths.getQuotationsByVendorId}`, { schema: { body: QuotationsByVendorBody } },
-    async (req): Promise<GetQuotationsByVendorIdReply> =>
-      purchasing.quotations(Number(req.body.QuoteId), Number(req.body.VendorId)));
+  route(app, paths.getQuotationsByVendorId, async (req) => purchasing.quotations(Number(req.body.QuoteId), Number(req.body.VendorId)));
 
   for (const [path, decision] of [[paths.confirmQuotation, 'confirm'], [paths.rejectQuotation, 'reject']] as const) {
-    api.get(`/${path}`, { schema: { querystring: QuotationDecisionQuery } }, async (req, reply): Promise<QuotationDecisionReply> => school.keys.once(req, reply, (message) => dataError(message), () => {
+    route(app, path, async (req, reply) => school.keys.once(req, reply, (message) => dataError(message), () => {
       // Each check runs in the same transaction as the write it allows.
       const outcome = purchasing.atomically(() => {
         const attempt = purchasing.attempt(Number(req.query.QuoteAttemptId));
@@ -60,7 +49,7 @@ export function purchasingArea(app: FastifyInstance, school: SchoolContext): voi
     }));
   }
 
-  api.post(`/${paths.submitQuotation}`, { schema: { body: SubmitQuotationBody } }, async (req): Promise<SubmitQuotationReply> => {
+  route(app, paths.submitQuotation, async (req) => {
     if (!apiKeyMatches(req.body.api_key, school.settings.apiKey)) return messageReply(false, apiKeyRefusal);
     const orderId = Number(req.body.QuoteId);
     const vendorId = Number(req.body.VendorId);

@@ -1,7 +1,6 @@
 import { purchasingPaths as paths } from '../../../../contract/paths.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { CreateVendorQuotationLinkBody, type CreateVendorQuotationLinkReply } from '../../../../contract/purchasing.ts';
+import { route } from '../../route.ts';
 import type { SchoolContext } from '../context.ts';
 import { localStamp } from '../clock.ts';
 import { messageReply } from '../replies.ts';
@@ -32,15 +31,14 @@ function sendPage(reply: FastifyReply, status: number, html?: string): FastifyRe
 
 /** The vendors' quotation links: the app asks for a vendor's link; the vendor opens it, and sends a quotation through it. */
 export function quoteArea(app: FastifyInstance, school: SchoolContext): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { quote, purchasing } = school.repositories;
   const days = school.settings.quoteLinkDays;
   const schoolName = school.settings.schoolNames[school.schoolId];
 
   // Each request makes a new token for the link (a hash cannot give back the token), so a link sent before still
   // works; a request sent again with its key gives back the same link and makes no token.
-  api.post(`/${paths.createVendorQuotationLink}`, { schema: { body: CreateVendorQuotationLinkBody } },
-    async (req, reply): Promise<CreateVendorQuotationLinkReply> => school.keys.once(req, reply, (message) => messageReply(false, message), () => {
+  route(app, paths.createVendorQuotationLink,
+    async (req, reply) => school.keys.once(req, reply, (message) => messageReply(false, message), () => {
       const orderId = Number(req.body.QuoteId);
       const vendorId = Number(req.body.VendorId);
       const now = new Date();

@@ -1,11 +1,6 @@
 import { receivingPaths as paths } from '../../../../contract/paths.ts';
 import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import {
-  InsertReceivingOrderBody, VendorQuoteQuery,
-  type GetDeliverableByQuoteDetailsReply, type GetIssuedReceiveOrdersReply, type GetReceivedOrdersByIdReply,
-  type InsertReceivingOrderReply,
-} from '../../../../contract/receiving.ts';
+import { route } from '../../route.ts';
 import type { SchoolContext } from '../context.ts';
 import { messageReply } from '../replies.ts';
 import { standingOf } from '../acting-user.ts';
@@ -13,21 +8,18 @@ import { receiptFrom, receiverOf } from './rules.ts';
 
 /** The purchase orders to receive, their deliverables and receipts, and the recording of a receipt. */
 export function receivingArea(app: FastifyInstance, school: SchoolContext): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { receiving } = school.repositories;
 
-  api.get(`/${paths.getIssuedReceiveOrders}`, async (req, reply) =>
-    school.lists.cached<GetIssuedReceiveOrdersReply[number]>(req, reply, paths.getIssuedReceiveOrders, (read) => receiving.openOrders(read)));
+  route(app, paths.getIssuedReceiveOrders, (req, reply) =>
+    school.lists.cached(req, reply, paths.getIssuedReceiveOrders, (read) => receiving.openOrders(read)));
 
-  api.get(`/${paths.getDeliverableByQuoteDetails}`, { schema: { querystring: VendorQuoteQuery } },
-    async (req): Promise<GetDeliverableByQuoteDetailsReply> =>
-      receiving.deliverables(Number(req.query.QuoteId), Number(req.query.VendorId)));
+  route(app, paths.getDeliverableByQuoteDetails, async (req) =>
+    receiving.deliverables(Number(req.query.QuoteId), Number(req.query.VendorId)));
 
-  api.get(`/${paths.getReceivedOrdersById}`, { schema: { querystring: VendorQuoteQuery } },
-    async (req): Promise<GetReceivedOrdersByIdReply> =>
-      receiving.receipts(Number(req.query.QuoteId), Number(req.query.VendorId), (ids) => school.users.names(ids)));
+  route(app, paths.getReceivedOrdersById, async (req) =>
+    receiving.receipts(Number(req.query.QuoteId), Number(req.query.VendorId), (ids) => school.users.names(ids)));
 
-  api.post(`/${paths.insertReceivingOrder}`, { schema: { body: InsertReceivingOrderBody } }, async (req, reply): Promise<InsertReceivingOrderReply> => school.keys.once(req, reply, (message) => messageReply(false, message), () => {
+  route(app, paths.insertReceivingOrder, async (req, reply) => school.keys.once(req, reply, (message) => messageReply(false, message), () => {
     const receiverUserId = receiverOf(req.body);
     const receiver = standingOf(school.users, receiverUserId);
     // The rows are checked against what is still to come in the same transaction that records the receipt.
