@@ -1,7 +1,8 @@
 // Server benchmark on the load-test seed (20,000 items and 10,000 vendors per school): the stock report and the
 // vendor list, each beside a bare Fastify route that sends the same bytes the real one sends (compressed when the
 // real one compresses, else the bench gzips them), and the permanent issue beside a bare route that answers a
-// small reply, at 32 connections on loopback; the reads ask `accept-encoding: gzip, deflate, br` as a browser does.
+// small reply (once as the app sends it without a key, once with a fresh `Idempotency-Key` per request, which the
+// server checks and keeps with the write), at 32 connections on loopback; the reads ask `accept-encoding: gzip, deflate, br` as a browser does.
 // The reads are made by a load loop on node:http (keep-alive, bodies read and dropped): autocannon's own parser
 // takes about 85 MB/s of a compressed body here, so that it, not the server, would set the pace. The writes run
 // under autocannon. Each comparison runs BENCH_RUNS times (default 3): median with the lowest and highest run;
@@ -10,6 +11,7 @@
 // seed it once with `npm run seed -- --scale 1 --data-dir DIR` and set BENCH_DATA_DIR=DIR.
 // The servers run in a child process of their own, so that the load generator does not share their event loop.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -114,10 +116,13 @@ async function measure() {
       method: 'POST', headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ AddCart: [{ FMainCategoryId: 1, FSubCategoryId: 1, FItemId: item, Quantity: 1, Description: '' }], IssuedBy: 1, FEmployeeId: employee }),
     };
+    // A fresh key per request, set as each request is made; the bare route is sent the same.
+    const keyedIssue = { ...issue, requests: [{ setupRequest: (req) => ({ ...req, headers: { ...req.headers, 'idempotency-key': randomUUID() } }) }] };
     const cases = [
       { name: `get_inventory_item (${(sizes.stock.plain / 1e6).toFixed(2)} MB)`, real: `${real}/school/1/${lists.stock}`, bare: `${bare}/stock`, opts: get },
       { name: `get_vendor_details (${(sizes.vendors.plain / 1e6).toFixed(2)} MB)`, real: `${real}/school/1/${lists.vendors}`, bare: `${bare}/vendors`, opts: get },
       { name: 'add_inventory_issue_for_app', real: `${real}/school/1/app_web_service/add_inventory_issue_for_app`, bare: `${bare}/write`, opts: issue },
+      { name: 'add_inventory_issue_for_app, keyed', real: `${real}/school/1/app_web_service/add_inventory_issue_for_app`, bare: `${bare}/write`, opts: keyedIssue },
     ];
     const machine = machineReference();
     const results = cases.map(() => []);
@@ -151,6 +156,7 @@ async function measure() {
       [`stock report at ${ratio(0).toFixed(2)} of the bare route (target 0.7), p99 ${p99(0).toFixed(1)} ms (target under 20)`, ratio(0) >= 0.7 && p99(0) < 20],
       [`vendor list at ${ratio(1).toFixed(2)} of the bare route (target 0.5)`, ratio(1) >= 0.5],
       [`issue writes at ${Math.round(rate(2))}/s (target 5000), p99 ${p99(2)} ms (target under 20)`, rate(2) >= 5000 && p99(2) < 20],
+      [`keyed issue writes at ${Math.round(rate(3))}/s (target 5000), p99 ${p99(3)} ms (target under 20)`, rate(3) >= 5000 && p99(3) < 20],
     ];
     for (const [text, ok] of checks) console.log(`${ok ? 'met' : 'MISSED'}: ${text}`);
     const reference = machine.end();
