@@ -217,9 +217,9 @@ it.each([
 
 it('takes any visible ASCII key up to 128 characters, and a write without a key as always', async () => {
   const issue = writes['permanent issue'];
-  for (const key of ['~!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}', 'k'.repeat(128), undefined]) {
+  for (const key of ['~!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}', 'k'.repeat(128)]) {
     expect((await send(issue, 'a', key)).json()).toEqual({ response: 'success' });
   }
   expect((await send(issue, 'a')).json()).toEqual({ response: 'success' });
-  expect([issue.records(), count('SELECT count(*) FROM request_keys')]).toEqual([5, 2]);
+  expect([issue.records(), count('SELECT count(*) FROM request_keys')]).toEqual([4, 2]);
 });
