@@ -13,15 +13,17 @@ import { schoolRoutes } from './school/index.ts';
 import { addCompression } from './compression.ts';
 import { appVersion, healthRoute } from './health.ts';
 import { loggedPath, logRequests, type LogSink } from './request-log.ts';
+import { WriteWaits } from './write-waits.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 
 /**
  * Builds the server without starting it; tests call `.inject` on it, with a clock of their own for the login limits.
- * `requestLog` receives one line per request answered; without it nothing is logged.
+ * `requestLog` receives one line per request answered; without it nothing is logged. `writeWaitMs` shortens, for
+ * tests, how long a write waits for a database that another process holds locked.
  */
 export async function buildServer(settings: ServerSettings, dbs: Databases,
-  opts: { logger?: boolean; now?: () => number; requestLog?: LogSink } = {}): Promise<FastifyInstance> {
+  opts: { logger?: boolean; now?: () => number; requestLog?: LogSink; writeWaitMs?: number } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     // The logged request is its method and its path as the request log writes it: no query, no link token.
     logger: opts.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: loggedPath(req.url) }) } } : false,
@@ -51,10 +53,13 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
 
   await addCompression(app);
 
+  // SQLite's own wait for a lock would stop the whole server: the writes wait asynchronously instead.
+  for (const db of [dbs.central, ...Object.values(dbs.schools)]) db.pragma('busy_timeout = 0');
+  const writes = new WriteWaits(opts.writeWaitMs);
   const users = new CentralUsers(dbs.central);
-  await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now)), { prefix: '/central' });
+  await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now), writes), { prefix: '/central' });
   for (const schoolId of [1, 2, 3] as const) {
-    await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users }), { prefix: `/school/${schoolId}` });
+    await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users, writes }), { prefix: `/school/${schoolId}` });
     app.all(`/school/${schoolId}/*`, async (req, reply) =>
       reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `Unknown operation ${req.method} ${req.url.split('?')[0]}` }));
   }

@@ -1,7 +1,7 @@
 // One line of JSON per request answered: method, path (the query left out, values and all), status and time taken.
 // Nothing of a body, a header or a query is written, so no password and no key can reach the log; the secret
 // part of a vendor's quotation link is written as "…".
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** Where the lines go: a function the settings choose (standard output, or nothing). */
 export type LogSink = (line: string) => void;
@@ -11,6 +11,11 @@ export function loggedPath(url: string): string {
   return url.split('?')[0].replace(/\/quote\/[^/]+/, '/quote/…');
 }
 
+/** Why a request was answered as it was, when its status alone does not say (a write refused on a locked database). */
+const causes = new WeakMap<FastifyRequest, string>();
+
+export const noteCause = (req: FastifyRequest, cause: string): void => { causes.set(req, cause); };
+
 export function logRequests(app: FastifyInstance, sink: LogSink): void {
   app.addHook('onResponse', async (req, reply) => {
     sink(JSON.stringify({
@@ -19,6 +24,7 @@ export function logRequests(app: FastifyInstance, sink: LogSink): void {
       path: loggedPath(req.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
+      cause: causes.get(req),
     }));
   });
 }

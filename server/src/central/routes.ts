@@ -4,6 +4,7 @@ import { route } from '../route.ts';
 import type { CentralUsers } from './users.ts';
 import { unknownUserHash, verifyPassword } from './passwords.ts';
 import { tooManyLogins, type LoginLimits } from './login-limits.ts';
+import type { WriteWaits } from '../write-waits.ts';
 
 export const loginRefusals = {
   missing: 'Please enter your user name and password.',
@@ -14,9 +15,9 @@ export const loginRefusals = {
 const refuse = (error_description: string) => ({ status: 'error', data: { error_description } });
 
 /** The central operations, mounted under the central prefix. */
-export function centralRoutes(users: CentralUsers, limits: LoginLimits) {
+export function centralRoutes(users: CentralUsers, limits: LoginLimits, writes: WriteWaits) {
   return async function (app: FastifyInstance): Promise<void> {
-    route(app, paths.appLogin, async (req) => {
+    route(app, paths.appLogin, async (req, reply) => {
       const { UserName, Password } = req.body;
       if (!UserName || !Password) return refuse(loginRefusals.missing);
       const attempt = limits.admit(UserName, req.ip);
@@ -30,19 +31,18 @@ export function centralRoutes(users: CentralUsers, limits: LoginLimits) {
       }
       if (!user || !ok) return refuse(loginRefusals.wrong);
       if (!user.is_active) return refuse(loginRefusals.inactive);
-      const loginId = users.recordLogin(user.id);
-      return {
+      return writes.refusing(req, reply, refuse, () => ({
         status: 'success',
-        LoginData: { Id: loginId, FUserId: user.id, FUserTypeId: user.user_type_id, AllotedMobileNumber: user.alloted_mobile_number },
+        LoginData: { Id: users.recordLogin(user.id), FUserId: user.id, FUserTypeId: user.user_type_id, AllotedMobileNumber: user.alloted_mobile_number },
         UserData: { Id: user.id, Name: user.name },
-      };
+      }));
     });
 
-    route(app, paths.updateAppLogin, async (req) => {
+    route(app, paths.updateAppLogin, async (req, reply) => {
       const { Id, FUserId } = req.body;
-      return users.reportLogin(Number(Id), Number(FUserId))
-        ? { response: 'success' }
-        : { response: 'error', error_description: 'No such login for this user.' };
+      const refused = (error_description: string) => ({ response: 'error', error_description });
+      return writes.refusing(req, reply, refused, () =>
+        users.reportLogin(Number(Id), Number(FUserId)) ? { response: 'success' } : refused('No such login for this user.'));
     });
 
     route(app, paths.getUserIsActive, async (req) => {

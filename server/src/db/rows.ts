@@ -64,8 +64,10 @@ export class ListReader {
   }
 
   private open(): ReadConnection {
+    // In WAL mode a reader does not wait for writers; a lock it meets all the same (a database being recovered) fails
+    // the list at once rather than stopping the server while SQLite waits.
     const db = new Database(this.file, { readonly: true, fileMustExist: true });
-    db.pragma('busy_timeout = 5000');
+    db.pragma('busy_timeout = 0');
     return { db, statements: new Map() };
   }
 

@@ -19,7 +19,7 @@ const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivi
 /** A school's routes, on its database: its repositories are made here, once, and handed to every area. */
 export function schoolRoutes({ db, ...shared }: Omit<SchoolContext, 'repositories' | 'lists' | 'keys'> & { db: Db }) {
   const repositories = schoolRepositories(db, shared.schoolId);
-  const school: SchoolContext = { ...shared, repositories, lists: new ListReplies(db), keys: new RequestKeys(repositories.requestKeys) };
+  const school: SchoolContext = { ...shared, repositories, lists: new ListReplies(db), keys: new RequestKeys(repositories.requestKeys, shared.writes) };
   return async function (app: FastifyInstance): Promise<void> {
     app.addHook('onClose', async () => school.lists.close());
     for (const area of areas) area(app, school);

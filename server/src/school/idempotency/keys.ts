@@ -4,6 +4,8 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RequestKeyRepository } from './repository.ts';
+import { isBusy } from '../../db/busy.ts';
+import type { WriteWaits } from '../../write-waits.ts';
 
 /** How long a key counts (7 days): far longer than the retries of one action take, even from a phone left offline. */
 const KEY_MS = 7 * 86_400_000;
@@ -48,27 +50,25 @@ function keyOf(header: string | string[] | undefined): string | undefined {
 export class RequestKeys {
   private purgedAt = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly repository: RequestKeyRepository) {}
+  constructor(private readonly repository: RequestKeyRepository, private readonly writes: WriteWaits) {}
 
   /**
    * Runs `write` (which answers the reply) once per key. The same key again on the same operation with the same
    * body (the query, for a GET or HEAD) answers the kept reply, refusals included, with its status. The same key on
    * another operation or with another body is refused with 422 in that operation's own refusal (`refusal`).
-   * The key's check, the write and the keeping of its reply are one transaction.
+   * The key's check, the write and the keeping of its reply are one transaction, tried again as a whole while the
+   * database is locked; one refused on a lock (503) keeps no reply, so the same key sent again does the write.
    */
-  once<T>(req: FastifyRequest, reply: FastifyReply, refusal: (message: string) => T, write: () => T): T {
+  async once<T>(req: FastifyRequest, reply: FastifyReply, refusal: (message: string) => T, write: () => T): Promise<T> {
     const key = keyOf(req.headers['idempotency-key']);
-    if (key === undefined) return write();
+    if (key === undefined) return this.writes.refusing(req, reply, refusal, write);
     const keyHash = digest(`key\u0000${key}`);
     const operation = `${req.method} ${req.routeOptions.url ?? ''}`;
     // The confirm and the reject are GETs (and HEADs): their query is what they ask for.
     const requestHash = digest(JSON.stringify(req.method === 'POST' ? req.body : req.query));
     const now = Date.now();
-    if (now - this.purgedAt >= PURGE_EVERY_MS) {
-      this.repository.purge(now - KEY_MS);
-      this.purgedAt = now;
-    }
-    return this.repository.atomically(() => {
+    if (now - this.purgedAt >= PURGE_EVERY_MS) this.purge(now);
+    return this.writes.refusing(req, reply, refusal, () => this.repository.atomically(() => {
       const kept = this.repository.find(keyHash, now - KEY_MS);
       if (kept && (kept.operation !== operation || !kept.requestHash.equals(requestHash))) {
         reply.code(422);
@@ -81,6 +81,16 @@ export class RequestKeys {
       const answer = write();
       this.repository.add({ keyHash, operation, requestHash, status: reply.statusCode, reply: seal(key, JSON.stringify(answer)), createdMs: now });
       return answer;
-    });
+    }));
+  }
+
+  /** Run-out keys are ignored anyway: on a locked database their deleting waits for a later write. */
+  private purge(now: number): void {
+    try {
+      this.repository.purge(now - KEY_MS);
+      this.purgedAt = now;
+    } catch (err) {
+      if (!isBusy(err)) throw err;
+    }
   }
 }

@@ -5,6 +5,7 @@ import type { SchoolContext } from '../context.ts';
 import { apiKeyMatches, apiKeyRefusal } from '../api-key.ts';
 import { standingOf } from '../acting-user.ts';
 import { dataError, dataSuccess, messageReply } from '../replies.ts';
+import { refuse } from '../refusal.ts';
 import { attemptToDecide, newOrderFrom, quotationLinesFrom, senderOf } from './rules.ts';
 
 /** Sales orders, the vendors' quotations and the confirm or reject of each. */
@@ -49,15 +50,15 @@ export function purchasingArea(app: FastifyInstance, school: SchoolContext): voi
     }));
   }
 
-  route(app, paths.submitQuotation, async (req) => {
+  route(app, paths.submitQuotation, async (req, reply) => {
     if (!apiKeyMatches(req.body.api_key, school.settings.apiKey)) return messageReply(false, apiKeyRefusal);
     const orderId = Number(req.body.QuoteId);
     const vendorId = Number(req.body.VendorId);
     // The quotation is checked against the order and the vendor's state in the same transaction that records it.
-    const outcome = purchasing.atomically(() => {
+    const outcome = await school.writes.refusing(req, reply, refuse, () => purchasing.atomically(() => {
       const lines = quotationLinesFrom(req.body, purchasing.orderLines(orderId), purchasing.vendorState(orderId, vendorId));
       return 'refusal' in lines ? lines : { attemptId: purchasing.addQuotation(orderId, vendorId, lines) };
-    });
+    }));
     if ('refusal' in outcome) return messageReply(false, outcome.refusal);
     return { ...messageReply(true, 'Quotation received.'), QuoteAttemptId: outcome.attemptId };
   });

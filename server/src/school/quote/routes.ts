@@ -80,12 +80,14 @@ export function quoteArea(app: FastifyInstance, school: SchoolContext): void {
       if (!read.body) return show(reply, link, { form: read.state, status: 422 });
       const body = read.body;
       // The link and the vendor's state are read again in the transaction that records the quotation.
-      const outcome = purchasing.atomically(() => {
+      const outcome = await school.writes.refusing(req, reply, (busy) => ({ busy }), () => purchasing.atomically(() => {
         const current = linkOf(req.params.token);
         if (!current || linkStanding(current, localStamp()) !== 'open') return { gone: true as const };
         const lines = quotationLinesFrom(body, purchasing.orderLines(current.orderId), current.state);
         return 'refusal' in lines ? lines : { attemptId: purchasing.addQuotation(current.orderId, current.vendorId, lines) };
-      });
+      }));
+      // The vendor's entries stay in the form, to be sent again.
+      if ('busy' in outcome) return show(reply, link, { form: read.state, message: outcome.busy, status: 503 });
       if ('gone' in outcome) return show(reply, linkOf(req.params.token));
       if ('refusal' in outcome) return show(reply, linkOf(req.params.token), { form: read.state, message: outcome.refusal, status: 409 });
       // After the POST, the page is read again: a reload then shows the quotation, and sends nothing.

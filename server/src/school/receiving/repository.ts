@@ -190,9 +190,12 @@ export class ReceivingRepository {
     })();
   }
 
-  /** Runs the given work in one transaction, so that a check and the write it allows see the same state. */
+  /**
+   * Runs the given work in one immediate transaction, so that a check and the write it allows see the same state: the
+   * write lock is taken before anything is read, so a locked database refuses the work before any of it is done.
+   */
   atomically<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
   }
 
   /** The lines of the receipts of the days from `from` to `to` (inclusive), oldest first. */
