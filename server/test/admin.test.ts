@@ -11,6 +11,11 @@ import { run } from '../src/cli/admin.ts';
 import { backupsIn } from '../src/admin/backup.ts';
 import { writePidFile } from '../src/pid-file.ts';
 import { addEmployee, receive } from './issues-fixture.ts';
+import { runImport } from '../src/admin/import.ts';
+import { catalogueColumns, catalogueImport } from '../src/admin/import-catalogue.ts';
+import { databaseFiles } from '../src/databases.ts';
+import { openDatabase } from '../src/db/open.ts';
+import { schoolRepositories } from '../src/school/repositories.ts';
 
 let t: TestServer;
 let cwd: string;
@@ -127,6 +132,26 @@ describe('import catalogue', () => {
   it('refuses a file that is not UTF-8, naming the line', async () => {
     writeFileSync(join(cwd, 'latin1.csv'), Buffer.concat([Buffer.from(`${catalogueHeader}\nStationery,Pens,Caf`), Buffer.from([0xe9]), Buffer.from(',Nos,1\n')]));
     await expect(admin('import', 'catalogue', 'latin1.csv', '--school', '1')).rejects.toThrow('line 2: The file is not UTF-8 text.');
+  });
+
+  it('plans without the write lock: a server write made meanwhile goes through, and the import is planned again around it', () => {
+    const importing = openDatabase(join(t.settings.dataDir, databaseFiles.schools[1]), 'school');
+    const planner = catalogueImport(schoolRepositories(importing, 1));
+    let plans = 0;
+    try {
+      const lines = runImport(importing, Buffer.from(catalogue.join('\n')), catalogueColumns, (rows) => {
+        plans += 1;
+        const plan = planner(rows);
+        // Written by the server's own connection, which never waits for a lock, after the first plan has read.
+        if (plans === 1) t.dbs.schools[1].prepare("INSERT INTO units (name) VALUES ('Nos')").run();
+        return plan;
+      }, false);
+      expect(plans).toBe(2);
+      expect(lines[0]).toBe('Created 2 main categories, 3 sub-categories, 3 items, 2 units; changed nothing; 0 rows already as stored.');
+      expect(all('SELECT name FROM units ORDER BY id')).toEqual([{ name: 'Nos' }, { name: 'Ream' }, { name: 'Litre' }]);
+    } finally {
+      importing.close();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
-// What every import shares: the file read as a table, a plan made and checked inside one transaction, and a report.
+// What every import shares: the file read as a table, a plan made, checked and applied in one transaction, and a report.
 import type { Db } from '../db/open.ts';
+import { isBusy } from '../db/busy.ts';
 import { readTable, showProblem, type Problem, type Row, type TableColumns } from './csv.ts';
 
 /** What a step creates or changes, singular and plural: ['item', 'items']. */
@@ -60,15 +61,20 @@ function tally(steps: readonly Step[]): string {
   return byKind.size === 0 ? 'nothing' : [...byKind].map(([kind, n]) => count(n, kind)).join(', ');
 }
 
+/** Plans made without the write lock before one is made holding it: each is lost only to a write committed meanwhile. */
+const PLANS_WITHOUT_LOCK = 3;
+
 /**
- * Reads the file, plans the import inside one immediate transaction (the write lock is held from the first read, so
- * the plan cannot go stale) and applies it, all or nothing. A dry run plans only. Throws ImportRefused with every
+ * Reads the file, plans the import and applies it in one transaction, all or nothing. A dry run plans only. The plan
+ * is made on a snapshot, without the write lock, so that the server's writes to the school wait only while the plan
+ * is written. When one was committed in between (or holds the lock just then), SQLite refuses the snapshot the lock
+ * (SQLITE_BUSY) and the plan is made again; the last try holds the lock from its first read. Throws ImportRefused with every
  * problem found; else returns the report's lines.
  */
 export function runImport(db: Db, bytes: Uint8Array, columns: TableColumns, planner: Planner, dryRun: boolean): string[] {
   const table = readTable(bytes, columns);
   if ('problems' in table) throw new ImportRefused(table.problems);
-  return db.transaction(() => {
+  const work = db.transaction(() => {
     const plan = planner(table.rows);
     if (plan.problems.length > 0) throw new ImportRefused(plan.problems);
     if (!dryRun) plan.apply();
@@ -79,7 +85,15 @@ export function runImport(db: Db, bytes: Uint8Array, columns: TableColumns, plan
     ];
     if (dryRun) lines.push(...plan.created.map((s) => `  create ${s.text}`), ...plan.changed.map((s) => `  change ${s.text}`));
     return lines;
-  }).immediate();
+  });
+  for (let plans = 1; ; plans += 1) {
+    if (plans > PLANS_WITHOUT_LOCK) return work.immediate();
+    try {
+      return work.deferred();
+    } catch (err) {
+      if (!isBusy(err)) throw err;
+    }
+  }
 }
 
 /** Names are matched trimmed and without regard to case. */
