@@ -130,10 +130,11 @@ it("opens an order's vendor list with its one request, and no \"Send link\", whe
   const { page } = app;
   // A school's server that predates capabilities answers their probe as any unknown operation.
   await page.route('**/app_web_service/get_capabilities', (route) => route.fulfill({ status: 404, json: { statusCode: 404 } }));
-  await page.reload();
-  await app.login();
+  // The probes go once the first screen shows, which may be before the login has been typed.
   const requests: string[] = [];
   page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+  await page.reload();
+  await app.login();
   await expect.poll(() => requests.filter((p) => p.endsWith('/get_capabilities')).length).toBe(3);
   await page.getByText('Seles Order').click();
   const order = page.getByText(/^Order No : /).filter({ visible: true }).first();
