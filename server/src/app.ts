@@ -10,18 +10,23 @@ import { centralRoutes } from './central/routes.ts';
 import { LoginLimits } from './central/login-limits.ts';
 import { refuseCrossSite } from './cross-site.ts';
 import { schoolRoutes } from './school/index.ts';
+import { quotePages } from './school/quote/routes.ts';
+import { QuoteRepository } from './school/quote/repository.ts';
+import { PurchasingRepository } from './school/purchasing/repository.ts';
 import { addCompression } from './compression.ts';
 import { appVersion, healthRoute } from './health.ts';
 import { loggedPath, logRequests, type LogSink } from './request-log.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 
-/**
- * Builds the server without starting it; tests call `.inject` on it, with a clock of their own for the login limits.
- * `requestLog` receives one line per request answered; without it nothing is logged.
- */
-export async function buildServer(settings: ServerSettings, dbs: Databases,
-  opts: { logger?: boolean; now?: () => number; requestLog?: LogSink } = {}): Promise<FastifyInstance> {
+export interface ServerOptions {
+  logger?: boolean;
+  now?: () => number;
+  requestLog?: LogSink;
+}
+
+/** A server with no routes yet: its limits, its error and not-found replies, and its request log. */
+function newServer(settings: ServerSettings, opts: ServerOptions): FastifyInstance {
   const app = Fastify({
     // The logged request is its method and its path as the request log writes it: no query, no link token.
     logger: opts.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: loggedPath(req.url) }) } } : false,
@@ -44,6 +49,16 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
   app.setNotFoundHandler((req, reply) =>
     reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `No operation ${req.method} ${req.url.split('?')[0]}` }));
   if (opts.requestLog) logRequests(app, opts.requestLog);
+  return app;
+}
+
+/**
+ * Builds the server without starting it; tests call `.inject` on it, with a clock of their own for the login limits.
+ * `requestLog` receives one line per request answered; without it nothing is logged. The vendors' quotation pages
+ * are on it unless `quotePort` gives them a server of their own (`buildQuoteServer`).
+ */
+export async function buildServer(settings: ServerSettings, dbs: Databases, opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = newServer(settings, opts);
   healthRoute(app, dbs, appVersion());
 
   if (settings.corsOrigins.length > 0) await addCors(app, settings.corsOrigins);
@@ -73,6 +88,22 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
         res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+  }
+  return app;
+}
+
+/**
+ * The server of the vendors' quotation pages alone, for a port that may be reached from the internet: each school's
+ * `quote/<token>` page and its form. Every other path is not found, and no other origin is allowed.
+ */
+export async function buildQuoteServer(settings: ServerSettings, dbs: Databases, opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = newServer(settings, opts);
+  refuseCrossSite(app, []);
+  await addCompression(app);
+  for (const schoolId of [1, 2, 3] as const) {
+    const db = dbs.schools[schoolId];
+    const repositories = { quote: new QuoteRepository(db), purchasing: new PurchasingRepository(db, schoolId) };
+    await app.register(quotePages({ schoolId, settings, repositories }), { prefix: `/school/${schoolId}` });
   }
   return app;
 }

@@ -23,9 +23,18 @@ describe('server settings', () => {
     });
   });
 
+  it('serves the quotation pages on the API port unless told otherwise', () => {
+    expect(readSettings({}).quotePort).toBeNull();
+    expect(readSettings({ QUOTE_PORT: '8443' }).quotePort).toBe(8443);
+  });
+
+  it('refuses the API port as the pages\' port', () => {
+    expect(() => readSettings({ PORT: '9000', QUOTE_PORT: '9000' })).toThrow('QUOTE_PORT must differ from PORT: 9000');
+  });
+
   it.each([
     ['PUBLIC_URL', 'stores.example.org'], ['PUBLIC_URL', 'ftp://stores.example.org'], ['PUBLIC_URL', 'https://stores.example.org/?a=1'],
-    ['QUOTE_LINK_DAYS', '0'],
+    ['QUOTE_LINK_DAYS', '0'], ['QUOTE_PORT', 'https'], ['QUOTE_PORT', '70000'], ['QUOTE_PORT', '8100'],
     ['DEMO', 'no'], ['LOGIN_FAILURES_PER_USER', '0'], ['LOGIN_FAILURES_PER_ADDRESS', 'ten'], ['LOGIN_LOCK_MINUTES', '1.5'], ['LOGIN_LOCK_MINUTES', '-5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);

@@ -1,5 +1,5 @@
 import { purchasingPaths as paths } from '../../../../contract/paths.ts';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { route } from '../../route.ts';
 import type { SchoolContext } from '../context.ts';
 import { localStamp } from '../clock.ts';
@@ -9,12 +9,22 @@ import type { LinkRow } from './repository.ts';
 import { newToken, tokenHash } from './tokens.ts';
 import { formFrom, linkRefusal, linkStanding, quotationFromForm, takesQuotation, type FormState } from './rules.ts';
 import { PAGE_POLICY, closedLinkPage, quotePage, unknownLinkPage } from './page.ts';
+import type { ServerSettings } from '../../settings.ts';
+import type { SchoolRepositories } from '../repositories.ts';
+import type { SchoolId } from '../../../../contract/common.ts';
 
 /** Where the vendors' quotation pages are on a school's server: `quote/<token>`. */
 export const QUOTE_PAGE = 'quote';
 /** A form of a few hundred lines fits well within this. */
 const FORM_LIMIT = 256 * 1024;
 const DAY_MS = 86_400_000;
+
+/** What the pages of a school's links need of the school. */
+export interface QuotePagesSchool {
+  schoolId: SchoolId;
+  settings: ServerSettings;
+  repositories: Pick<SchoolRepositories, 'quote' | 'purchasing'>;
+}
 
 /**
  * The page must never be framed, kept, or give its address (the token) to another site. Referrers go to this
@@ -29,11 +39,13 @@ function sendPage(reply: FastifyReply, status: number, html?: string): FastifyRe
   return html === undefined ? reply.send() : reply.type('text/html; charset=utf-8').send(html);
 }
 
-/** The vendors' quotation links: the app asks for a vendor's link; the vendor opens it, and sends a quotation through it. */
+/**
+ * The vendors' quotation links: the app asks for a vendor's link; the vendor opens it, and sends a quotation through it.
+ * The pages are here too unless they have a port of their own.
+ */
 export function quoteArea(app: FastifyInstance, school: SchoolContext): void {
-  const { quote, purchasing } = school.repositories;
+  const { quote } = school.repositories;
   const days = school.settings.quoteLinkDays;
-  const schoolName = school.settings.schoolNames[school.schoolId];
 
   // Each request makes a new token for the link (a hash cannot give back the token), so a link sent before still
   // works; a request sent again with its key gives back the same link and makes no token.
@@ -46,9 +58,26 @@ export function quoteArea(app: FastifyInstance, school: SchoolContext): void {
       if (refusal) return messageReply(false, refusal);
       const { token, hash } = newToken();
       quote.addToken(hash, orderId, vendorId, localStamp(now), localStamp(new Date(now.getTime() - days * DAY_MS)));
-      const base = school.settings.publicUrl ?? `${req.protocol}://${req.host}`;
-      return { response: 'success', Link: `${base}/school/${school.schoolId}/${QUOTE_PAGE}/${token}` };
+      return { response: 'success', Link: `${linkBase(req, school.settings)}/school/${school.schoolId}/${QUOTE_PAGE}/${token}` };
     }));
+
+  if (school.settings.quotePort === null) void app.register(quotePages(school));
+}
+
+/**
+ * The start of a link: the public address; without one, the address the app's request came to, on the pages'
+ * own port when they have one.
+ */
+function linkBase(req: FastifyRequest, settings: ServerSettings): string {
+  if (settings.publicUrl !== null) return settings.publicUrl;
+  return `${req.protocol}://${settings.quotePort === null ? req.host : `${req.hostname}:${settings.quotePort}`}`;
+}
+
+/** The pages of a school's links, to register under the school's prefix: a page and its form. */
+export function quotePages(school: QuotePagesSchool) {
+  const { quote, purchasing } = school.repositories;
+  const days = school.settings.quoteLinkDays;
+  const schoolName = school.settings.schoolNames[school.schoolId];
 
   /** The page of a link as it stands: unknown and run-out links alike tell nothing of the order. */
   const show = (reply: FastifyReply, link: LinkRow | undefined, extra: { form?: FormState; message?: string; status?: number } = {}) => {
@@ -65,8 +94,8 @@ export function quoteArea(app: FastifyInstance, school: SchoolContext): void {
     return hash && quote.linkByToken(hash, days);
   };
 
-  // The page's form arrives as a plain form POST; only these routes read that type.
-  void app.register(async (pages) => {
+  return async function (pages: FastifyInstance): Promise<void> {
+    // The page's form arrives as a plain form POST; only these routes read that type.
     pages.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT },
       (_req, body, done) => done(null, new URLSearchParams(String(body))));
 
@@ -91,5 +120,5 @@ export function quoteArea(app: FastifyInstance, school: SchoolContext): void {
       // After the POST, the page is read again: a reload then shows the quotation, and sends nothing.
       return sendPage(reply.header('location', req.params.token), 303);
     });
-  });
+  };
 }
