@@ -10,7 +10,7 @@ import { centralRoutes } from './central/routes.ts';
 import { LoginLimits } from './central/login-limits.ts';
 import { refuseCrossSite } from './cross-site.ts';
 import { schoolRoutes } from './school/index.ts';
-import { quotePages } from './school/quote/routes.ts';
+import { quoteLimits, quotePages } from './school/quote/routes.ts';
 import { QuoteRepository } from './school/quote/repository.ts';
 import { PurchasingRepository } from './school/purchasing/repository.ts';
 import { addCompression } from './compression.ts';
@@ -68,8 +68,9 @@ export async function buildServer(settings: ServerSettings, dbs: Databases, opts
 
   const users = new CentralUsers(dbs.central);
   await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now)), { prefix: '/central' });
+  const limits = quoteLimits(settings);
   for (const schoolId of [1, 2, 3] as const) {
-    await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users }), { prefix: `/school/${schoolId}` });
+    await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users, quoteLimits: limits }), { prefix: `/school/${schoolId}` });
     app.all(`/school/${schoolId}/*`, async (req, reply) =>
       reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `Unknown operation ${req.method} ${req.url.split('?')[0]}` }));
   }
@@ -100,10 +101,11 @@ export async function buildQuoteServer(settings: ServerSettings, dbs: Databases,
   const app = newServer(settings, opts);
   refuseCrossSite(app, []);
   await addCompression(app);
+  const { pages } = quoteLimits(settings);
   for (const schoolId of [1, 2, 3] as const) {
     const db = dbs.schools[schoolId];
     const repositories = { quote: new QuoteRepository(db), purchasing: new PurchasingRepository(db, schoolId) };
-    await app.register(quotePages({ schoolId, settings, repositories }), { prefix: `/school/${schoolId}` });
+    await app.register(quotePages({ schoolId, settings, repositories }, pages), { prefix: `/school/${schoolId}` });
   }
   return app;
 }

@@ -28,6 +28,8 @@ export interface ServerSettings {
   publicUrl: string | null;
   /** Days from the sending of an order during which its vendors' quotation links take quotations. */
   quoteLinkDays: number;
+  /** Requests to the quotation pages from one client address in any minute. */
+  quotePageRequestsPerMinute: number;
   /** Each school's name, as its vendors' quotation pages show it. */
   schoolNames: Record<SchoolId, string>;
 }
@@ -58,6 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     requestLog: oneOf(env, 'REQUEST_LOG', ['stdout', 'stderr', 'off'] as const),
     publicUrl: publicUrl(env.PUBLIC_URL),
     quoteLinkDays: count(env, 'QUOTE_LINK_DAYS', 30),
+    quotePageRequestsPerMinute: count(env, 'QUOTE_PAGE_REQUESTS_PER_MINUTE', 60),
     schoolNames: { 1: env.SCHOOL_NAME_1 || 'KOVU', 2: env.SCHOOL_NAME_2 || 'YUL', 3: env.SCHOOL_NAME_3 || 'ZAT' },
   };
 }

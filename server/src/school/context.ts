@@ -4,6 +4,7 @@ import type { CentralUsers } from '../central/users.ts';
 import type { SchoolRepositories } from './repositories.ts';
 import type { ListReplies } from './sending.ts';
 import type { RequestKeys } from './idempotency/keys.ts';
+import type { QuoteLimits } from './quote/routes.ts';
 import type { SchoolId } from '../../../contract/common.ts';
 
 /** What every school area's routes receive: that school's repositories and the shared pieces. */
@@ -18,6 +19,8 @@ export interface SchoolContext {
   lists: ListReplies;
   /** Writes sent with an `Idempotency-Key`, done once per key. */
   keys: RequestKeys;
+  /** The server's limits on quotation links and pages, shared by its schools. */
+  quoteLimits: QuoteLimits;
 }
 
 /** A school area: adds its routes to the school's server. */

@@ -8,7 +8,9 @@ import { quotationLinesFrom } from '../purchasing/rules.ts';
 import type { LinkRow } from './repository.ts';
 import { newToken, tokenHash } from './tokens.ts';
 import { formFrom, linkRefusal, linkStanding, quotationFromForm, takesQuotation, type FormState } from './rules.ts';
-import { PAGE_POLICY, closedLinkPage, quotePage, unknownLinkPage } from './page.ts';
+import { PAGE_POLICY, busyPage, closedLinkPage, quotePage, unknownLinkPage } from './page.ts';
+import { RateLimit } from '../../rate-limit.ts';
+import { addressKey } from '../../central/login-limits.ts';
 import type { ServerSettings } from '../../settings.ts';
 import type { SchoolRepositories } from '../repositories.ts';
 import type { SchoolId } from '../../../../contract/common.ts';
@@ -18,6 +20,21 @@ export const QUOTE_PAGE = 'quote';
 /** A form of a few hundred lines fits well within this. */
 const FORM_LIMIT = 256 * 1024;
 const DAY_MS = 86_400_000;
+const MINUTE_MS = 60_000;
+/** Links made a minute, per user and per school. */
+export const LINKS_PER_MINUTE = 60;
+export const tooManyLinks = 'Too many quotation links were asked for in the last minute. Try again in a minute.';
+
+/** The limits of one server: link making across its schools, and the pages' requests per client address. */
+export interface QuoteLimits {
+  links: RateLimit;
+  pages: RateLimit;
+}
+
+export const quoteLimits = (settings: ServerSettings): QuoteLimits => ({
+  links: new RateLimit({ count: LINKS_PER_MINUTE, windowMs: MINUTE_MS }),
+  pages: new RateLimit({ count: settings.quotePageRequestsPerMinute, windowMs: MINUTE_MS }),
+});
 
 /** What the pages of a school's links need of the school. */
 export interface QuotePagesSchool {
@@ -25,6 +42,11 @@ export interface QuotePagesSchool {
   settings: ServerSettings;
   repositories: Pick<SchoolRepositories, 'quote' | 'purchasing'>;
 }
+
+/** The signed-in user of a request, when the server knows one. */
+const userOf = (req: FastifyRequest): { userId: number } | undefined => (req as { sessionUser?: { userId: number } }).sessionUser;
+
+const retryAfter = (waitMs: number) => String(Math.ceil(waitMs / 1000));
 
 /**
  * The page must never be framed, kept, or give its address (the token) to another site. Referrers go to this
@@ -48,9 +70,16 @@ export function quoteArea(app: FastifyInstance, school: SchoolContext): void {
   const days = school.settings.quoteLinkDays;
 
   // Each request makes a new token for the link (a hash cannot give back the token), so a link sent before still
-  // works; a request sent again with its key gives back the same link and makes no token.
-  route(app, paths.createVendorQuotationLink,
-    async (req, reply) => school.keys.once(req, reply, (message) => messageReply(false, message), () => {
+  // works; a request sent again with its key gives back the same link and makes no token. Every request counts
+  // against the limits, refused or sent again: a flood of asks is cut short before it reaches the database.
+  route(app, paths.createVendorQuotationLink, async (req, reply) => {
+    const user = userOf(req);
+    const waitMs = school.quoteLimits.links.take(`school:${school.schoolId}`, ...(user ? [`user:${user.userId}`] : []));
+    if (waitMs > 0) {
+      reply.code(429).header('retry-after', retryAfter(waitMs));
+      return messageReply(false, tooManyLinks);
+    }
+    return school.keys.once(req, reply, (message) => messageReply(false, message), () => {
       const orderId = Number(req.body.QuoteId);
       const vendorId = Number(req.body.VendorId);
       const now = new Date();
@@ -59,9 +88,10 @@ export function quoteArea(app: FastifyInstance, school: SchoolContext): void {
       const { token, hash } = newToken();
       quote.addToken(hash, orderId, vendorId, localStamp(now), localStamp(new Date(now.getTime() - days * DAY_MS)));
       return { response: 'success', Link: `${linkBase(req, school.settings)}/school/${school.schoolId}/${QUOTE_PAGE}/${token}` };
-    }));
+    });
+  });
 
-  if (school.settings.quotePort === null) void app.register(quotePages(school));
+  if (school.settings.quotePort === null) void app.register(quotePages(school, school.quoteLimits.pages));
 }
 
 /**
@@ -73,8 +103,11 @@ function linkBase(req: FastifyRequest, settings: ServerSettings): string {
   return `${req.protocol}://${settings.quotePort === null ? req.host : `${req.hostname}:${settings.quotePort}`}`;
 }
 
-/** The pages of a school's links, to register under the school's prefix: a page and its form. */
-export function quotePages(school: QuotePagesSchool) {
+/**
+ * The pages of a school's links, to register under the school's prefix: a page and its form, each request from a
+ * client address that is past its limit answered with a small page asking to wait.
+ */
+export function quotePages(school: QuotePagesSchool, limit: RateLimit) {
   const { quote, purchasing } = school.repositories;
   const days = school.settings.quoteLinkDays;
   const schoolName = school.settings.schoolNames[school.schoolId];
@@ -95,6 +128,11 @@ export function quotePages(school: QuotePagesSchool) {
   };
 
   return async function (pages: FastifyInstance): Promise<void> {
+    // Refused before the body is read.
+    pages.addHook('onRequest', async (req, reply) => {
+      const waitMs = limit.take(addressKey(req.ip));
+      if (waitMs > 0) return sendPage(reply.header('retry-after', retryAfter(waitMs)), 429, busyPage());
+    });
     // The page's form arrives as a plain form POST; only these routes read that type.
     pages.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT },
       (_req, body, done) => done(null, new URLSearchParams(String(body))));
