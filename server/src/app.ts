@@ -10,6 +10,9 @@ import { centralRoutes } from './central/routes.ts';
 import { LoginLimits } from './central/login-limits.ts';
 import { refuseCrossSite } from './cross-site.ts';
 import { schoolRoutes } from './school/index.ts';
+import { quoteLimits, quotePages } from './school/quote/routes.ts';
+import { QuoteRepository } from './school/quote/repository.ts';
+import { PurchasingRepository } from './school/purchasing/repository.ts';
 import { addCompression } from './compression.ts';
 import { appVersion, healthRoute } from './health.ts';
 import { loggedPath, logRequests, type LogSink } from './request-log.ts';
@@ -17,13 +20,16 @@ import { WriteWaits } from './write-waits.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 
-/**
- * Builds the server without starting it; tests call `.inject` on it, with a clock of their own for the login limits.
- * `requestLog` receives one line per request answered; without it nothing is logged. `writeWaitMs` shortens, for
- * tests, how long a write waits for a database that another process holds locked.
- */
-export async function buildServer(settings: ServerSettings, dbs: Databases,
-  opts: { logger?: boolean; now?: () => number; requestLog?: LogSink; writeWaitMs?: number } = {}): Promise<FastifyInstance> {
+export interface ServerOptions {
+  logger?: boolean;
+  now?: () => number;
+  requestLog?: LogSink;
+  /** Shortens, for tests, how long a write waits for a database that another process holds locked. */
+  writeWaitMs?: number;
+}
+
+/** A server with no routes yet: its limits, its error and not-found replies, and its request log. */
+function newServer(settings: ServerSettings, opts: ServerOptions): FastifyInstance {
   const app = Fastify({
     // The logged request is its method and its path as the request log writes it: no query, no link token.
     logger: opts.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: loggedPath(req.url) }) } } : false,
@@ -46,6 +52,16 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
   app.setNotFoundHandler((req, reply) =>
     reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `No operation ${req.method} ${req.url.split('?')[0]}` }));
   if (opts.requestLog) logRequests(app, opts.requestLog);
+  return app;
+}
+
+/**
+ * Builds the server without starting it; tests call `.inject` on it, with a clock of their own for the login limits.
+ * `requestLog` receives one line per request answered; without it nothing is logged. The vendors' quotation pages
+ * are on it unless `quotePort` gives them a server of their own (`buildQuoteServer`).
+ */
+export async function buildServer(settings: ServerSettings, dbs: Databases, opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = newServer(settings, opts);
   healthRoute(app, dbs, appVersion());
 
   if (settings.corsOrigins.length > 0) await addCors(app, settings.corsOrigins);
@@ -58,8 +74,9 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
   const writes = new WriteWaits(opts.writeWaitMs);
   const users = new CentralUsers(dbs.central);
   await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now), writes), { prefix: '/central' });
+  const limits = quoteLimits(settings);
   for (const schoolId of [1, 2, 3] as const) {
-    await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users, writes }), { prefix: `/school/${schoolId}` });
+    await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users, writes, quoteLimits: limits }), { prefix: `/school/${schoolId}` });
     app.all(`/school/${schoolId}/*`, async (req, reply) =>
       reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `Unknown operation ${req.method} ${req.url.split('?')[0]}` }));
   }
@@ -78,6 +95,24 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
         res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+  }
+  return app;
+}
+
+/**
+ * The server of the vendors' quotation pages alone, for a port that may be reached from the internet: each school's
+ * `quote/<token>` page and its form. Every other path is not found, and no other origin is allowed.
+ */
+export async function buildQuoteServer(settings: ServerSettings, dbs: Databases, opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = newServer(settings, opts);
+  refuseCrossSite(app, []);
+  await addCompression(app);
+  const { pages } = quoteLimits(settings);
+  const writes = new WriteWaits(opts.writeWaitMs);
+  for (const schoolId of [1, 2, 3] as const) {
+    const db = dbs.schools[schoolId];
+    const repositories = { quote: new QuoteRepository(db), purchasing: new PurchasingRepository(db, schoolId) };
+    await app.register(quotePages({ schoolId, settings, repositories, writes }, pages), { prefix: `/school/${schoolId}` });
   }
   return app;
 }

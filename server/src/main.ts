@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DEMO_API_KEY, readSettings, type ServerSettings } from './settings.ts';
 import { closeDatabases, openDatabases, type Databases } from './databases.ts';
-import { buildServer } from './app.ts';
+import { buildQuoteServer, buildServer } from './app.ts';
 import { seedCentral, loginHint } from './seed/central.ts';
 import { seedSchool } from './seed/school.ts';
 import { CentralUsers } from './central/users.ts';
@@ -22,13 +22,13 @@ function requestLogSink(setting: ServerSettings['requestLog']): LogSink | undefi
  * time lose their connection), the databases are checkpointed and closed, and the process exits 0. A second signal
  * during the stop ends the process at once, as signals do without a handler.
  */
-function stopOnSignals(app: FastifyInstance, dbs: Databases, dataDir: string): void {
+function stopOnSignals(apps: FastifyInstance[], dbs: Databases, dataDir: string): void {
   const stop = async () => {
-    const force = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+    const force = setTimeout(() => { for (const app of apps) app.server.closeAllConnections(); }, STOP_GRACE_MS);
     // A kept-alive connection becomes idle once its request is answered: it is closed then, not at the grace time.
-    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+    const idle = setInterval(() => { for (const app of apps) app.server.closeIdleConnections(); }, 50);
     try {
-      await app.close();
+      await Promise.all(apps.map((app) => app.close()));
     } finally {
       clearTimeout(force);
       clearInterval(idle);
@@ -49,12 +49,19 @@ async function main(): Promise<void> {
     for (const id of [1, 2, 3] as const) seedSchool(dbs.schools[id], id);
   }
 
-  const app = await buildServer(settings, dbs, { logger: process.env.LOG === '1', requestLog: requestLogSink(settings.requestLog) });
+  const opts = { logger: process.env.LOG === '1', requestLog: requestLogSink(settings.requestLog) };
+  const app = await buildServer(settings, dbs, opts);
+  const quoteApp = settings.quotePort === null ? undefined : await buildQuoteServer(settings, dbs, opts);
   const address = await app.listen({ port: settings.port, host: settings.host });
+  const quoteAddress = await quoteApp?.listen({ port: settings.quotePort ?? 0, host: settings.host });
   writePidFile(settings.dataDir);
-  stopOnSignals(app, dbs, settings.dataDir);
+  stopOnSignals(quoteApp ? [app, quoteApp] : [app], dbs, settings.dataDir);
   const port = new URL(address).port;
+  if (quoteAddress) console.log(`The vendors' quotation pages are on port ${new URL(quoteAddress).port}.`);
   console.log(`School stores is running at http://localhost:${port}/`);
+  if (!settings.demo && settings.publicUrl === null) {
+    console.log(`PUBLIC_URL is not set: quotation links will carry the address the app used to reach this server${quoteAddress ? ' on the pages\' port' : ''}.`);
+  }
   console.log(await loginHint(new CentralUsers(dbs.central), settings.dataDir));
   if (!settings.demo && settings.apiKey === DEMO_API_KEY) console.log('API_KEY is the demo key: set your own for the server and the app\'s build.');
 }

@@ -4,6 +4,8 @@ import type { SchoolId } from '../../contract/common.ts';
 
 export interface ServerSettings {
   port: number;
+  /** The port of the vendors' quotation pages, on a listener of their own; null serves them on `port`. */
+  quotePort: number | null;
   host: string;
   dataDir: string;
   /** Folder of the built app served at `/`; null serves none. */
@@ -26,6 +28,8 @@ export interface ServerSettings {
   publicUrl: string | null;
   /** Days from the sending of an order during which its vendors' quotation links take quotations. */
   quoteLinkDays: number;
+  /** Requests to the quotation pages from one client address in any minute. */
+  quotePageRequestsPerMinute: number;
   /** Each school's name, as its vendors' quotation pages show it. */
   schoolNames: Record<SchoolId, string>;
 }
@@ -36,8 +40,11 @@ export const DEMO_API_KEY = '5f2b8c0e9a7d4e13b6c1f0a2d3e4b5c6';
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const quotePort = optionalPort(env, 'QUOTE_PORT');
+  if (quotePort === port && port !== 0) throw new Error(`QUOTE_PORT must differ from PORT: ${quotePort}`);
   return {
     port,
+    quotePort,
     host: env.HOST ?? '0.0.0.0',
     dataDir: resolve(env.DATA_DIR ?? './data'),
     staticDir: env.STATIC_DIR === '' ? null : resolve(env.STATIC_DIR ?? './dist'),
@@ -53,6 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     requestLog: oneOf(env, 'REQUEST_LOG', ['stdout', 'stderr', 'off'] as const),
     publicUrl: publicUrl(env.PUBLIC_URL),
     quoteLinkDays: count(env, 'QUOTE_LINK_DAYS', 30),
+    quotePageRequestsPerMinute: count(env, 'QUOTE_PAGE_REQUESTS_PER_MINUTE', 60),
     schoolNames: { 1: env.SCHOOL_NAME_1 || 'KOVU', 2: env.SCHOOL_NAME_2 || 'YUL', 3: env.SCHOOL_NAME_3 || 'ZAT' },
   };
 }
@@ -66,6 +74,15 @@ function publicUrl(value: string | undefined): string | null {
     throw new Error(`PUBLIC_URL is an http or https address without query: ${value}`);
   }
   return url.href.replace(/\/+$/, '');
+}
+
+/** A port number (0: any free port); none when unset or empty. */
+function optionalPort(env: NodeJS.ProcessEnv, name: string): number | null {
+  const value = env[name];
+  if (value === undefined || value === '') return null;
+  const port = Number(value);
+  if (!/^[0-9]+$/.test(value) || port > 65535) throw new Error(`${name} is not a port number: ${value}`);
+  return port;
 }
 
 const list = (value: string | undefined): string[] => (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);

@@ -27,10 +27,13 @@ export interface RunningServer {
   output(): string;
 }
 
-/** Starts the compiled server on a free port with empty demo-free databases in `dataDir`, and waits until it listens. */
-export function startServer(main: string, dataDir: string): Promise<RunningServer> {
+/**
+ * Starts the compiled server on a free port with empty demo-free databases in `dataDir`, and settings of `env`,
+ * and waits until it listens.
+ */
+export function startServer(main: string, dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
   const proc = spawn(process.execPath, [main], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', LOG: '', DEMO: '0', REQUEST_LOG: 'off' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', LOG: '', DEMO: '0', REQUEST_LOG: 'off', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

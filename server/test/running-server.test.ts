@@ -111,3 +111,22 @@ it('takes a consistent backup during a stream of issues, holding every issue ans
     server = undefined;
   }
 }, 30_000);
+
+it('serves the quotation pages on QUOTE_PORT alone, says where links point without PUBLIC_URL, and stops cleanly', async () => {
+  server = await startServer(main, join(work, 'quote'), { QUOTE_PORT: '0' });
+  const { origin, process: child } = server;
+  const quotePort = /quotation pages are on port (\d+)\./.exec(server.output())?.[1];
+  const pages = `http://127.0.0.1:${quotePort}`;
+  const unknownLink = await fetch(`${pages}/school/1/quote/no-such-token`);
+  expect([unknownLink.status, unknownLink.headers.get('content-type')]).toEqual([404, 'text/html; charset=utf-8']);
+  expect((await fetch(`${pages}/healthz`)).status).toBe(404);
+  expect((await fetch(`${origin}/healthz`)).status).toBe(200);
+  expect((await fetch(`${origin}/school/1/quote/no-such-token`)).headers.get('content-type')).toMatch(/^application\/json/);
+
+  // Once its output is closed, all the start said has arrived.
+  const closed = once(child, 'close');
+  child.kill('SIGTERM');
+  expect((await closed)[0]).toBe(0);
+  expect(server.output()).toContain('PUBLIC_URL is not set: quotation links will carry the address the app used');
+  server = undefined;
+}, 20_000);

@@ -23,9 +23,18 @@ describe('server settings', () => {
     });
   });
 
+  it('serves the quotation pages on the API port, at most 60 requests a minute per address, unless told otherwise', () => {
+    expect(readSettings({})).toMatchObject({ quotePort: null, quotePageRequestsPerMinute: 60 });
+    expect(readSettings({ QUOTE_PORT: '8443', QUOTE_PAGE_REQUESTS_PER_MINUTE: '20' })).toMatchObject({ quotePort: 8443, quotePageRequestsPerMinute: 20 });
+  });
+
+  it('refuses the API port as the pages\' port', () => {
+    expect(() => readSettings({ PORT: '9000', QUOTE_PORT: '9000' })).toThrow('QUOTE_PORT must differ from PORT: 9000');
+  });
+
   it.each([
     ['PUBLIC_URL', 'stores.example.org'], ['PUBLIC_URL', 'ftp://stores.example.org'], ['PUBLIC_URL', 'https://stores.example.org/?a=1'],
-    ['QUOTE_LINK_DAYS', '0'],
+    ['QUOTE_LINK_DAYS', '0'], ['QUOTE_PORT', 'https'], ['QUOTE_PORT', '70000'], ['QUOTE_PORT', '8100'], ['QUOTE_PAGE_REQUESTS_PER_MINUTE', '0'],
     ['DEMO', 'no'], ['LOGIN_FAILURES_PER_USER', '0'], ['LOGIN_FAILURES_PER_ADDRESS', 'ten'], ['LOGIN_LOCK_MINUTES', '1.5'], ['LOGIN_LOCK_MINUTES', '-5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);

@@ -5,6 +5,7 @@ import type { SchoolRepositories } from './repositories.ts';
 import type { ListReplies } from './sending.ts';
 import type { RequestKeys } from './idempotency/keys.ts';
 import type { WriteWaits } from '../write-waits.ts';
+import type { QuoteLimits } from './quote/routes.ts';
 import type { SchoolId } from '../../../contract/common.ts';
 
 /** What every school area's routes receive: that school's repositories and the shared pieces. */
@@ -21,6 +22,8 @@ export interface SchoolContext {
   keys: RequestKeys;
   /** Writes sent without the key check (a vendor's quotation), waiting for a locked database like those with it. */
   writes: WriteWaits;
+  /** The server's limits on quotation links and pages, shared by its schools. */
+  quoteLimits: QuoteLimits;
 }
 
 /** A school area: adds its routes to the school's server. */

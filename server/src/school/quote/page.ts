@@ -53,6 +53,8 @@ const page = (title: string, body: string, script = false) =>
 export const pageTexts = {
   unknownTitle: 'Link not valid',
   unknown: 'This quotation link is not valid, or it has run out. Please ask the school.',
+  busyTitle: 'Please wait',
+  busy: 'Too many requests came from your network in the last minute. Please wait a minute, then try again.',
   closedTitle: 'Order closed',
   closed: 'This order is closed: the school has confirmed it with a vendor, and no more quotations are taken. Thank you.',
   waiting: 'Waiting for the school',
@@ -67,6 +69,9 @@ export const unknownLinkPage = (): string => page(pageTexts.unknownTitle, `<div 
 
 /** The page of a link whose order was confirmed with another vendor. */
 export const closedLinkPage = (): string => page(pageTexts.closedTitle, `<div class="card"><h1>${pageTexts.closedTitle}</h1><p>${pageTexts.closed}</p></div>`);
+
+/** The page of a request from a client address that has sent too many in the last minute. */
+export const busyPage = (): string => page(pageTexts.busyTitle, `<div class="card"><h1>${pageTexts.busyTitle}</h1><p>${pageTexts.busy}</p></div>`);
 
 export interface QuotePageView {
   schoolName: string;
