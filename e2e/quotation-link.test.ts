@@ -130,12 +130,14 @@ it("opens an order's vendor list with its one request, and no \"Send link\", whe
   const { page } = app;
   // A school's server that predates capabilities answers their probe as any unknown operation.
   await page.route('**/app_web_service/get_capabilities', (route) => route.fulfill({ status: 404, json: { statusCode: 404 } }));
-  // The probes go once the first screen shows, which may be before the login has been typed.
-  const requests: string[] = [];
-  page.on('request', (r) => requests.push(new URL(r.url()).pathname));
   await page.reload();
   await app.login();
-  await expect.poll(() => requests.filter((p) => p.endsWith('/get_capabilities')).length).toBe(3);
+  // The probes go once the first screen shows, before or after the login has been typed: the page's own
+  // record of what it has loaded says when all three have their answers.
+  const probed = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/get_capabilities')).length);
+  await expect.poll(probed).toBe(3);
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(new URL(r.url()).pathname));
   await page.getByText('Seles Order').click();
   const order = page.getByText(/^Order No : /).filter({ visible: true }).first();
   await order.waitFor();
