@@ -53,7 +53,10 @@ export class LoginPage {
       void store.set(storeKeys.LoginData, LoginData);
       void store.set(storeKeys.FUserId, LoginData.FUserId);
       void store.set(storeKeys.UserName, UserData.Name);
+      // A central server without sessions gives no token: nothing is stored for it.
+      if (typeof reply.SessionToken === 'string') void store.set(storeKeys.SessionToken, reply.SessionToken);
       service.UserName = UserData.Name;
+      service.session.token = typeof reply.SessionToken === 'string' ? reply.SessionToken : undefined;
       menu.enable(true);
       nav.root('/tab1');
     });
