@@ -116,6 +116,16 @@ describe('the session', () => {
     expect(s.roots).toEqual(['/tab1', '/login']);
     expect([s.service.session.token, s.store.values.get('SessionToken'), s.store.values.get('LoginData')]).toEqual([undefined, '', '']);
   });
+
+  it('a stored login without a token holds no school request up while the user check runs', async () => {
+    const s = makeShell({ LoginData: login });
+    s.lifecycle.fireReady();
+    await flush();
+    anyOperation(s.service).httpcall('x', 1, () => {});
+    expect(s.http.requests.map((r) => [r.url, r.headers])).toEqual([
+      ['http://central.test/web_service/get_user_is_active?FUserId=4', undefined], ['http://kovu.test/x', undefined],
+    ]);
+  });
 });
 
 describe('side menu and back button', () => {

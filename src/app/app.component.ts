@@ -51,8 +51,9 @@ export class AppComponent {
   }
 
   /**
-   * Schools' requests wait while the check runs: the user check gives a new session token, and the stored one
-   * may have expired since the app last ran.
+   * Schools' requests wait while the stored login is read and, where it has a session token, until the user
+   * check has given a new one: the stored one may have expired since the app last ran. A login without a token
+   * (from a central server without sessions) holds nothing up.
    */
   checkUserActive(): void {
     const { store, menu, nav, service } = this.deps;
@@ -68,6 +69,7 @@ export class AppComponent {
         return;
       }
       service.session.token = isUsableStored(token) && typeof token === 'string' ? token : undefined;
+      if (service.session.token === undefined) release();
       menu.enable(true);
       nav.root('/tab1');
       this.FUserId = login.FUserId;

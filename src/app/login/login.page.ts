@@ -54,9 +54,10 @@ export class LoginPage {
       void store.set(storeKeys.FUserId, LoginData.FUserId);
       void store.set(storeKeys.UserName, UserData.Name);
       // A central server without sessions gives no token: nothing is stored for it.
-      if (typeof reply.SessionToken === 'string') void store.set(storeKeys.SessionToken, reply.SessionToken);
+      const token = typeof reply.SessionToken === 'string' ? reply.SessionToken : undefined;
+      if (token !== undefined) void store.set(storeKeys.SessionToken, token);
       service.UserName = UserData.Name;
-      service.session.token = typeof reply.SessionToken === 'string' ? reply.SessionToken : undefined;
+      service.session.token = token;
       menu.enable(true);
       nav.root('/tab1');
     });
