@@ -24,6 +24,8 @@ export interface AppLoginReply {
   LoginData?: LoginData;
   UserData?: UserData;
   data?: { error_description?: string };
+  /** The session the school servers that check sessions want, as opaque text. */
+  SessionToken?: string;
 }
 
 export const UpdateAppLoginBody = Type.Object({
@@ -36,6 +38,6 @@ export type UpdateAppLoginReply = ResponseOnly & { error_description?: string };
 
 export const GetUserIsActiveQuery = Type.Object({ FUserId: Type.Optional(Type.String({ maxLength: 40 })) });
 export type GetUserIsActiveQuery = Static<typeof GetUserIsActiveQuery>;
-export type GetUserIsActiveReply = StandardEnvelope<never>;
+export type GetUserIsActiveReply = StandardEnvelope<never> & { SessionToken?: string };
 
 export { QueryIdent };

@@ -7,6 +7,7 @@ import { RecordingUi } from '../testing/recording-ui.ts';
 import { recordFaults } from '../testing/fault-recorder.ts';
 import { FakeMenu, ManualLifecycle } from '../testing/fakes.ts';
 import { testSettings, flush } from '../testing/harness.ts';
+import { anyOperation } from '../testing/any-operation.ts';
 
 const login = { Id: 9, FUserId: 4, FUserTypeId: 1, AllotedMobileNumber: '98' };
 
@@ -92,6 +93,38 @@ describe('login check', () => {
     await flush();
     expect(s.menu.enabled).toBe(true);
     expect(s.roots).toEqual(['/login', '/login']);
+  });
+});
+
+describe('the session', () => {
+  it('sends the stored token once the user check has renewed it, and a refusal logs the user out with its message', async () => {
+    const s = makeShell({ LoginData: login, UserName: 'Asha', SessionToken: 'stored' });
+    anyOperation(s.service).httpcall('x', 1, () => {});
+    s.lifecycle.fireReady();
+    await flush();
+    expect(s.http.requests.map((r) => r.url)).toEqual(['http://central.test/web_service/get_user_is_active?FUserId=4']);
+    s.http.last!.reply({ response: 'success', SessionToken: 'renewed' });
+    await flush();
+    expect(s.store.values.get('SessionToken')).toBe('renewed');
+    s.http.pending(/get_capabilities$/).reply({ response: 'success', Capabilities: ['sessions'] });
+    await flush();
+    const read = s.http.pending(/\/x$/);
+    expect(read.headers).toEqual({ Authorization: 'Bearer renewed' });
+    read.reply({ response: 'error', message: 'Please log in again.' }, 401);
+    await flush();
+    expect(s.ui.alerts).toMatchObject([{ header: 'Error!', message: 'Please log in again.', buttons: [{ text: 'Ok' }] }]);
+    expect(s.roots).toEqual(['/tab1', '/login']);
+    expect([s.service.session.token, s.store.values.get('SessionToken'), s.store.values.get('LoginData')]).toEqual([undefined, '', '']);
+  });
+
+  it('a stored login without a token holds no school request up while the user check runs', async () => {
+    const s = makeShell({ LoginData: login });
+    s.lifecycle.fireReady();
+    await flush();
+    anyOperation(s.service).httpcall('x', 1, () => {});
+    expect(s.http.requests.map((r) => [r.url, r.headers])).toEqual([
+      ['http://central.test/web_service/get_user_is_active?FUserId=4', undefined], ['http://kovu.test/x', undefined],
+    ]);
   });
 });
 

@@ -31,10 +31,15 @@ export class AppComponent {
   constructor(private readonly deps: ShellDeps) {}
 
   start(): void {
-    this.deps.lifecycle.onResume(() => this.resumed());
-    void this.deps.lifecycle.ready().then(() => {
+    const { service, lifecycle } = this.deps;
+    service.session.onEnded = (message) => this.forceLogout(message);
+    // The first screen's requests wait for the stored session, which the login check reads.
+    const release = service.session.hold();
+    lifecycle.onResume(() => this.resumed());
+    void lifecycle.ready().then(() => {
       if (this.IsBackPressed === '0') this.setAndroidBackButtonBehavior();
       this.checkUserActive();
+      release();
       this.get_nav();
     });
   }
@@ -45,15 +50,26 @@ export class AppComponent {
     if (this.IsBackPressed === '0') this.setAndroidBackButtonBehavior();
   }
 
+  /**
+   * Schools' requests wait while the stored login is read and, where it has a session token, until the user
+   * check has given a new one: the stored one may have expired since the app last ran. A login without a token
+   * (from a central server without sessions) holds nothing up.
+   */
   checkUserActive(): void {
     const { store, menu, nav, service } = this.deps;
-    void Promise.all([store.get(storeKeys.LoginData), store.get(storeKeys.UserName)]).then(([stored, userName]) => {
+    const release = service.session.hold();
+    const keys = [storeKeys.LoginData, storeKeys.UserName, storeKeys.SessionToken];
+    void Promise.all(keys.map((key) => store.get(key))).then(([stored, userName, token]) => {
       const login = stored as LoginData | null;
       if (!isUsableStored(login)) {
         void store.set(storeKeys.LoginData, '');
+        service.session.token = undefined;
+        release();
         nav.root('/login');
         return;
       }
+      service.session.token = isUsableStored(token) && typeof token === 'string' ? token : undefined;
+      if (service.session.token === undefined) release();
       menu.enable(true);
       nav.root('/tab1');
       this.FUserId = login.FUserId;
@@ -61,12 +77,22 @@ export class AppComponent {
       service.VEXA_httpgetcall(
         buildQuery(centralPaths.getUserIsActive, [['FUserId', this.FUserId]]),
         (reply) => {
-          if (reply?.response !== 'error') return;
-          service.alertMethod('Error!', reply.error_description);
-          this.logout();
+          if (reply?.response === 'error') { this.forceLogout(reply.error_description); release(); return; }
+          if (typeof reply?.SessionToken === 'string') {
+            service.session.token = reply.SessionToken;
+            void store.set(storeKeys.SessionToken, reply.SessionToken);
+          }
+          release();
         },
+        release,
       );
-    });
+    }, release);
+  }
+
+  /** Logs out a user the servers no longer accept, saying why. */
+  forceLogout(message: string | undefined): void {
+    this.deps.service.alertMethod('Error!', message);
+    this.logout();
   }
 
   get_nav(): void {
@@ -91,9 +117,10 @@ export class AppComponent {
   }
 
   logout(): void {
-    const { store, menu, nav } = this.deps;
+    const { store, menu, nav, service } = this.deps;
     menu.enable(false);
-    for (const key of [storeKeys.UserData, storeKeys.LoginData, storeKeys.FUserId, storeKeys.UserName]) void store.set(key, '');
+    service.session.token = undefined;
+    for (const key of [storeKeys.UserData, storeKeys.LoginData, storeKeys.FUserId, storeKeys.UserName, storeKeys.SessionToken]) void store.set(key, '');
     nav.root('/login');
   }
 

@@ -13,7 +13,7 @@ export interface ScreenNav {
 /** The back-end client as one screen sees it. */
 export type ScreenService = Pick<ServiceService,
   'httpcall' | 'httplistcall' | 'httppostcall' | 'VEXA_httpgetcall' | 'VEXA_httppostcall' | 'alertMethod' | 'getBAseURL' | 'UserName'
-  | 'workerTransport' | 'httpwritecall' | 'whenCapable'>;
+  | 'workerTransport' | 'httpwritecall' | 'whenCapable' | 'session' | 'whenSchoolHeaders'>;
 
 /** Everything a screen receives from outside. */
 export interface ScreenContext {
@@ -75,6 +75,8 @@ export class ScreenScope {
       set UserName(name) { service.UserName = name; },
       getBAseURL: (id) => service.getBAseURL(id),
       workerTransport: () => service.workerTransport(),
+      session: service.session,
+      whenSchoolHeaders: (id, then) => service.whenSchoolHeaders(id, live(then)),
       httpcall: (path, id, onReply, onFailure) => service.httpcall(path, id, live(onReply), failure(onFailure), read),
       httplistcall: (path, id, onRows, onReply, onFailure) =>
         service.httplistcall(path, id, live(onRows), live(onReply), failure(onFailure), read),

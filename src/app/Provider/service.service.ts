@@ -7,6 +7,7 @@ import { Capabilities } from './capabilities.ts';
 import { ListReader } from './list-reader.ts';
 import { escapeUrl, type GetPath } from './query.ts';
 import type { JsonText, ReplyOf } from './replies.ts';
+import { bearer, refusalMessage, Session, SESSION_REFUSED_STATUS, SESSIONS, type SentSession } from './session.ts';
 import { isGatewayStatus, noReplyMessage, REUSED_KEY_STATUS, reusedKeyMessage, type WriteAction, type WriteNoun } from './writes.ts';
 
 export type Failure =
@@ -99,6 +100,18 @@ export interface MenuEntry {
   icon: string;
 }
 
+/** A request to a school, as it went: the session it carried, by which a refusal of that session is judged. */
+interface SchoolCall {
+  school: SchoolId;
+  sent: SentSession;
+}
+
+/** What a school request carries of the session, once it may go; `declared` only where the school had to be asked. */
+interface Prepared extends SchoolCall {
+  declared?: ReadonlySet<string>;
+  headers?: Record<string, string>;
+}
+
 /** A school identifier as a number (1) or its exact decimal text ("1"); anything else selects no school. */
 export function schoolOf(id: unknown): SchoolId | undefined {
   if (id === 1 || id === 2 || id === 3) return id;
@@ -118,6 +131,8 @@ export class ServiceService {
   UserName?: string;
   /** The side-menu entries; filled by the shell. */
   pages: MenuEntry[] = [];
+  /** The user's session: its token is written by the shell and the login screen. */
+  readonly session = new Session();
 
   constructor(
     private readonly http: HttpTransport,
@@ -136,9 +151,7 @@ export class ServiceService {
   httpcall<P extends SchoolGet>(
     path: P, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler, options?: CallOptions,
   ): void {
-    const base = this.getBAseURL(schoolId);
-    if (base === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
-    this.send({ method: 'GET', url: base + path, signal: options?.signal }, onReply, onFailure);
+    this.toSchool(schoolId, 'GET', path, undefined, onFailure, options, (request, call) => this.send(request, onReply, onFailure, call));
   }
 
   /**
@@ -152,24 +165,26 @@ export class ServiceService {
     path: P, schoolId: unknown, onRows: RowsHandler<RowOf<ReplyOf<P>>>, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler,
     options?: CallOptions,
   ): void {
-    const base = this.getBAseURL(schoolId);
-    if (base === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
-    const request: HttpRequest = { method: 'GET', url: base + path, signal: options?.signal };
-    if (!this.http.stream) { this.send(request, onReply, onFailure); return; }
-    const req = { ...request, url: escapeUrl(request.url) };
-    this.http.stream(req).then(
-      (res) => this.readList(req, res, onRows as RowsHandler<unknown>, onReply, onFailure),
-      (error: unknown) => this.failRead(req, error, onFailure),
-    );
+    this.toSchool(schoolId, 'GET', path, undefined, onFailure, options, (request, call) => {
+      if (!this.http.stream) { this.send(request, onReply, onFailure, call); return; }
+      const req = { ...request, url: escapeUrl(request.url) };
+      this.http.stream(req).then(
+        (res) => res.status === SESSION_REFUSED_STATUS
+          ? this.readWhole(res).then(
+            (text) => this.settle({ status: res.status, text }, onReply, onFailure, call),
+            (error: unknown) => this.failRead(req, error, onFailure),
+          )
+          : this.readList(req, res, onRows as RowsHandler<unknown>, onReply, onFailure),
+        (error: unknown) => this.failRead(req, error, onFailure),
+      );
+    });
   }
 
   /** `body` is the JSON text the screen made (`jsonBody`); it is sent unchanged. */
   httppostcall<P extends SchoolPost, B extends RequestBody<P>>(
     path: P, body: JsonText<B>, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P, B>>, onFailure?: FailureHandler, options?: CallOptions,
   ): void {
-    const base = this.getBAseURL(schoolId);
-    if (base === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
-    this.send({ method: 'POST', url: base + path, body, signal: options?.signal }, onReply, onFailure);
+    this.toSchool(schoolId, 'POST', path, body, onFailure, options, (request, call) => this.send(request, onReply, onFailure, call));
   }
 
   /**
@@ -187,14 +202,15 @@ export class ServiceService {
     const { action, noun, path, body, schoolId } = write;
     const school = schoolOf(schoolId);
     if (school === undefined) { action.done(true); this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
-    this.capabilities.when(school, (declared) => {
-      const keyed = declared.has('idempotency-keys');
+    this.prepare(school, true, (call) => {
+      const keyed = call.declared?.has('idempotency-keys') === true;
+      const headers = { ...(keyed && { 'Idempotency-Key': action.key }), ...call.headers };
       const request: HttpRequest = {
         method: body === undefined ? 'GET' : 'POST',
         url: escapeUrl(this.settings.SchoolBaseUrl[school] + path),
         ...(body !== undefined && { body }),
         write: true,
-        ...(keyed && { headers: { 'Idempotency-Key': action.key } }),
+        ...(Object.keys(headers).length > 0 && { headers }),
       };
       const noReply = (failure: Failure, retries: number) => {
         if (retries > 0) { attempt(retries - 1); return; }
@@ -206,7 +222,7 @@ export class ServiceService {
         if (isGatewayStatus(res.status)) { noReply({ kind: 'status', status: res.status }, retries); return; }
         action.done(true);
         if (keyed && res.status === REUSED_KEY_STATUS) this.deliver(() => tell(reusedKeyMessage(school, noun)));
-        this.settle(res, onReply, onFailure);
+        this.settle(res, onReply, onFailure, call);
       }, (error: unknown) => noReply(unreachable(error), retries));
       attempt(keyed ? 1 : 0);
     });
@@ -220,6 +236,16 @@ export class ServiceService {
     const school = schoolOf(schoolId);
     if (school === undefined) { this.deliver(() => then(false)); return; }
     this.capabilities.when(school, (declared) => this.deliver(() => then(declared.has(capability))));
+  }
+
+  /**
+   * Calls `then` with the headers a request of the app's own to the school carries beside its content type (the
+   * session's, for a school that checks sessions), once the request may go; an unknown school carries none.
+   */
+  whenSchoolHeaders(schoolId: unknown, then: (headers: Readonly<Record<string, string>> | undefined) => void): void {
+    const school = schoolOf(schoolId);
+    if (school === undefined) { this.deliver(() => then(undefined)); return; }
+    this.prepare(school, false, ({ headers }) => this.deliver(() => then(headers)));
   }
 
   /** Asks the schools' capabilities now, so that no screen opened later waits for them. */
@@ -250,15 +276,48 @@ export class ServiceService {
     this.ui.alert({ header, message, buttons: [{ text: 'Ok' }], backdropDismiss: true });
   }
 
-  private send<T>(request: HttpRequest, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+  /**
+   * Calls `then` with the session a request to `school` carries, and its headers: the bearer token where there
+   * is a token and the school declares sessions. It waits while the session is held, and for the school's
+   * capabilities where there is a token, or where `capabilities` are wanted anyway: at once when they are known.
+   */
+  private prepare(school: SchoolId, capabilities: boolean, then: (prepared: Prepared) => void): void {
+    this.session.when((sent) => {
+      const { token } = sent;
+      if (token === undefined && !capabilities) { then({ school, sent }); return; }
+      this.capabilities.when(school, (declared) => {
+        const headers = token !== undefined && declared.has(SESSIONS) ? bearer(token) : undefined;
+        then({ school, sent, declared, ...(headers && { headers }) });
+      });
+    });
+  }
+
+  /** A read or plain POST to a school: no request where the school is unknown, or where the read was aborted while it waited. */
+  private toSchool(
+    schoolId: unknown, method: HttpRequest['method'], path: string, body: string | undefined, onFailure: FailureHandler | undefined,
+    options: CallOptions | undefined, send: (request: HttpRequest, call: SchoolCall) => void,
+  ): void {
+    const school = schoolOf(schoolId);
+    if (school === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
+    const signal = options?.signal;
+    this.prepare(school, false, ({ headers, ...call }) => {
+      if (signal?.aborted) return;
+      send({
+        method, url: this.settings.SchoolBaseUrl[school] + path, ...(body !== undefined && { body }), signal, ...(headers && { headers }),
+      }, call);
+    });
+  }
+
+  private send<T>(request: HttpRequest, onReply: ReplyHandler<T>, onFailure?: FailureHandler, call?: SchoolCall): void {
     const req = { ...request, url: escapeUrl(request.url) };
     this.http.send(req).then(
-      (res) => this.settle(res, onReply, onFailure),
+      (res) => this.settle(res, onReply, onFailure, call),
       (error: unknown) => this.failRead(req, error, onFailure),
     );
   }
 
-  private settle<T>(res: HttpResponse, onReply: ReplyHandler<T>, onFailure?: FailureHandler): void {
+  private settle<T>(res: HttpResponse, onReply: ReplyHandler<T>, onFailure?: FailureHandler, call?: SchoolCall): void {
+    if (call && res.status === SESSION_REFUSED_STATUS) { this.sessionRefused(call, res.text, () => this.settle(res, onReply, onFailure)); return; }
     if (res.status < 200 || res.status > 299) { this.fail({ kind: 'status', status: res.status }, onFailure); return; }
     let reply: T;
     try {
@@ -334,6 +393,23 @@ export class ServiceService {
       return;
     }
     this.deliver(() => onReply(reply));
+  }
+
+  /**
+   * A 401 from a school that declares sessions ends the session it was sent in, before the request fails as any
+   * other status does (a school without sessions gives an ordinary failure).
+   */
+  private sessionRefused(call: SchoolCall, text: string, then: () => void): void {
+    this.capabilities.when(call.school, (declared) => {
+      if (declared.has(SESSIONS)) this.deliver(() => this.session.refused(call.sent, refusalMessage(text)));
+      then();
+    });
+  }
+
+  private async readWhole(res: HttpStreamedResponse): Promise<string> {
+    let text = '';
+    for await (const piece of res.body) text += piece;
+    return text;
   }
 
   /** A read its caller has aborted wants no outcome: it reports nothing. */

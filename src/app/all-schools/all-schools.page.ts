@@ -98,14 +98,17 @@ export class AllSchoolsPage {
     };
     const { service } = this.ctx;
     // The stock report and the temporary issue list are megabytes long: where a worker does the matching and can
-    // send the app's requests, it reads them, and the main thread only shows their figures. The receive orders are few.
+    // send the app's requests, it reads them (with the headers the client's own would carry, once it would send them),
+    // and the main thread only shows their figures. The receive orders are few.
     const lists = this.matcher?.lists;
     const base = service.getBAseURL(part.SchoolId);
     if (lists && base !== undefined) {
-      const stock: number = lists.read('stock', code, escapeUrl(base + issuesPaths.getInventoryItem), (counts) => {
-        got(counts, (read) => {
-          this.showCounts(part, read);
-          lists.match(++this.sent, code, stock);
+      service.whenSchoolHeaders(part.SchoolId, (headers) => {
+        const stock: number = lists.read('stock', code, escapeUrl(base + issuesPaths.getInventoryItem), headers, (counts) => {
+          got(counts, (read) => {
+            this.showCounts(part, read);
+            lists.match(++this.sent, code, stock);
+          });
         });
       });
     } else {
@@ -122,8 +125,10 @@ export class AllSchoolsPage {
       got(Array.isArray(reply) ? reply : null, (orders) => { part.ReceiveOrders = orders.length; });
     }, fail);
     if (lists && base !== undefined) {
-      lists.read('issues', code, escapeUrl(base + issuesPaths.getTemporaryIssuedInventory), (count) => {
-        got(count, (out) => { part.TemporaryOut = out; });
+      service.whenSchoolHeaders(part.SchoolId, (headers) => {
+        lists.read('issues', code, escapeUrl(base + issuesPaths.getTemporaryIssuedInventory), headers, (count) => {
+          got(count, (out) => { part.TemporaryOut = out; });
+        });
       });
     } else {
       service.httpcall(issuesPaths.getTemporaryIssuedInventory, part.SchoolId, (reply) => {

@@ -22,10 +22,16 @@ it.each<[string, WorkerTransportSettings | undefined, boolean]>([
   const posted = stubWorker();
   const matcher = createMatcher(() => {}, transport);
   expect(matcher.lists !== undefined).toBe(inWorker);
-  matcher.lists?.read('stock', 'KOVU', 'http://kovu.test/web_service/get_inventory_item', () => {});
+  const url = 'http://kovu.test/web_service/get_inventory_item';
+  const headers = { Authorization: 'Bearer t' };
+  matcher.lists?.read('stock', 'KOVU', url, undefined, () => {});
+  matcher.lists?.read('issues', 'KOVU', url, headers, () => {});
   matcher.send({ seq: 1, school: 'ZAT', stock: null });
   expect(posted).toEqual([
-    ...(inWorker ? [{ kind: 'read', id: 1, list: 'stock', school: 'KOVU', url: 'http://kovu.test/web_service/get_inventory_item', transport }] : []),
+    ...(inWorker ? [
+      { kind: 'read', id: 1, list: 'stock', school: 'KOVU', url, transport },
+      { kind: 'read', id: 2, list: 'issues', school: 'KOVU', url, headers, transport },
+    ] : []),
     { seq: 1, school: 'ZAT', stock: null },
   ]);
 });

@@ -14,8 +14,13 @@ export interface Matcher {
 
 /** The lists read in the worker, which gives the screen only their figures. */
 export interface WorkerLists {
-  /** Reads the list at `url`; `done` gets its figures, or null where the server failed or answered no such list. Gives the read's number. */
-  read<L extends ListKind>(list: L, school: SchoolCode, url: string, done: (figures: ListFigures[L] | null) => void): number;
+  /**
+   * Reads the list at `url`, with `headers` where given; `done` gets its figures, or null where the server failed
+   * or answered no such list. Gives the read's number.
+   */
+  read<L extends ListKind>(
+    list: L, school: SchoolCode, url: string, headers: ReadRequest['headers'], done: (figures: ListFigures[L] | null) => void,
+  ): number;
   /** As `send`, with the stock report of read `id`, which the worker holds. */
   match(seq: number, school: SchoolCode, id: number): void;
 }
@@ -43,10 +48,10 @@ export function createMatcher(onReply: (reply: MatchReply) => void, transport?: 
   };
   const post = (request: WorkerMatchRequest | ReadRequest) => worker.postMessage(request);
   const lists: WorkerLists | undefined = transport && {
-    read(list, school, url, done) {
+    read(list, school, url, headers, done) {
       const id = ++reads;
       reading.set(id, done as (figures: ReadReply['figures']) => void);
-      post({ kind: 'read', id, list, school, url, transport });
+      post({ kind: 'read', id, list, school, url, ...(headers && { headers }), transport });
       return id;
     },
     match: (seq, school, id) => post({ seq, school, stock: { read: id } }),

@@ -140,6 +140,13 @@ describe('the worker reading the lists', () => {
     expect(w.posted).toEqual([{ kind: 'read', id: 7, figures }]);
   });
 
+  it('sends the headers the page gives for a read', async () => {
+    const w = worker({ u: { text: '[]' } });
+    await w.send({ ...read(7, 'issues', 'u'), headers: { Authorization: 'Bearer t' } });
+    expect(w.asked[0][1]?.headers).toEqual({ Authorization: 'Bearer t' });
+    expect(w.posted).toEqual([{ kind: 'read', id: 7, figures: 0 }]);
+  });
+
   it('matches a stock report it has read, and lets go of the ones read before it for that school', async () => {
     const w = worker({ a: { text: stockText }, b: { text: JSON.stringify({ data: [{ Item: 'Glue', Quantity: 1 }] }) } });
     await w.send(read(1, 'stock', 'a'));

@@ -76,6 +76,8 @@ export interface ReadRequest {
   list: ListKind;
   school: SchoolCode;
   url: string;
+  /** The headers the app's back-end client sends to this school (its session's), where it sends any. */
+  headers?: Readonly<Record<string, string>>;
   transport: WorkerTransportSettings;
 }
 
@@ -138,7 +140,8 @@ function figuresOf(list: ListKind, reply: unknown): { figures: ListFigures[ListK
 export async function readList(http: HttpTransport, request: ReadRequest): Promise<ReturnType<typeof figuresOf>> {
   let reply: unknown;
   try {
-    const res = await http.send({ method: 'GET', url: request.url });
+    const { url, headers } = request;
+    const res = await http.send({ method: 'GET', url, ...(headers && { headers }) });
     if (res.status < 200 || res.status > 299) return null;
     reply = JSON.parse(res.text);
   } catch {

@@ -40,6 +40,16 @@ describe('login', () => {
     expect(s.nav.calls).toEqual([{ kind: 'root', path: '/tab1' }]);
   });
 
+  it('keeps the session token of the login reply with the stored login', async () => {
+    const s = mountScreen(LoginPage);
+    s.page.login();
+    s.http.last!.reply({ ...accepted, SessionToken: 'tok' });
+    await flush();
+    s.http.last!.reply({ response: 'success' });
+    await flush();
+    expect([s.store.writes.at(-1), s.service.session.token]).toEqual([['SessionToken', 'tok'], 'tok']);
+  });
+
   it.each([[{ response: 'error' }], [{}], [null]])('stores nothing and shows nothing when the report is answered %j', async (report) => {
     const s = mountScreen(LoginPage);
     s.page.login();

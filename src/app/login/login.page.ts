@@ -53,7 +53,11 @@ export class LoginPage {
       void store.set(storeKeys.LoginData, LoginData);
       void store.set(storeKeys.FUserId, LoginData.FUserId);
       void store.set(storeKeys.UserName, UserData.Name);
+      // A central server without sessions gives no token: nothing is stored for it.
+      const token = typeof reply.SessionToken === 'string' ? reply.SessionToken : undefined;
+      if (token !== undefined) void store.set(storeKeys.SessionToken, token);
       service.UserName = UserData.Name;
+      service.session.token = token;
       menu.enable(true);
       nav.root('/tab1');
     });

@@ -9,6 +9,7 @@ export const storeKeys = Object.freeze({
   LoginData: 'LoginData',
   FUserId: 'FUserId',
   UserName: 'UserName',
+  SessionToken: 'SessionToken',
 } as const);
 
 /** A stored login value (the login itself, or the user's id) is usable unless absent, null, the empty text or the text "null". */
