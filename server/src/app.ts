@@ -8,6 +8,8 @@ import type { ServerSettings } from './settings.ts';
 import { CentralUsers } from './central/users.ts';
 import { centralRoutes } from './central/routes.ts';
 import { LoginLimits } from './central/login-limits.ts';
+import { loadSigningKey, SessionSigner } from './central/session-tokens.ts';
+import { SessionCheck } from './school/session.ts';
 import { refuseCrossSite } from './cross-site.ts';
 import { schoolRoutes } from './school/index.ts';
 import { addCompression } from './compression.ts';
@@ -17,7 +19,8 @@ import { loggedPath, logRequests, type LogSink } from './request-log.ts';
 export const BODY_LIMIT = 1024 * 1024;
 
 /**
- * Builds the server without starting it; tests call `.inject` on it, with a clock of their own for the login limits.
+ * Builds the server without starting it; tests call `.inject` on it, with a clock of their own for the login limits
+ * and the sessions.
  * `requestLog` receives one line per request answered; without it nothing is logged.
  */
 export async function buildServer(settings: ServerSettings, dbs: Databases,
@@ -52,9 +55,13 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
   await addCompression(app);
 
   const users = new CentralUsers(dbs.central);
-  await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now)), { prefix: '/central' });
+  const signer = new SessionSigner(loadSigningKey(settings.dataDir), opts.now);
+  await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now), signer), { prefix: '/central' });
+  const sessions = new SessionCheck({
+    required: settings.requireSession, publicKey: settings.centralPublicKey ?? signer.publicKey, users, now: opts.now,
+  });
   for (const schoolId of [1, 2, 3] as const) {
-    await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users }), { prefix: `/school/${schoolId}` });
+    await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users, sessions }), { prefix: `/school/${schoolId}` });
     app.all(`/school/${schoolId}/*`, async (req, reply) =>
       reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `Unknown operation ${req.method} ${req.url.split('?')[0]}` }));
   }
@@ -80,7 +87,7 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
 /**
  * Lets the listed origins (a phone shell) call the server: their requests are answered with their origin allowed,
  * and their preflights (with or without the method asked for) with the methods and the headers the app sends: the
- * body's type, and the key that makes a write sent again count once.
+ * body's type, the key that makes a write sent again count once, and the session's token.
  * Requests of any other origin, preflights included, get no CORS headers: a preflight is not found. Every reply
  * carries `Vary: Origin`, since what it says depends on the origin.
  */
@@ -90,7 +97,7 @@ async function addCors(app: FastifyInstance, origins: string[]): Promise<void> {
     // A function, not the list itself: for an origin not listed, the list would still answer a preflight.
     origin: (origin, allow) => allow(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Idempotency-Key'],
+    allowedHeaders: ['Content-Type', 'Idempotency-Key', 'Authorization'],
     maxAge: 600,
     strictPreflight: false,
   });
