@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { KeyObject } from 'node:crypto';
 import { capabilityPaths } from '../../../contract/paths.ts';
-import { bearerToken, readSessionToken } from '../central/session-tokens.ts';
+import { bearerToken, readSessionToken, type SessionClaims } from '../central/session-tokens.ts';
 import type { CentralUsers } from '../central/users.ts';
 import { QUOTE_PAGE } from './quote/routes.ts';
 
@@ -19,6 +19,9 @@ export const sessionRefusal = { response: 'error', message: 'Please log in again
 /** How long a user's active flag is believed: deactivating a user ends their sessions within this time. */
 export const ACTIVE_CHECK_MS = 60_000;
 
+/** Enough for every session of a school's staff many times over; past it the tokens are checked anew. */
+const VERIFIED_LIMIT = 1000;
+
 export interface SessionSettings {
   /** Refuse, with 401, requests without the valid session of an active user. */
   required: boolean;
@@ -30,6 +33,11 @@ export interface SessionSettings {
 /** Checks the sessions of all the schools; one cache of the users' active flags serves them all. */
 export class SessionCheck {
   private readonly active = new Map<number, { active: boolean; checkedAt: number }>();
+  /**
+   * The claims of tokens whose signature has been checked: an app sends the same token with every request, and
+   * checking an Ed25519 signature takes about as long as answering a small write.
+   */
+  private readonly verified = new Map<string, SessionClaims>();
   private readonly now: () => number;
 
   constructor(private readonly settings: SessionSettings) {
@@ -39,8 +47,18 @@ export class SessionCheck {
   /** The user of a request's token when it is valid, unexpired and its user active; undefined otherwise. */
   userOf(req: FastifyRequest): { userId: number } | undefined {
     const now = this.now();
-    const claims = readSessionToken(bearerToken(req.headers.authorization), this.settings.publicKey, now);
-    return claims && this.isActive(claims.userId, now) ? { userId: claims.userId } : undefined;
+    const token = bearerToken(req.headers.authorization);
+    if (!token) return undefined;
+    const claims = this.verified.get(token) ?? readSessionToken(token, this.settings.publicKey, now);
+    if (!claims || claims.expiresAt <= now) {
+      this.verified.delete(token);
+      return undefined;
+    }
+    if (!this.verified.has(token)) {
+      if (this.verified.size >= VERIFIED_LIMIT) this.verified.clear();
+      this.verified.set(token, claims);
+    }
+    return this.isActive(claims.userId, now) ? { userId: claims.userId } : undefined;
   }
 
   private isActive(userId: number, now: number): boolean {
