@@ -6,6 +6,7 @@ import { addDemoUsers, testServer, type TestServer } from './helpers.ts';
 import { CentralUsers } from '../src/central/users.ts';
 import { readSessionToken, SESSION_MS, SessionSigner, SIGNING_KEY_FILE } from '../src/central/session-tokens.ts';
 import { ACTIVE_CHECK_MS } from '../src/school/session.ts';
+import { apiKeyRefusal } from '../src/school/api-key.ts';
 import { readSettings, type ServerSettings } from '../src/settings.ts';
 
 let t: TestServer | undefined;
@@ -99,7 +100,7 @@ describe('a school requiring sessions', () => {
     expect((await stock(token)).statusCode).toBe(401);
   });
 
-  it('lets through the capability probe, the quotation pages, preflights, health and the central server without a session', async () => {
+  it('lets through the capability probe, what vendors use, preflights, health and the central server without a session', async () => {
     await server({ requireSession: true, corsOrigins: ['https://shell.example'] });
     const preflight = await t!.app.inject({ method: 'OPTIONS', url: '/school/1/web_service/get_inventory_item', headers: {
       origin: 'https://shell.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization',
@@ -107,6 +108,10 @@ describe('a school requiring sessions', () => {
     expect(preflight.statusCode).toBe(204);
     expect((await t!.app.inject({ url: '/school/2/app_web_service/get_capabilities' })).json().Capabilities).toContain('sessions');
     expect((await t!.app.inject({ url: '/school/1/quote/unknown-link' })).statusCode).toBe(404);
+    const quotation = await t!.app.inject({
+      method: 'POST', url: '/school/1/vendor_portal/submit_quotation', payload: { api_key: 'wrong', QuoteId: 1, VendorId: 1, Lines: [] },
+    });
+    expect(quotation.json().message).toBe(apiKeyRefusal);
     expect((await t!.app.inject({ url: '/healthz' })).statusCode).toBe(200);
     expect((await login()).token).toBeTruthy();
   });

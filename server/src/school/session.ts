@@ -2,7 +2,7 @@
 // (`Authorization: Bearer <token>`). A school holds only the central server's public key.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { KeyObject } from 'node:crypto';
-import { capabilityPaths } from '../../../contract/paths.ts';
+import { capabilityPaths, purchasingPaths } from '../../../contract/paths.ts';
 import { bearerToken, readSessionToken, type SessionClaims } from '../central/session-tokens.ts';
 import type { CentralUsers } from '../central/users.ts';
 import { QUOTE_PAGE } from './quote/routes.ts';
@@ -71,15 +71,16 @@ export class SessionCheck {
 
   /**
    * Adds the check to a school's routes. Exempt: the probe of what the server can do, asked before any login, and
-   * the vendors' quotation pages, which their link's token opens.
+   * what the vendors use, who have no login: their quotation pages, which their link's token opens, and the sending
+   * of a quotation, which the API key guards.
    */
   guard(app: FastifyInstance): void {
-    const capabilities = `${app.prefix}/${capabilityPaths.getCapabilities}`;
+    const open = new Set([capabilityPaths.getCapabilities, purchasingPaths.submitQuotation].map((path) => `${app.prefix}/${path}`));
     const pages = `${app.prefix}/${QUOTE_PAGE}/`;
     app.decorateRequest('sessionUser', undefined);
     app.addHook('onRequest', async (req, reply) => {
       const url = req.routeOptions.url ?? '';
-      if (url === capabilities || url.startsWith(pages)) return;
+      if (open.has(url) || url.startsWith(pages)) return;
       req.sessionUser = this.userOf(req);
       if (!req.sessionUser && this.settings.required) return reply.status(401).send(sessionRefusal);
     });
