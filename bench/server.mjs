@@ -10,6 +10,8 @@
 // Run with `npm run bench:server` (builds the server first). It seeds the large set each time; to reuse one,
 // seed it once with `npm run seed -- --scale 1 --data-dir DIR` and set BENCH_DATA_DIR=DIR.
 // The servers run in a child process of their own, so that the load generator does not share their event loop.
+// BENCH_CONNECTIONS sets the connections (default 32). BENCH_SESSIONS=1 runs the real server requiring sessions:
+// one login at its start gives the token that every request then carries.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
@@ -20,7 +22,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { machineReference } from './machine.mjs';
 
-const CONNECTIONS = 32;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const SESSIONS = process.env.BENCH_SESSIONS === '1';
 const SECONDS = 5;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ACCEPT = 'gzip, deflate, br';
@@ -39,16 +42,18 @@ async function serve(dataDir) {
   await seedCentral(dbs.central);
   // The issue writes take one unit of the first item: it is given stock for every run.
   dbs.schools[1].prepare('UPDATE items SET opening_milli = 1000000000000 WHERE id = (SELECT min(id) FROM items)').run();
-  const app = await buildServer({ ...readSettings({}), dataDir, staticDir: null }, dbs);
+  const app = await buildServer({ ...readSettings({}), dataDir, staticDir: null, requireSession: SESSIONS }, dbs);
+  const login = await app.inject({ method: 'POST', url: '/central/web_service/app_login', payload: { UserName: 'stores', Password: 'stores123' } });
+  const authorization = `Bearer ${login.json().SessionToken}`;
   const real = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const bare = Fastify();
   const sizes = {};
   for (const [name, path] of Object.entries(lists)) {
-    const res = await app.inject({ url: `/school/1/${path}`, headers: { 'accept-encoding': ACCEPT } });
+    const res = await app.inject({ url: `/school/1/${path}`, headers: { 'accept-encoding': ACCEPT, authorization } });
     const encoding = res.headers['content-encoding'] ?? 'gzip';
     const bytes = res.headers['content-encoding'] ? res.rawPayload : gzipSync(res.rawPayload);
-    const plain = (await app.inject({ url: `/school/1/${path}` })).rawPayload.length;
+    const plain = (await app.inject({ url: `/school/1/${path}`, headers: { authorization } })).rawPayload.length;
     sizes[name] = { plain, sent: res.rawPayload.length, bare: bytes.length, encoding, realEncoding: res.headers['content-encoding'] ?? 'none' };
     bare.get(`/${name}`, async (_req, reply) =>
       reply.header('content-type', 'application/json; charset=utf-8').header('content-encoding', encoding).send(bytes));
@@ -57,7 +62,7 @@ async function serve(dataDir) {
   const bareAddress = await bare.listen({ port: 0, host: '127.0.0.1' });
   const employee = dbs.schools[1].prepare('SELECT min(id) FROM employees').pluck().get();
   const item = dbs.schools[1].prepare('SELECT min(id) FROM items').pluck().get();
-  console.log(JSON.stringify({ real, bare: bareAddress, sizes, employee, item }));
+  console.log(JSON.stringify({ real, bare: bareAddress, sizes, employee, item, authorization }));
 }
 
 /** GETs the URL on CONNECTIONS keep-alive connections for SECONDS: requests a second and the p99 latency in ms. */
@@ -96,7 +101,7 @@ async function measure() {
   if (seed.status !== 0) process.exit(seed.status ?? 1);
   const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--serve', dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
   try {
-    const { real, bare, sizes, employee, item } = await new Promise((resolve, reject) => {
+    const { real, bare, sizes, employee, item, authorization } = await new Promise((resolve, reject) => {
       let out = '';
       child.stdout.on('data', (chunk) => {
         out += chunk;
@@ -111,9 +116,11 @@ async function measure() {
       });
       return { rate: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors };
     };
-    const get = { headers: { 'accept-encoding': ACCEPT } };
+    // The bare routes are sent the session too, so that both sides read the same requests.
+    const session = SESSIONS ? { authorization } : {};
+    const get = { headers: { 'accept-encoding': ACCEPT, ...session } };
     const issue = {
-      method: 'POST', headers: { 'content-type': 'application/json' },
+      method: 'POST', headers: { 'content-type': 'application/json', ...session },
       body: JSON.stringify({ AddCart: [{ FMainCategoryId: 1, FSubCategoryId: 1, FItemId: item, Quantity: 1, Description: '' }], IssuedBy: 1, FEmployeeId: employee }),
     };
     // A fresh key per request, set as each request is made; the bare route is sent the same.
@@ -136,7 +143,7 @@ async function measure() {
       }
     }
 
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s each, ${RUNS} runs (median, lowest-highest), loopback, Node ${process.version}`);
+    console.log(`${CONNECTIONS} connections, ${SECONDS} s each, ${RUNS} runs (median, lowest-highest), loopback, Node ${process.version}${SESSIONS ? ', sessions required' : ''}`);
     for (const [name, s] of Object.entries(sizes)) {
       console.log(`${name}: ${s.plain} bytes plain; the real server sends ${s.sent} bytes (encoding ${s.realEncoding}), the bare route ${s.bare} (${s.encoding}).`);
     }
@@ -163,7 +170,7 @@ async function measure() {
     console.log(reference.line);
     if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
     console.log(JSON.stringify({
-      bench: 'server', runs: RUNS, connections: CONNECTIONS, seconds: SECONDS, node: process.version, sizes,
+      bench: 'server', runs: RUNS, connections: CONNECTIONS, sessions: SESSIONS, seconds: SECONDS, node: process.version, sizes,
       operations: cases.map((c, n) => {
         const rs = results[n];
         return {

@@ -23,9 +23,12 @@ export interface AppLoginReply {
   status: ReplyStatus;
   LoginData?: LoginData;
   UserData?: UserData;
-  data?: { error_description?: string };
-  /** The session the school servers that check sessions want, as opaque text. */
+  /**
+   * The session on success: sent by the app to the school servers as `Authorization: Bearer <token>`. It names
+   * the user and runs out 12 hours after its login; nothing in it is secret.
+   */
   SessionToken?: string;
+  data?: { error_description?: string };
 }
 
 export const UpdateAppLoginBody = Type.Object({
@@ -38,6 +41,10 @@ export type UpdateAppLoginReply = ResponseOnly & { error_description?: string };
 
 export const GetUserIsActiveQuery = Type.Object({ FUserId: Type.Optional(Type.String({ maxLength: 40 })) });
 export type GetUserIsActiveQuery = Static<typeof GetUserIsActiveQuery>;
+/**
+ * On success, a fresh `SessionToken` when the request carried a valid session of the same user
+ * (`Authorization: Bearer <token>`); without one the app's session goes on until it runs out.
+ */
 export type GetUserIsActiveReply = StandardEnvelope<never> & { SessionToken?: string };
 
 export { QueryIdent };

@@ -1,5 +1,5 @@
-// Starts the real server (fresh databases with the demo data, the built app from dist/) on a free
-// port, and a phone-sized headless Chromium page against it.
+// Starts the real server (fresh databases with the demo data, the built app from dist/, sessions required) on a
+// free port, and a phone-sized headless Chromium page against it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -37,7 +37,8 @@ export interface StartOptions {
 
 export async function startApp(options: StartOptions = {}): Promise<AppSession> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stores-e2e-'));
-  const settings = { ...readSettings({}), dataDir, staticDir: options.staticDir ?? resolve('dist') };
+  // As a school's own server runs: every school request but the open ones needs the login's session.
+  const settings = { ...readSettings({ REQUIRE_SESSION: '1' }), dataDir, staticDir: options.staticDir ?? resolve('dist') };
   const dbs = openDatabases(dataDir);
   await seedCentral(dbs.central);
   if (options.seed !== false) for (const id of [1, 2, 3] as const) seedSchool(dbs.schools[id], id);

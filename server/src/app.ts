@@ -8,6 +8,8 @@ import type { ServerSettings } from './settings.ts';
 import { CentralUsers } from './central/users.ts';
 import { centralRoutes } from './central/routes.ts';
 import { LoginLimits } from './central/login-limits.ts';
+import { loadSigningKey, SessionSigner } from './central/session-tokens.ts';
+import { SessionCheck } from './school/session.ts';
 import { refuseCrossSite } from './cross-site.ts';
 import { schoolRoutes } from './school/index.ts';
 import { quoteLimits, quotePages } from './school/quote/routes.ts';
@@ -73,10 +75,14 @@ export async function buildServer(settings: ServerSettings, dbs: Databases, opts
   for (const db of [dbs.central, ...Object.values(dbs.schools)]) db.pragma('busy_timeout = 0');
   const writes = new WriteWaits(opts.writeWaitMs);
   const users = new CentralUsers(dbs.central);
-  await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now), writes), { prefix: '/central' });
+  const signer = new SessionSigner(loadSigningKey(settings.dataDir), opts.now);
+  await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now), writes, signer), { prefix: '/central' });
+  const sessions = new SessionCheck({
+    required: settings.requireSession, publicKey: settings.centralPublicKey ?? signer.publicKey, users, now: opts.now,
+  });
   const limits = quoteLimits(settings);
   for (const schoolId of [1, 2, 3] as const) {
-    await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users, writes, quoteLimits: limits }), { prefix: `/school/${schoolId}` });
+    await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users, writes, sessions, quoteLimits: limits }), { prefix: `/school/${schoolId}` });
     app.all(`/school/${schoolId}/*`, async (req, reply) =>
       reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `Unknown operation ${req.method} ${req.url.split('?')[0]}` }));
   }
@@ -120,7 +126,7 @@ export async function buildQuoteServer(settings: ServerSettings, dbs: Databases,
 /**
  * Lets the listed origins (a phone shell) call the server: their requests are answered with their origin allowed,
  * and their preflights (with or without the method asked for) with the methods and the headers the app sends: the
- * body's type, and the key that makes a write sent again count once.
+ * body's type, the key that makes a write sent again count once, and the session's token.
  * Requests of any other origin, preflights included, get no CORS headers: a preflight is not found. Every reply
  * carries `Vary: Origin`, since what it says depends on the origin.
  */
@@ -130,7 +136,7 @@ async function addCors(app: FastifyInstance, origins: string[]): Promise<void> {
     // A function, not the list itself: for an origin not listed, the list would still answer a preflight.
     origin: (origin, allow) => allow(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Idempotency-Key'],
+    allowedHeaders: ['Content-Type', 'Idempotency-Key', 'Authorization'],
     maxAge: 600,
     strictPreflight: false,
   });

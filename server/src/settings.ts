@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
+import type { KeyObject } from 'node:crypto';
 import type { LoginLimitSettings } from './central/login-limits.ts';
+import { parsePublicKey } from './central/session-tokens.ts';
 import type { SchoolId } from '../../contract/common.ts';
 
 export interface ServerSettings {
@@ -32,12 +34,17 @@ export interface ServerSettings {
   quotePageRequestsPerMinute: number;
   /** Each school's name, as its vendors' quotation pages show it. */
   schoolNames: Record<SchoolId, string>;
+  /** The school servers refuse requests without the valid session of an active user. */
+  requireSession: boolean;
+  /** The key the school servers check sessions with; null takes the key of the central server in this process. */
+  centralPublicKey: KeyObject | null;
 }
 
 /** The demo key; the app's build uses the same value unless API_KEY is set for both. */
 export const DEMO_API_KEY = '5f2b8c0e9a7d4e13b6c1f0a2d3e4b5c6';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const demo = flag(env, 'DEMO', true);
   const port = Number(env.PORT ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const quotePort = optionalPort(env, 'QUOTE_PORT');
@@ -50,7 +57,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     staticDir: env.STATIC_DIR === '' ? null : resolve(env.STATIC_DIR ?? './dist'),
     apiKey: env.API_KEY ?? DEMO_API_KEY,
     corsOrigins: list(env.CORS_ORIGINS),
-    demo: flag(env, 'DEMO', true),
+    demo,
     trustProxy: list(env.TRUST_PROXY),
     loginLimits: {
       perUser: count(env, 'LOGIN_FAILURES_PER_USER', 5),
@@ -62,6 +69,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     quoteLinkDays: count(env, 'QUOTE_LINK_DAYS', 30),
     quotePageRequestsPerMinute: count(env, 'QUOTE_PAGE_REQUESTS_PER_MINUTE', 60),
     schoolNames: { 1: env.SCHOOL_NAME_1 || 'KOVU', 2: env.SCHOOL_NAME_2 || 'YUL', 3: env.SCHOOL_NAME_3 || 'ZAT' },
+    requireSession: flag(env, 'REQUIRE_SESSION', !demo),
+    centralPublicKey: env.CENTRAL_PUBLIC_KEY ? parsePublicKey(env.CENTRAL_PUBLIC_KEY) : null,
   };
 }
 

@@ -29,11 +29,11 @@ export interface RunningServer {
 
 /**
  * Starts the compiled server on a free port with empty demo-free databases in `dataDir`, and settings of `env`,
- * and waits until it listens.
+ * and waits until it listens. Its databases hold no users, so it requires no session.
  */
 export function startServer(main: string, dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
   const proc = spawn(process.execPath, [main], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', LOG: '', DEMO: '0', REQUEST_LOG: 'off', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', LOG: '', DEMO: '0', REQUEST_LOG: 'off', REQUIRE_SESSION: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

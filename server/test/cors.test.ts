@@ -16,7 +16,7 @@ it('answers an allowed origin, with its preflight and the headers a write sends,
     origin: 'https://shell.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,idempotency-key',
   } });
   expect(preflight.statusCode).toBe(204);
-  expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Idempotency-Key');
+  expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Idempotency-Key, Authorization');
 
   const other = await t.app.inject({ method: 'GET', url, headers: { origin: 'https://elsewhere.example' } });
   expect(other.headers['access-control-allow-origin']).toBeUndefined();

@@ -5,6 +5,7 @@ import type { CentralUsers } from './users.ts';
 import { unknownUserHash, verifyPassword } from './passwords.ts';
 import { tooManyLogins, type LoginLimits } from './login-limits.ts';
 import type { WriteWaits } from '../write-waits.ts';
+import { bearerToken, type SessionSigner } from './session-tokens.ts';
 
 export const loginRefusals = {
   missing: 'Please enter your user name and password.',
@@ -14,8 +15,12 @@ export const loginRefusals = {
 
 const refuse = (error_description: string) => ({ status: 'error', data: { error_description } });
 
-/** The central operations, mounted under the central prefix. */
-export function centralRoutes(users: CentralUsers, limits: LoginLimits, writes: WriteWaits) {
+/**
+ * The central operations, mounted under the central prefix. A login gives a session token; the check at the app's
+ * start gives a fresh one when the request carries a valid token of the same user, so a session goes on for as
+ * long as the app is started within its length, and a user id alone gives none.
+ */
+export function centralRoutes(users: CentralUsers, limits: LoginLimits, writes: WriteWaits, sessions: SessionSigner) {
   return async function (app: FastifyInstance): Promise<void> {
     route(app, paths.appLogin, async (req, reply) => {
       const { UserName, Password } = req.body;
@@ -35,6 +40,7 @@ export function centralRoutes(users: CentralUsers, limits: LoginLimits, writes: 
         status: 'success',
         LoginData: { Id: users.recordLogin(user.id), FUserId: user.id, FUserTypeId: user.user_type_id, AllotedMobileNumber: user.alloted_mobile_number },
         UserData: { Id: user.id, Name: user.name },
+        SessionToken: sessions.issue(user.id),
       }));
     });
 
@@ -50,7 +56,9 @@ export function centralRoutes(users: CentralUsers, limits: LoginLimits, writes: 
       const user = id && /^[0-9]+$/.test(id) ? users.findById(Number(id)) : undefined;
       if (!user) return { response: 'error', success_message: '', error_description: 'This user is not known. Please log in again.', data: [] };
       if (!user.is_active) return { response: 'error', success_message: '', error_description: 'Your account has been deactivated. Please contact the administrator.', data: [] };
-      return { response: 'success', success_message: 'User is active.', error_description: '', data: [] };
+      const reply = { response: 'success', success_message: 'User is active.', error_description: '', data: [] };
+      const session = sessions.read(bearerToken(req.headers.authorization));
+      return session?.userId === user.id ? { ...reply, SessionToken: sessions.issue(user.id) } : reply;
     });
   };
 }

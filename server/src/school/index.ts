@@ -12,15 +12,17 @@ import { issuesArea } from './issues/routes.ts';
 import { quoteArea } from './quote/routes.ts';
 import { capabilitiesArea } from './capabilities.ts';
 import { RequestKeys } from './idempotency/keys.ts';
+import type { SessionCheck } from './session.ts';
 
 /** The school areas; each adds its own routes. */
 const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivingArea, stockArea, issuesArea, quoteArea, capabilitiesArea];
 
 /** A school's routes, on its database: its repositories are made here, once, and handed to every area. */
-export function schoolRoutes({ db, ...shared }: Omit<SchoolContext, 'repositories' | 'lists' | 'keys'> & { db: Db }) {
+export function schoolRoutes({ db, sessions, ...shared }: Omit<SchoolContext, 'repositories' | 'lists' | 'keys'> & { db: Db; sessions: SessionCheck }) {
   const repositories = schoolRepositories(db, shared.schoolId);
   const school: SchoolContext = { ...shared, repositories, lists: new ListReplies(db), keys: new RequestKeys(repositories.requestKeys, shared.writes) };
   return async function (app: FastifyInstance): Promise<void> {
+    sessions.guard(app);
     app.addHook('onClose', async () => school.lists.close());
     for (const area of areas) area(app, school);
   };
