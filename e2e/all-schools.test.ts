@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 const tabOrder = [['KOVU', 1], ['ZAT', 3], ['YUL', 2]] as const;
-const read = async (school: SchoolId, path: string) => (await fetch(`${app.baseUrl}school/${school}/${path}`)).json();
+const read = async (school: SchoolId, path: string) => (await app.fetch(`${app.baseUrl}school/${school}/${path}`)).json();
 
 /** What the screen is to show of a school, worked out from its server's own lists. */
 async function expectedOf(school: SchoolId) {
@@ -90,7 +90,9 @@ it('shows a school whose server answers nothing as not reachable, the others sti
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect.poll(() => cellsOf('ZAT')).toEqual(zat.cells);
   expect(await page.getByText('ZAT: not reachable').count()).toBe(0);
+  // The school's probe got no reply when it was down: with a session to send, it is asked again first.
   expect(reloads.sort()).toEqual([
+    '/school/3/app_web_service/get_capabilities',
     '/school/3/app_web_service/get_issued_receive_orders',
     '/school/3/app_web_service/get_temporary_issued_inventory',
     '/school/3/web_service/get_inventory_item',

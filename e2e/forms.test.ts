@@ -64,7 +64,7 @@ it.each([
     JOIN sub_categories s ON s.id = it.sub_category_id JOIN main_categories m ON m.id = it.main_category_id
     WHERE it.name = ? AND s.name = ? AND m.name = ?`).get(item, sub, category) as { id: number; main: number; sub: number };
   const balance = async () => {
-    const res = await fetch(`${app.baseUrl}school/3/app_web_service/get_balanceQTY_while_issue`, {
+    const res = await app.fetch(`${app.baseUrl}school/3/app_web_service/get_balanceQTY_while_issue`, {
       method: 'POST', headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ FMainCategoryId: row.main, FSubCategoryId: row.sub, ItemId: row.id }),
     });

@@ -39,7 +39,7 @@ it('installs, starts without a network, never answers the back end from a cache,
   await page.getByRole('heading', { name: 'Login' }).waitFor();
 
   // Online, the back end answers; the answer must not be kept for later.
-  expect(await page.evaluate((url) => fetch(url).then((r) => r.status), vendors)).toBe(200);
+  expect(await page.evaluate(([url, headers]) => fetch(url, { headers }).then((r) => r.status), [vendors, await app.sessionHeaders()] as const)).toBe(200);
 
   await page.evaluate(async () => {
     const worker = (await navigator.serviceWorker.ready).active!;

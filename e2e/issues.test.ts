@@ -22,7 +22,7 @@ function stockFixture(): void {
 }
 
 async function school1<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${app.baseUrl}school/1/${path}`, body === undefined ? undefined : {
+  const res = await app.fetch(`${app.baseUrl}school/1/${path}`, body === undefined ? undefined : {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
   });
   return await res.json() as T;

@@ -1,15 +1,16 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support.ts';
 
 let app: AppSession;
 let proxy: LossyProxy;
-beforeEach(async () => {
-  app = await startApp({ seed: false });
+/** A school with capabilities requires sessions, as a school's own server does; one without is an existing server. */
+async function start(capabilities: boolean): Promise<void> {
+  app = await startApp({ seed: false, requireSession: capabilities });
   fixture();
-});
+}
 afterEach(async () => {
   await proxy.close();
   await app.close();
@@ -132,6 +133,7 @@ it.each([
     issue: ['Error!', 'No reply from KOVU: the issue may have been recorded. Check the list before you send it again.'],
   },
 ])('a receipt and an issue whose replies are lost are recorded once by $server, and the app says the outcome', async ({ capabilities, receipt, issue }) => {
+  await start(capabilities);
   proxy = await startProxy(app.baseUrl, { capabilities });
   const { page } = app;
   await page.goto(proxy.url);

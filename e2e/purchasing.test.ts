@@ -12,7 +12,7 @@ afterEach(async () => { await app.close(); });
 const ZAT = 3;
 
 async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${app.baseUrl}school/${ZAT}/${path}`, {
+  const res = await app.fetch(`${app.baseUrl}school/${ZAT}/${path}`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
   });
   expect(res.status).toBe(200);

@@ -127,6 +127,9 @@ it("closes the purchasing loop through the vendors' quotation pages: sent from t
 });
 
 it("opens an order's vendor list with its one request, and no \"Send link\", where the school declares no capabilities", async () => {
+  // A school's existing server: it declares nothing, so it gets no session and requires none.
+  await app.close();
+  app = await startApp({ requireSession: false });
   const { page } = app;
   // A school's server that predates capabilities answers their probe as any unknown operation.
   await page.route('**/app_web_service/get_capabilities', (route) => route.fulfill({ status: 404, json: { statusCode: 404 } }));

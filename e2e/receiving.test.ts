@@ -64,7 +64,7 @@ it('records a receipt by tapping, then shows it in the history and in the stock 
   expect((await paper.locator('td').allInnerTexts()).map((t) => t.trim())).toEqual(['1)', 'A4 Paper', '10', '10', '6', '4']);
 
   expect(app.dbs.schools[1].prepare('SELECT count(*) FROM receipts').pluck().get()).toBe(1);
-  const stock = await (await fetch(`${app.baseUrl}school/1/web_service/get_inventory_item`)).json() as { data: StockRow[] };
+  const stock = await (await app.fetch(`${app.baseUrl}school/1/web_service/get_inventory_item`)).json() as { data: StockRow[] };
   expect(stock.data.map((row) => [row.Item, row.ReceivedStock, row.Quantity])).toEqual([['A4 Paper', 6, 11], ['Chalk Box', 0, 0]]);
   expect(app.consoleErrors).toEqual([]);
 });

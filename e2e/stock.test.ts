@@ -18,7 +18,7 @@ afterEach(async () => {
 
 type Stock = { Item: string; Quantity: number } & Record<string, unknown>;
 const stockOf = async (school: SchoolId): Promise<Stock[]> =>
-  (await (await fetch(`${app.baseUrl}school/${school}/web_service/get_inventory_item`)).json()).data;
+  (await (await app.fetch(`${app.baseUrl}school/${school}/web_service/get_inventory_item`)).json()).data;
 
 const rows = () => page.locator('.stock-row:not(.heading)');
 

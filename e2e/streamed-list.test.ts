@@ -33,7 +33,7 @@ beforeEach(async () => {
 
 it('shows the first rows of the stock report while the rest of its reply is held, and the heading once it has all come', async () => {
   const { page } = app;
-  const text = await (await fetch(`${app.baseUrl}school/1/web_service/get_inventory_item`)).text();
+  const text = await (await app.fetch(`${app.baseUrl}school/1/web_service/get_inventory_item`)).text();
   const reply = JSON.parse(text) as { data: { Item: string }[] };
   const held = text.indexOf(JSON.stringify(reply.data[3]));
   const server = await heldReply(text, held);

@@ -22,6 +22,10 @@ export interface AppSession {
   consoleErrors: string[];
   /** Logs in with the demo user through the login screen and waits for the dashboard. */
   login(userName?: string, password?: string): Promise<void>;
+  /** The session header of the demo user, from a login of the test's own, for requests the test sends itself. */
+  sessionHeaders(): Promise<Record<string, string>>;
+  /** `fetch` with the demo user's session, as the app sends a school's requests. */
+  fetch(url: string, init?: RequestInit): Promise<Response>;
   close(): Promise<void>;
 }
 
@@ -33,12 +37,15 @@ export interface StartOptions {
   staticDir?: string;
   /** A browser profile kept on disk for the session, as an installed app has (service worker, caches). */
   persistent?: boolean;
+  /** Whether the schools require a session, as a school's own server does (the default); a test of a school's
+   * existing server, which declares no capabilities and so gets no session, turns it off. */
+  requireSession?: boolean;
 }
 
 export async function startApp(options: StartOptions = {}): Promise<AppSession> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stores-e2e-'));
   // As a school's own server runs: every school request but the open ones needs the login's session.
-  const settings = { ...readSettings({ REQUIRE_SESSION: '1' }), dataDir, staticDir: options.staticDir ?? resolve('dist') };
+  const settings = { ...readSettings({ REQUIRE_SESSION: options.requireSession === false ? '0' : '1' }), dataDir, staticDir: options.staticDir ?? resolve('dist') };
   const dbs = openDatabases(dataDir);
   await seedCentral(dbs.central);
   if (options.seed !== false) for (const id of [1, 2, 3] as const) seedSchool(dbs.schools[id], id);
@@ -58,8 +65,23 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   await page.goto(baseUrl);
 
+  let session: Promise<Record<string, string>> | undefined;
+  const sessionHeaders = () => session ??= (async () => {
+    const res = await fetch(`${baseUrl}central/web_service/app_login`, {
+      method: 'POST', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ UserName: demoLogin.userName, Password: demoLogin.password }),
+    });
+    const { SessionToken } = await res.json() as { SessionToken?: string };
+    if (!SessionToken) throw new Error('The demo login gave no session');
+    return { authorization: `Bearer ${SessionToken}` };
+  })();
+
   return {
     page, browser, context, baseUrl, dbs, consoleErrors,
+    sessionHeaders,
+    async fetch(url, init = {}) {
+      return fetch(url, { ...init, headers: { ...(init.headers as Record<string, string> | undefined), ...(await sessionHeaders()) } });
+    },
     async login(userName = demoLogin.userName, password = demoLogin.password) {
       await page.locator('input[placeholder="Username"]').fill(userName);
       await page.locator('input[placeholder="Password"]').fill(password);
