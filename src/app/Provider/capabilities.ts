@@ -51,6 +51,16 @@ export class Capabilities {
     else this.ask(school, then);
   }
 
+  /**
+   * The school has answered a request although its last probe got no reply: that answer is forgotten, so that the
+   * next need asks the school again at once. Whether there was such an answer to forget.
+   */
+  forgetNoReply(school: SchoolId): boolean {
+    if (this.probes.get(school)?.state !== 'no-reply') return false;
+    this.probes.delete(school);
+    return true;
+  }
+
   private ask(school: SchoolId, then: (declared: Declared) => void): void {
     const waiting = [then];
     this.probes.set(school, { state: 'asking', waiting });

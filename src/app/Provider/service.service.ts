@@ -104,6 +104,8 @@ export interface MenuEntry {
 interface SchoolCall {
   school: SchoolId;
   sent: SentSession;
+  /** Sends the request once more, as it would go now; only for a request that went without the session's token. */
+  again?: () => void;
 }
 
 /** What a school request carries of the session, once it may go; `declared` only where the school had to be asked. */
@@ -241,10 +243,13 @@ export class ServiceService {
   /**
    * Calls `then` with the headers a request of the app's own to the school carries beside its content type (the
    * session's, for a school that checks sessions), once the request may go; an unknown school carries none.
+   * These requests are sent where this client cannot see their replies (a worker's): with a session to send,
+   * a school whose probe got no reply is asked again now, as a refused session could not be told apart there.
    */
   whenSchoolHeaders(schoolId: unknown, then: (headers: Readonly<Record<string, string>> | undefined) => void): void {
     const school = schoolOf(schoolId);
     if (school === undefined) { this.deliver(() => then(undefined)); return; }
+    if (this.session.token !== undefined) this.capabilities.forgetNoReply(school);
     this.prepare(school, false, ({ headers }) => this.deliver(() => then(headers)));
   }
 
@@ -300,12 +305,14 @@ export class ServiceService {
     const school = schoolOf(schoolId);
     if (school === undefined) { this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
     const signal = options?.signal;
-    this.prepare(school, false, ({ headers, ...call }) => {
+    const go = (retried: boolean) => this.prepare(school, false, ({ headers, ...call }) => {
       if (signal?.aborted) return;
+      const again = headers === undefined && !retried && call.sent.token !== undefined ? () => go(true) : undefined;
       send({
         method, url: this.settings.SchoolBaseUrl[school] + path, ...(body !== undefined && { body }), signal, ...(headers && { headers }),
-      }, call);
+      }, { ...call, ...(again && { again }) });
     });
+    go(false);
   }
 
   private send<T>(request: HttpRequest, onReply: ReplyHandler<T>, onFailure?: FailureHandler, call?: SchoolCall): void {
@@ -317,7 +324,13 @@ export class ServiceService {
   }
 
   private settle<T>(res: HttpResponse, onReply: ReplyHandler<T>, onFailure?: FailureHandler, call?: SchoolCall): void {
-    if (call && res.status === SESSION_REFUSED_STATUS) { this.sessionRefused(call, res.text, () => this.settle(res, onReply, onFailure)); return; }
+    if (call && res.status === SESSION_REFUSED_STATUS) {
+      // A school whose probe got no reply counts as declaring nothing, so the request went without the session's
+      // token; a school that wants one has answered now: it is asked again, and the request goes once more.
+      if (call.again && this.capabilities.forgetNoReply(call.school)) { call.again(); return; }
+      this.sessionRefused(call, res.text, () => this.settle(res, onReply, onFailure));
+      return;
+    }
     if (res.status < 200 || res.status > 299) { this.fail({ kind: 'status', status: res.status }, onFailure); return; }
     let reply: T;
     try {

@@ -112,4 +112,20 @@ describe('a refused session', () => {
     await flush();
     expect([s.ended, s.service.session.token]).toEqual([[], 'new']);
   });
+
+  it('is sent once more, with the token, by a school whose probe got no reply and which answers now', async () => {
+    const s = sessionsAtSchool1('t1');
+    const replies: unknown[] = [];
+    anyOperation(s.service).httpcall('r', 1, (r) => replies.push(r));
+    s.http.pending(PROBE).fail();
+    await flush();
+    expect(s.sent()).toEqual([[1, 'r', undefined]]);
+    s.http.pending('r').reply(REFUSED, 401);
+    await flush();
+    await s.answerProbes();
+    expect(s.sent()).toEqual([[1, 'r', undefined], [1, 'r', { Authorization: 'Bearer t1' }]]);
+    s.http.to('r')[1].reply({ response: 'success' });
+    await flush();
+    expect([replies, s.ended, s.service.session.token]).toEqual([[{ response: 'success' }], [], 't1']);
+  });
 });
