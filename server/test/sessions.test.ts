@@ -34,16 +34,16 @@ const stock = (token?: string, school = 1) => t!.app.inject({
   headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
 });
 
+/** The public key of the signing key the central server keeps in the data folder. */
+const centralKey = () => createPublicKey(readFileSync(join(t!.settings.dataDir, SIGNING_KEY_FILE), 'utf8'));
 const otherSigner = () => new SessionSigner(generateKeyPairSync('ed25519').privateKey, now);
 
 describe('the session token', () => {
   it('comes with a login, names the user for 12 hours, and verifies with the key kept owner-only in the data folder', async () => {
     await server();
     const { userId, token } = await login();
-    const keyFile = join(t!.settings.dataDir, SIGNING_KEY_FILE);
-    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
-    const claims = readSessionToken(token, createPublicKey(readFileSync(keyFile, 'utf8')), clock);
-    expect(claims).toEqual({ userId, issuedAt: clock, expiresAt: clock + SESSION_MS });
+    expect(statSync(join(t!.settings.dataDir, SIGNING_KEY_FILE)).mode & 0o777).toBe(0o600);
+    expect(readSessionToken(token, centralKey(), clock)).toEqual({ userId, issuedAt: clock, expiresAt: clock + SESSION_MS });
     expect(readSessionToken(token, otherSigner().publicKey, clock)).toBeUndefined();
   });
 
@@ -56,8 +56,7 @@ describe('the session token', () => {
     clock += 3_600_000;
     const renewed = await check(userId, token);
     expect(renewed.response).toBe('success');
-    expect(readSessionToken(renewed.SessionToken, otherSigner().publicKey, clock)).toBeUndefined();
-    expect((await stock(renewed.SessionToken)).statusCode).toBe(200);
+    expect(readSessionToken(renewed.SessionToken, centralKey(), clock)).toEqual({ userId, issuedAt: clock, expiresAt: clock + SESSION_MS });
     const other = new CentralUsers(t!.dbs.central).findByUserName('purchase')!.id;
     for (const reply of [await check(userId), await check(other, token), await check(userId, otherSigner().issue(userId))]) {
       expect(reply.SessionToken).toBeUndefined();
