@@ -9,6 +9,7 @@ import { testServer, type TestServer } from './helpers.ts';
 import { closeDatabases } from '../src/databases.ts';
 import { run } from '../src/cli/admin.ts';
 import { backupsIn } from '../src/admin/backup.ts';
+import { csvFile } from '../src/admin/csv.ts';
 import { writePidFile } from '../src/pid-file.ts';
 import { addEmployee, receive } from './issues-fixture.ts';
 
@@ -210,6 +211,17 @@ describe('exports', () => {
       { 'Main Category': 'Stationery', 'Sub Category': 'Pens', Item: "'=SUM(A1)", Unit: 'Nos', 'Opening Stock': '0.001', Received: '0', Issued: '0', Returned: '0', Balance: '0.001' },
       { 'Main Category': 'Stationery', 'Sub Category': 'Pens', Item: 'Ball pen blue', Unit: 'Nos', 'Opening Stock': '1000000000', Received: '0.007', Issued: '0', Returned: '0', Balance: '1000000000.007' },
     ]);
+  });
+
+  it('keeps as text every cell a spreadsheet would start a formula in, also behind blanks of any kind', () => {
+    const cells: [string, string][] = [
+      ['=SUM(A1)', "'=SUM(A1)"], ['+1', "'+1"], ['-1', "'-1"], ['@A1', "'@A1"], ['\tx', "'\tx"], ['\rx', "'\rx"],
+      ['  =SUM(A1)', "'  =SUM(A1)"], ['\u00A0+1', "'\u00A0+1"], ['\u3000@A1', "'\u3000@A1"], ['\n=1', "'\n=1"],
+      ['\uFF1DSUM(A1)', "'\uFF1DSUM(A1)"], [' \uFF1D1', "' \uFF1D1"],
+      ['Ball pen', 'Ball pen'], ['  Ball pen', '  Ball pen'], ['A-4 = paper', 'A-4 = paper'], ['', ''],
+    ];
+    const rows = parse<string[]>(csvFile(['Value'], cells.map(([cell]) => [cell])), { bom: true, from_line: 2 });
+    expect(rows.map(([value]) => value)).toEqual(cells.map(([, shown]) => shown));
   });
 
   it('exports the issues of the days asked, one row per item line with what came back, and the receipts', async () => {

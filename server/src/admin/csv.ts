@@ -108,8 +108,12 @@ export function plainMilli(milli: number): string {
   return `${sign}${Math.floor(abs / 1000)}${fraction ? `.${fraction}` : ''}`;
 }
 
-/** A cell of text that a spreadsheet would take for a formula is kept as text by a leading apostrophe. */
-const asText = (value: string): string => (/^[=+\-@\t\r]/.test(value) ? `'${value}` : value);
+/**
+ * A cell of text that a spreadsheet would take for a formula is kept as text by a leading apostrophe. Spreadsheets
+ * skip blanks of any kind before a formula sign (spaces, non-breaking and full-width ones, line breaks) and take the
+ * full-width equals sign for one, so those count too.
+ */
+const asText = (value: string): string => (/^\s*[=+\-@\t\r\uFF1D]/.test(value) ? `'${value}` : value);
 
 /** A cell of an export: text, or a number already written by `plainMilli` (or a whole number). */
 export type Cell = string | { number: string };
