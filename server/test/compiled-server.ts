@@ -27,9 +27,20 @@ export interface RunningServer {
   output(): string;
 }
 
-/** Starts the compiled server on a free port with empty demo-free databases in `dataDir`, and waits until it listens. */
-export function startServer(main: string, dataDir: string): Promise<RunningServer> {
-  const proc = spawn(process.execPath, [main], {
+/** A command that runs the server in turn (npm start), in a process group of its own as a terminal starts one. */
+export interface Launcher {
+  command: string;
+  args: string[];
+  cwd: string;
+}
+
+/**
+ * Starts the compiled server on a free port with empty demo-free databases in `dataDir`, and waits until it listens.
+ * `process` is the server's, or the launcher's when one is given.
+ */
+export function startServer(main: string, dataDir: string, launcher?: Launcher): Promise<RunningServer> {
+  const proc = spawn(launcher?.command ?? process.execPath, launcher?.args ?? [main], {
+    cwd: launcher?.cwd, detached: launcher !== undefined,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', LOG: '', DEMO: '0', REQUEST_LOG: 'off' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
