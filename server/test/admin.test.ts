@@ -1,6 +1,6 @@
 // The admin command in the same process as a running server on the same data folder, each on its own connections.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
@@ -194,6 +194,25 @@ describe('import employees and vendors', () => {
     ].map((p) => `  ${p}`).join('\n'));
     expect(all('SELECT * FROM vendors')).toEqual([]);
   });
+});
+
+describe('a file of a million rows', () => {
+  it('is read as it comes: the dry run lists every row it would create', async () => {
+    const rows = 1_000_000;
+    const stream = createWriteStream(join(cwd, 'many.csv'));
+    stream.write('Name,Employee Code,Mobile\n');
+    for (let i = 1; i <= rows; i += 1) stream.write(`Employee ${i},E-${i},${9_000_000_000 + i}\n`);
+    await new Promise((resolve) => stream.end(resolve));
+    const lines: string[] = [];
+    let creates = 0;
+    await run(['import', 'employees', 'many.csv', '--school', '1', '--dry-run'], {
+      dataDir: t.settings.dataDir, cwd, write: () => {},
+      out: (line) => { if (line.startsWith('  create ')) creates += 1; else lines.push(line); },
+    });
+    expect(lines[1]).toBe('Would create 1000000 employees; would change nothing; 0 rows already as stored.');
+    expect(creates).toBe(rows);
+    expect(all('SELECT * FROM employees')).toEqual([]);
+  }, 120_000);
 });
 
 describe('exports', () => {

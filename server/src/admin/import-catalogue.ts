@@ -46,7 +46,7 @@ class Names {
  * its identity, and its unit and opening stock may change only while no stock has moved for it.
  */
 export function catalogueImport(repos: SchoolRepositories): Planner {
-  return (rows): ImportPlan => {
+  return async (rows): Promise<ImportPlan> => {
     const { catalogue } = repos;
     const units = new Names(catalogue.names('units'), (_p, name) => nameKey(name));
     const mains = new Names(catalogue.names('mains'), (_p, name) => nameKey(name));
@@ -76,13 +76,13 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
       };
     };
 
-    for (const row of rows) {
+    for await (const row of rows) {
       const rowProblems = nameProblems(row, ['Main Category', 'Sub Category', 'Item', 'Unit']);
       const [mainName, subName, itemName, unitName] = (['Main Category', 'Sub Category', 'Item', 'Unit'] as const).map((c) => row.cells.get(c) ?? '');
       const opening = openingOf(row, itemName || 'this item');
       if (typeof opening !== 'number') rowProblems.push(opening);
       if (rowProblems.length > 0) {
-        problems.push(...rowProblems);
+        for (const p of rowProblems) problems.push(p);
         continue;
       }
       const rowKey = [mainName, subName, itemName].map(nameKey).join('\n');

@@ -13,13 +13,13 @@ const kind = ['employee', 'employees'] as const;
  * stored designations. The mobile number may be empty, else 6 to 15 digits.
  */
 export function employeeImport(repos: SchoolRepositories): Planner {
-  return (rows): ImportPlan => {
+  return async (rows): Promise<ImportPlan> => {
     const byCode = new Map<string, EmployeeEntry>();
     for (const e of repos.issues.employeeRegister()) if (e.code !== null) byCode.set(nameKey(e.code), e);
     const draft = new PlanDraft();
     const { problems, created, changed, writes, firstLine } = draft;
 
-    for (const row of rows) {
+    for await (const row of rows) {
       const rowProblems = nameProblems(row, ['Name', 'Employee Code']);
       const name = row.cells.get('Name') ?? '';
       const code = row.cells.get('Employee Code') ?? '';
@@ -34,7 +34,7 @@ export function employeeImport(repos: SchoolRepositories): Planner {
       const seen = firstLine.get(nameKey(code));
       if (code !== '' && seen !== undefined) rowProblems.push({ line: row.line, column: 'Employee Code', message: `The code ${code} is on line ${seen} already.` });
       if (rowProblems.length > 0) {
-        problems.push(...rowProblems);
+        for (const p of rowProblems) problems.push(p);
         continue;
       }
       firstLine.set(nameKey(code), row.line);

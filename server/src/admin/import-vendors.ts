@@ -40,7 +40,7 @@ const vendorKey = (name: string, mobile: string): string => `${nameKey(name)}\n$
  * has no change of a vendor); when the file's other fields differ, a note says so.
  */
 export function vendorImport(repos: SchoolRepositories): Planner {
-  return (rows): ImportPlan => {
+  return async (rows): Promise<ImportPlan> => {
     const present = new Map<string, NewVendor & { id: number }>();
     for (const v of repos.vendors.all()) {
       const key = vendorKey(v.Name, v.Mobile);
@@ -54,7 +54,7 @@ export function vendorImport(repos: SchoolRepositories): Planner {
     const draft = new PlanDraft();
     const { problems, created, notes, writes, firstLine } = draft;
 
-    for (const row of rows) {
+    for await (const row of rows) {
       const body: AddVendorBody = { api: 'add_vendor' };
       for (const { label, member } of fields) {
         const value = row.cells.get(label);
@@ -67,7 +67,7 @@ export function vendorImport(repos: SchoolRepositories): Planner {
         if (limit !== undefined && value.length > limit) rowProblems.push({ line: row.line, column: label, message: `The ${label} is longer than ${limit} characters.` });
       }
       if (rowProblems.length > 0) {
-        problems.push(...rowProblems);
+        for (const p of rowProblems) problems.push(p);
         continue;
       }
       const vendor = newVendorFrom(body) as NewVendor;

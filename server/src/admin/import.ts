@@ -1,6 +1,6 @@
 // What every import shares: the file read as a table, a plan made and checked inside one transaction, and a report.
 import type { Db } from '../db/open.ts';
-import { readTable, showProblem, type Problem, type Row, type TableColumns } from './csv.ts';
+import { readTable, showProblem, UnreadableTable, type Problem, type Row, type TableColumns } from './csv.ts';
 
 /** What a step creates or changes, singular and plural: ['item', 'items']. */
 export type Kind = readonly [string, string];
@@ -23,7 +23,8 @@ export interface ImportPlan {
   apply(): void;
 }
 
-export type Planner = (rows: readonly Row[]) => ImportPlan;
+/** Plans an import from the file's rows as they are read, one after the other. */
+export type Planner = (rows: AsyncIterable<Row>) => Promise<ImportPlan>;
 
 /** What a planner gathers while it reads the rows; `plan()` gives the import. */
 export class PlanDraft {
@@ -61,25 +62,38 @@ function tally(steps: readonly Step[]): string {
 }
 
 /**
- * Reads the file, plans the import inside one immediate transaction (the write lock is held from the first read, so
- * the plan cannot go stale) and applies it, all or nothing. A dry run plans only. Throws ImportRefused with every
- * problem found; else returns the report's lines.
+ * Reads the file as it comes and plans the import inside one transaction, then applies it, all or nothing. An import
+ * holds the write lock from the first read, so that the plan cannot go stale; a dry run plans only, on a snapshot
+ * that keeps no one else from writing. Throws ImportRefused with every problem found; else returns the report's lines.
  */
-export function runImport(db: Db, bytes: Uint8Array, columns: TableColumns, planner: Planner, dryRun: boolean): string[] {
-  const table = readTable(bytes, columns);
-  if ('problems' in table) throw new ImportRefused(table.problems);
-  return db.transaction(() => {
-    const plan = planner(table.rows);
-    if (plan.problems.length > 0) throw new ImportRefused(plan.problems);
+export async function runImport(db: Db, bytes: AsyncIterable<Uint8Array>, columns: TableColumns, planner: Planner, dryRun: boolean): Promise<string[]> {
+  db.exec(dryRun ? 'BEGIN DEFERRED' : 'BEGIN IMMEDIATE');
+  try {
+    const rowProblems: Problem[] = [];
+    let plan: ImportPlan;
+    try {
+      plan = await planner(readTable(bytes, columns, rowProblems));
+    } catch (err) {
+      throw err instanceof UnreadableTable ? new ImportRefused(err.problems) : err;
+    }
+    const problems = rowProblems.concat(plan.problems);
+    if (problems.length > 0) throw new ImportRefused(problems);
     if (!dryRun) plan.apply();
+    db.exec('COMMIT');
     const lines = [
       `${dryRun ? 'Would create' : 'Created'} ${tally(plan.created)}; ${dryRun ? 'would change' : 'changed'} ${tally(plan.changed)}; `
       + `${count(plan.unchanged, ['row', 'rows'])} already as stored.`,
       ...plan.notes,
     ];
-    if (dryRun) lines.push(...plan.created.map((s) => `  create ${s.text}`), ...plan.changed.map((s) => `  change ${s.text}`));
+    // One line per step, pushed one by one: a file of many rows gives more steps than a call takes arguments.
+    if (dryRun) {
+      for (const s of plan.created) lines.push(`  create ${s.text}`);
+      for (const s of plan.changed) lines.push(`  change ${s.text}`);
+    }
     return lines;
-  }).immediate();
+  } finally {
+    if (db.inTransaction) db.exec('ROLLBACK');
+  }
 }
 
 /** Names are matched trimmed and without regard to case. */
