@@ -239,7 +239,7 @@ describe('exports', () => {
       ['\uFF1DSUM(A1)', "'\uFF1DSUM(A1)"], [' \uFF1D1', "' \uFF1D1"],
       ['Ball pen', 'Ball pen'], ['  Ball pen', '  Ball pen'], ['A-4 = paper', 'A-4 = paper'], ['', ''],
     ];
-    const rows = parse<string[]>(csvFile(['Value'], cells.map(([cell]) => [cell])), { bom: true, from_line: 2 });
+    const rows: string[][] = parse(csvFile(['Value'], cells.map(([cell]) => [cell])), { bom: true, from_line: 2 });
     expect(rows.map(([value]) => value)).toEqual(cells.map(([, shown]) => shown));
   });
 
