@@ -71,15 +71,15 @@ describe('import catalogue', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('--dry-run prints what it would create and change, and writes nothing', async () => {
+  it('--dry-run prints what it would create and change, in the order of the file, and writes nothing', async () => {
     await admin('import', 'catalogue', file(catalogue.slice(0, 2)), '--school', '1');
     const before = snapshot();
     out = [];
     await admin('import', 'catalogue', file([catalogueHeader, 'Stationery,Pens,Ball pen blue,Nos,90', 'Stationery,Pens,Marker,Nos,5']), '--school', '1', '--dry-run');
     expect(out.slice(1)).toEqual([
       'Would create 1 item; would change 1 item; 0 rows already as stored.',
-      '  create item "Marker" in Stationery / Pens, unit Nos, opening stock 5 (line 3)',
       '  change item "Ball pen blue" (line 2): opening stock 100 -> 90',
+      '  create item "Marker" in Stationery / Pens, unit Nos, opening stock 5 (line 3)',
     ]);
     expect(snapshot()).toEqual(before);
   });

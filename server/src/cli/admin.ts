@@ -137,9 +137,14 @@ export async function run(argv: string[], io: AdminIo): Promise<void> {
       if (!kind) throw new UsageError(`import takes catalogue, employees or vendors${what ? `, not "${what}"` : ''}.`);
       const [file] = rest;
       if (!file || rest.length > 1) throw new UsageError(`import ${what} takes one FILE.`);
-      const lines = await runImport(dbs.schools[schoolId], readInput(path(file)), kind.columns, kind.planner(repos), values['dry-run'] === true);
-      io.out(`School ${schoolId}, ${what} from ${file}:`);
-      for (const line of lines) io.out(line);
+      // A dry run reads the file twice; the report is headed once its first line is known, so a refusal has none.
+      const input = path(file);
+      let headed = false;
+      await runImport(dbs.schools[schoolId], () => readInput(input), kind.columns, kind.planner(repos), values['dry-run'] === true, (line) => {
+        if (!headed) io.out(`School ${schoolId}, ${what} from ${file}:`);
+        headed = true;
+        io.out(line);
+      });
       return;
     }
     const users = new CentralUsers(dbs.central);
