@@ -125,6 +125,11 @@ describe('import catalogue', () => {
     await expect(admin('import', 'catalogue', file(lines), '--school', '1')).rejects.toThrow(problem);
   });
 
+  it('names a file that is not there', async () => {
+    await expect(admin('import', 'catalogue', 'gone.csv', '--school', '1')).rejects.toThrow(`Cannot read ${join(cwd, 'gone.csv')}: there is no such file.`);
+    expect(out).toEqual([]);
+  });
+
   it('refuses a file that is not UTF-8, naming the line', async () => {
     writeFileSync(join(cwd, 'latin1.csv'), Buffer.concat([Buffer.from(`${catalogueHeader}\nStationery,Pens,Caf`), Buffer.from([0xe9]), Buffer.from(',Nos,1\n')]));
     await expect(admin('import', 'catalogue', 'latin1.csv', '--school', '1')).rejects.toThrow('line 2: The file is not UTF-8 text.');

@@ -100,8 +100,7 @@ async function* recordsOf(text: AsyncGenerator<string>): AsyncGenerator<ParsedRe
     const next = await text.next();
     if (next.done) break;
     head.push(next.value);
-    const end = next.value.indexOf('\n');
-    if (end !== -1) headerLine = head.join('').split('\n', 1)[0];
+    if (next.value.includes('\n')) headerLine = head.join('').split('\n', 1)[0];
   }
   headerLine ??= head.join('');
   async function* all() {

@@ -80,7 +80,7 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
       const opening = openingOf(row, itemName || 'this item');
       if (typeof opening !== 'number') rowProblems.push(opening);
       if (rowProblems.length > 0) {
-        for (const p of rowProblems) problems.push(p);
+        problems.push(...rowProblems);
         continue;
       }
       const rowKey = [mainName, subName, itemName].map(nameKey).join('\n');

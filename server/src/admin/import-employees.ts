@@ -33,7 +33,7 @@ export function employeeImport(repos: SchoolRepositories): Planner {
       const seen = firstLine.get(nameKey(code));
       if (code !== '' && seen !== undefined) rowProblems.push({ line: row.line, column: 'Employee Code', message: `The code ${code} is on line ${seen} already.` });
       if (rowProblems.length > 0) {
-        for (const p of rowProblems) problems.push(p);
+        problems.push(...rowProblems);
         continue;
       }
       firstLine.set(nameKey(code), row.line);

@@ -66,7 +66,7 @@ export function vendorImport(repos: SchoolRepositories): Planner {
         if (limit !== undefined && value.length > limit) rowProblems.push({ line: row.line, column: label, message: `The ${label} is longer than ${limit} characters.` });
       }
       if (rowProblems.length > 0) {
-        for (const p of rowProblems) problems.push(p);
+        problems.push(...rowProblems);
         continue;
       }
       const vendor = newVendorFrom(body) as NewVendor;
