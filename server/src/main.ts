@@ -19,8 +19,9 @@ function requestLogSink(setting: ServerSettings['requestLog']): LogSink | undefi
 
 /**
  * The clean stop: no new connection is taken, requests in flight are answered (those still running after the grace
- * time lose their connection), the databases are checkpointed and closed, and the process exits 0. A second signal
- * during the stop ends the process at once, as signals do without a handler.
+ * time lose their connection), the databases are checkpointed and closed, and the process exits 0. A signal during
+ * the stop asks for the stop under way: one Ctrl-C reaches the server from the terminal and again from npm and the
+ * start script that pass it on, and a service manager may signal the main process and then its group.
  */
 function stopOnSignals(apps: FastifyInstance[], dbs: Databases, dataDir: string): void {
   const stop = async () => {
@@ -35,10 +36,17 @@ function stopOnSignals(apps: FastifyInstance[], dbs: Databases, dataDir: string)
       closeDatabases(dbs);
       removePidFile(dataDir);
     }
+    console.log('School stores has stopped.');
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  let stopping = false;
+  const onSignal = () => {
+    if (stopping) return;
+    stopping = true;
+    void stop();
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 }
 
 async function main(): Promise<void> {

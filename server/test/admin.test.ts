@@ -1,6 +1,6 @@
 // The admin command in the same process as a running server on the same data folder, each on its own connections.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
@@ -9,6 +9,7 @@ import { testServer, type TestServer } from './helpers.ts';
 import { closeDatabases } from '../src/databases.ts';
 import { run } from '../src/cli/admin.ts';
 import { backupsIn } from '../src/admin/backup.ts';
+import { csvFile } from '../src/admin/csv.ts';
 import { writePidFile } from '../src/pid-file.ts';
 import { addEmployee, receive } from './issues-fixture.ts';
 import { runImport } from '../src/admin/import.ts';
@@ -75,15 +76,15 @@ describe('import catalogue', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('--dry-run prints what it would create and change, and writes nothing', async () => {
+  it('--dry-run prints what it would create and change, in the order of the file, and writes nothing', async () => {
     await admin('import', 'catalogue', file(catalogue.slice(0, 2)), '--school', '1');
     const before = snapshot();
     out = [];
     await admin('import', 'catalogue', file([catalogueHeader, 'Stationery,Pens,Ball pen blue,Nos,90', 'Stationery,Pens,Marker,Nos,5']), '--school', '1', '--dry-run');
     expect(out.slice(1)).toEqual([
       'Would create 1 item; would change 1 item; 0 rows already as stored.',
-      '  create item "Marker" in Stationery / Pens, unit Nos, opening stock 5 (line 3)',
       '  change item "Ball pen blue" (line 2): opening stock 100 -> 90',
+      '  create item "Marker" in Stationery / Pens, unit Nos, opening stock 5 (line 3)',
     ]);
     expect(snapshot()).toEqual(before);
   });
@@ -127,6 +128,11 @@ describe('import catalogue', () => {
     ['an empty file', [''], 'line 1: The file is empty'],
   ])('refuses a file with %s', async (_case, lines, problem) => {
     await expect(admin('import', 'catalogue', file(lines), '--school', '1')).rejects.toThrow(problem);
+  });
+
+  it('names a file that is not there', async () => {
+    await expect(admin('import', 'catalogue', 'gone.csv', '--school', '1')).rejects.toThrow(`Cannot read ${join(cwd, 'gone.csv')}: there is no such file.`);
+    expect(out).toEqual([]);
   });
 
   it('refuses a file that is not UTF-8, naming the line', async () => {
@@ -220,6 +226,25 @@ describe('import employees and vendors', () => {
   });
 });
 
+describe('a file of a million rows', () => {
+  it('is read as it comes: the dry run lists every row it would create', async () => {
+    const rows = 1_000_000;
+    const stream = createWriteStream(join(cwd, 'many.csv'));
+    stream.write('Name,Employee Code,Mobile\n');
+    for (let i = 1; i <= rows; i += 1) stream.write(`Employee ${i},E-${i},${9_000_000_000 + i}\n`);
+    await new Promise((resolve) => stream.end(resolve));
+    const lines: string[] = [];
+    let creates = 0;
+    await run(['import', 'employees', 'many.csv', '--school', '1', '--dry-run'], {
+      dataDir: t.settings.dataDir, cwd, write: () => {},
+      out: (line) => { if (line.startsWith('  create ')) creates += 1; else lines.push(line); },
+    });
+    expect(lines[1]).toBe('Would create 1000000 employees; would change nothing; 0 rows already as stored.');
+    expect(creates).toBe(rows);
+    expect(all('SELECT * FROM employees')).toEqual([]);
+  }, 120_000);
+});
+
 describe('exports', () => {
   const read = (bytes: Buffer) => {
     expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
@@ -235,6 +260,17 @@ describe('exports', () => {
       { 'Main Category': 'Stationery', 'Sub Category': 'Pens', Item: "'=SUM(A1)", Unit: 'Nos', 'Opening Stock': '0.001', Received: '0', Issued: '0', Returned: '0', Balance: '0.001' },
       { 'Main Category': 'Stationery', 'Sub Category': 'Pens', Item: 'Ball pen blue', Unit: 'Nos', 'Opening Stock': '1000000000', Received: '0.007', Issued: '0', Returned: '0', Balance: '1000000000.007' },
     ]);
+  });
+
+  it('keeps as text every cell a spreadsheet would start a formula in, also behind blanks of any kind', () => {
+    const cells: [string, string][] = [
+      ['=SUM(A1)', "'=SUM(A1)"], ['+1', "'+1"], ['-1', "'-1"], ['@A1', "'@A1"], ['\tx', "'\tx"], ['\rx', "'\rx"],
+      ['  =SUM(A1)', "'  =SUM(A1)"], ['\u00A0+1', "'\u00A0+1"], ['\u3000@A1', "'\u3000@A1"], ['\n=1', "'\n=1"],
+      ['\uFF1DSUM(A1)', "'\uFF1DSUM(A1)"], [' \uFF1D1', "' \uFF1D1"],
+      ['Ball pen', 'Ball pen'], ['  Ball pen', '  Ball pen'], ['A-4 = paper', 'A-4 = paper'], ['', ''],
+    ];
+    const rows: string[][] = parse(csvFile(['Value'], cells.map(([cell]) => [cell])), { bom: true, from_line: 2 });
+    expect(rows.map(([value]) => value)).toEqual(cells.map(([, shown]) => shown));
   });
 
   it('exports the issues of the days asked, one row per item line with what came back, and the receipts', async () => {

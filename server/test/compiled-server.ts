@@ -27,12 +27,21 @@ export interface RunningServer {
   output(): string;
 }
 
+/** A command that runs the server in turn (npm start), in a process group of its own as a terminal starts one. */
+export interface Launcher {
+  command: string;
+  args: string[];
+  cwd: string;
+}
+
 /**
  * Starts the compiled server on a free port with empty demo-free databases in `dataDir`, and settings of `env`,
- * and waits until it listens. Its databases hold no users, so it requires no session.
+ * and waits until it listens. Its databases hold no users, so it requires no session. `process` is the server's,
+ * or the launcher's when one is given.
  */
-export function startServer(main: string, dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
-  const proc = spawn(process.execPath, [main], {
+export function startServer(main: string, dataDir: string, env: NodeJS.ProcessEnv = {}, launcher?: Launcher): Promise<RunningServer> {
+  const proc = spawn(launcher?.command ?? process.execPath, launcher?.args ?? [main], {
+    cwd: launcher?.cwd, detached: launcher !== undefined,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', LOG: '', DEMO: '0', REQUEST_LOG: 'off', REQUIRE_SESSION: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -271,6 +271,12 @@ describe('malformed requests', () => {
   });
 });
 
+it('stores the name of who issues trimmed, as an import stores names', async () => {
+  expect((await post('add_inventory_temporary_issue', { AddCart: [line(pens, 1)], IssuedByName: ' Front desk\u00A0', FEmployeeId: sunita })).json().response).toBe('success');
+  const [record] = await get('app_web_service/get_temporary_issued_inventory');
+  expect(record.IssuedByName).toBe('Front desk');
+});
+
 describe('text that looks like SQL or markup', () => {
   it('is stored and returned as data', async () => {
     const name = `Robert'); DROP TABLE issues;-- <script>alert(1)</script>`;

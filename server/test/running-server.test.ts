@@ -1,7 +1,8 @@
 // The compiled server in a child process: its clean stop, and the admin command beside it on the same data folder.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,9 @@ let main: string;
 let server: RunningServer | undefined;
 beforeAll(() => { main = compileServer(work); }, 60_000);
 afterAll(() => {
-  server?.process.kill('SIGKILL');
+  // A launcher's group holds the server too.
+  if (server?.process.spawnargs[0] === 'npm') process.kill(-server.process.pid!, 'SIGKILL');
+  else server?.process.kill('SIGKILL');
   rmSync(work, { recursive: true, force: true });
 });
 
@@ -54,13 +57,50 @@ it('stops on SIGTERM: takes no new connection, answers the request in flight, ch
   expect(JSON.parse(answered.text)).toMatchObject({ status: 'error' });
   const [code] = await exited;
   expect(code).toBe(0);
+  expectStoppedCleanly(dataDir);
+  server = undefined;
+}, 20_000);
+
+/** The marks of a clean stop on the data folder: no pid file, and the databases checkpointed. */
+function expectStoppedCleanly(dataDir: string): void {
   expect(existsSync(join(dataDir, 'server.pid'))).toBe(false);
   for (const file of ['central.sqlite', 'school-1.sqlite']) {
     const wal = join(dataDir, `${file}-wal`);
     expect(existsSync(wal) ? statSync(wal).size : 0).toBe(0);
   }
-  server = undefined;
-}, 20_000);
+}
+
+describe('npm start', () => {
+  // A project folder with this project's start script and `npm start`, running the server compiled for this file.
+  const project = join(work, 'project');
+  beforeAll(() => {
+    const root = join(import.meta.dirname, '..', '..');
+    mkdirSync(join(project, 'server'), { recursive: true });
+    symlinkSync(join(work, 'build'), join(project, 'server', 'dist'), 'dir');
+    symlinkSync(join(root, 'scripts'), join(project, 'scripts'), 'dir');
+    const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: { start: string } };
+    writeFileSync(join(project, 'package.json'), JSON.stringify({ private: true, scripts: { start: scripts.start } }));
+  });
+
+  it.each([
+    ['one Ctrl-C, which the terminal sends to the whole group', (npm: ChildProcess) => process.kill(-npm.pid!, 'SIGINT')],
+    ['a service manager\'s SIGTERM to the group', (npm: ChildProcess) => process.kill(-npm.pid!, 'SIGTERM')],
+    ['a SIGTERM to npm alone', (npm: ChildProcess) => npm.kill('SIGTERM')],
+  ])('stops the server once and cleanly on %s', async (_case, signal) => {
+    const dataDir = join(work, `npm-${_case.length}`);
+    server = await startServer(main, dataDir, {}, { command: 'npm', args: ['start', '--silent', '--', '--no-build'], cwd: project });
+    const npm = server.process;
+    const serverPid = Number(readFileSync(join(dataDir, 'server.pid'), 'utf8'));
+    expect(serverPid).not.toBe(npm.pid);
+    const exited = once(npm, 'exit');
+    signal(npm);
+    expect(await exited).toEqual([0, null]);
+    expect(server.output().match(/has stopped/g)).toHaveLength(1);
+    expectStoppedCleanly(dataDir);
+    expect(() => process.kill(serverPid, 0)).toThrow();
+    server = undefined;
+  }, 20_000);
+});
 
 it('takes a consistent backup during a stream of issues, holding every issue answered before it began', async () => {
   const dataDir = join(work, 'backup');

@@ -64,6 +64,16 @@ describe('add_vendor', () => {
     expect(body.data[0]).toMatchObject({ Address: '', AlternateContact: '', CreditPeriod: null, Email: '', Description: 'Bare' });
   });
 
+  it('stores its texts trimmed of blanks of any kind, as an import stores them', async () => {
+    const padded = { Name: '  Lab Supplies & Co\u00A0', Address: '\n12 Station Road\r\n', ContactPersonName: '\u3000Meera Iyer',
+      Email: ' meera@example.com ', GSTNumber: '\t27ABCDE1234F1Z5', Comment: 'Glassware and chemicals  ' };
+    const [vendor] = (await post(t, 'web_service/', addVendorBody(padded))).json().data;
+    expect(vendor).toMatchObject({
+      Name: 'Lab Supplies & Co', Address: '12 Station Road', ContactPersonName: 'Meera Iyer', Email: 'meera@example.com',
+      GSTNumber: '27ABCDE1234F1Z5', Comment: 'Glassware and chemicals', Description: 'Lab Supplies & Co\nMeera Iyer\nGlassware and chemicals',
+    });
+  });
+
   it('stores markup and SQL meta characters as plain text', async () => {
     const name = `<script>alert(1)</script>'; DROP TABLE vendors; --`;
     await post(t, 'web_service/', addVendorBody({ Name: name, Comment: '"quoted" \\ 100%' }));

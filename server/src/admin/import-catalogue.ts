@@ -3,7 +3,7 @@ import type { SchoolRepositories } from '../school/repositories.ts';
 import type { CatalogueItem } from '../school/catalogue/repository.ts';
 import { quantityFaultText, readQuantity } from '../school/quantities.ts';
 import { plainMilli, type Problem, type Row } from './csv.ts';
-import { nameKey, nameProblems, type ImportPlan, PlanDraft, type Kind, type Planner } from './import.ts';
+import { nameKey, nameProblems, type Kind, type Planner } from './import.ts';
 
 export const catalogueColumns = { required: ['Main Category', 'Sub Category', 'Item', 'Unit', 'Opening Stock'] } as const;
 
@@ -46,7 +46,7 @@ class Names {
  * its identity, and its unit and opening stock may change only while no stock has moved for it.
  */
 export function catalogueImport(repos: SchoolRepositories): Planner {
-  return (rows): ImportPlan => {
+  return async (rows, draft) => {
     const { catalogue } = repos;
     const units = new Names(catalogue.names('units'), (_p, name) => nameKey(name));
     const mains = new Names(catalogue.names('mains'), (_p, name) => nameKey(name));
@@ -59,14 +59,12 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
     const moved = repos.stock.movedItemIds();
     const unitNames = new Map(catalogue.names('units').map((u) => [u.id, u.name]));
 
-    const draft = new PlanDraft();
-    const { problems, created, changed, writes, firstLine } = draft;
+    const { problems, firstLine } = draft;
     // A main category, sub-category or unit that the file brings is keyed by its name until it has an id.
     const pending = (names: Names, key: string, kind: Kind, text: string, add: () => number): (() => number) => {
       if (!names.has(key)) {
         names.set(key, undefined);
-        created.push({ kind, text });
-        writes.push(() => names.set(key, add()));
+        draft.create(kind, text, () => names.set(key, add()));
       }
       // Read when the writes run, after the write that adds the name has given it its id.
       return () => {
@@ -76,7 +74,7 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
       };
     };
 
-    for (const row of rows) {
+    for await (const row of rows) {
       const rowProblems = nameProblems(row, ['Main Category', 'Sub Category', 'Item', 'Unit']);
       const [mainName, subName, itemName, unitName] = (['Main Category', 'Sub Category', 'Item', 'Unit'] as const).map((c) => row.cells.get(c) ?? '');
       const opening = openingOf(row, itemName || 'this item');
@@ -103,8 +101,8 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
       const present = subKnown === undefined ? undefined : items.get(`${subKnown}\n${nameKey(itemName)}`);
 
       if (!present) {
-        created.push({ kind: kinds.item, text: `item "${itemName}" in ${mainName} / ${subName}, unit ${unitName}, opening stock ${plainMilli(openingMilli)} (line ${row.line})` });
-        writes.push(() => catalogue.addItem({ mainId: mainId(), subId: subId(), unitId: unitId(), name: itemName, openingMilli }));
+        draft.create(kinds.item, `item "${itemName}" in ${mainName} / ${subName}, unit ${unitName}, opening stock ${plainMilli(openingMilli)} (line ${row.line})`,
+          () => catalogue.addItem({ mainId: mainId(), subId: subId(), unitId: unitId(), name: itemName, openingMilli }));
         continue;
       }
       const knownUnit = units.id(nameKey(unitName));
@@ -121,10 +119,9 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
           problems.push({ line: row.line, column: d.column, message: `Stock of ${present.name} has moved already, so its ${d.what} can no longer change (stored: ${d.stored}).` });
         }
       } else {
-        changed.push({ kind: kinds.item, text: `item "${present.name}" (line ${row.line}): ${shown}` });
-        writes.push(() => catalogue.updateItem(present.id, { unitId: unitId(), openingMilli }));
+        draft.change(kinds.item, `item "${present.name}" (line ${row.line}): ${shown}`,
+          () => catalogue.updateItem(present.id, { unitId: unitId(), openingMilli }));
       }
     }
-    return draft.plan();
   };
 }

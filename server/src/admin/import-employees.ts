@@ -1,7 +1,7 @@
 // import employees FILE --school N: the employees who can receive items, found again by their code.
 import type { SchoolRepositories } from '../school/repositories.ts';
 import type { EmployeeEntry } from '../school/issues/repository.ts';
-import { MAX_NAME, nameKey, nameProblems, type ImportPlan, PlanDraft, type Planner } from './import.ts';
+import { MAX_NAME, nameKey, nameProblems, type Planner } from './import.ts';
 
 export const employeeColumns = { required: ['Name', 'Employee Code', 'Mobile'], optional: ['Designation'] } as const;
 
@@ -13,13 +13,12 @@ const kind = ['employee', 'employees'] as const;
  * stored designations. The mobile number may be empty, else 6 to 15 digits.
  */
 export function employeeImport(repos: SchoolRepositories): Planner {
-  return (rows): ImportPlan => {
+  return async (rows, draft) => {
     const byCode = new Map<string, EmployeeEntry>();
     for (const e of repos.issues.employeeRegister()) if (e.code !== null) byCode.set(nameKey(e.code), e);
-    const draft = new PlanDraft();
-    const { problems, created, changed, writes, firstLine } = draft;
+    const { problems, firstLine } = draft;
 
-    for (const row of rows) {
+    for await (const row of rows) {
       const rowProblems = nameProblems(row, ['Name', 'Employee Code']);
       const name = row.cells.get('Name') ?? '';
       const code = row.cells.get('Employee Code') ?? '';
@@ -41,8 +40,8 @@ export function employeeImport(repos: SchoolRepositories): Planner {
 
       const present = byCode.get(nameKey(code));
       if (!present) {
-        created.push({ kind, text: `employee ${code} "${name}"${mobile ? `, mobile ${mobile}` : ''} (line ${row.line})` });
-        writes.push(() => repos.issues.addEmployee({ code, name, mobile, designation: designation ?? '' }));
+        draft.create(kind, `employee ${code} "${name}"${mobile ? `, mobile ${mobile}` : ''} (line ${row.line})`,
+          () => repos.issues.addEmployee({ code, name, mobile, designation: designation ?? '' }));
         continue;
       }
       const next = { id: present.id, name, mobile, designation: designation ?? present.designation };
@@ -52,10 +51,8 @@ export function employeeImport(repos: SchoolRepositories): Planner {
       if (differences.length === 0) {
         draft.unchanged += 1;
       } else {
-        changed.push({ kind, text: `employee ${present.code} (line ${row.line}): ${differences.join(', ')}` });
-        writes.push(() => repos.issues.updateEmployee(next));
+        draft.change(kind, `employee ${present.code} (line ${row.line}): ${differences.join(', ')}`, () => repos.issues.updateEmployee(next));
       }
     }
-    return draft.plan();
   };
 }

@@ -4,7 +4,7 @@ import type { SchoolRepositories } from '../school/repositories.ts';
 import { newVendorFrom, vendorFaults } from '../school/vendors/rules.ts';
 import type { NewVendor } from '../school/vendors/repository.ts';
 import type { Problem } from './csv.ts';
-import { nameKey, type ImportPlan, PlanDraft, type Planner } from './import.ts';
+import { nameKey, type Planner } from './import.ts';
 
 /** The form's labels, the members of `add_vendor` they fill and the fields of the stored vendor. */
 const fields = [
@@ -40,7 +40,7 @@ const vendorKey = (name: string, mobile: string): string => `${nameKey(name)}\n$
  * has no change of a vendor); when the file's other fields differ, a note says so.
  */
 export function vendorImport(repos: SchoolRepositories): Planner {
-  return (rows): ImportPlan => {
+  return async (rows, draft) => {
     const present = new Map<string, NewVendor & { id: number }>();
     for (const v of repos.vendors.all()) {
       const key = vendorKey(v.Name, v.Mobile);
@@ -51,10 +51,9 @@ export function vendorImport(repos: SchoolRepositories): Planner {
         });
       }
     }
-    const draft = new PlanDraft();
-    const { problems, created, notes, writes, firstLine } = draft;
+    const { problems, notes, firstLine } = draft;
 
-    for (const row of rows) {
+    for await (const row of rows) {
       const body: AddVendorBody = { api: 'add_vendor' };
       for (const { label, member } of fields) {
         const value = row.cells.get(label);
@@ -81,8 +80,7 @@ export function vendorImport(repos: SchoolRepositories): Planner {
 
       const stored = present.get(key);
       if (!stored) {
-        created.push({ kind, text: `vendor "${vendor.name}", Contact No. ${vendor.mobile} (line ${row.line})` });
-        writes.push(() => repos.vendors.add(vendor));
+        draft.create(kind, `vendor "${vendor.name}", Contact No. ${vendor.mobile} (line ${row.line})`, () => repos.vendors.add(vendor));
         continue;
       }
       draft.unchanged += 1;
@@ -91,6 +89,5 @@ export function vendorImport(repos: SchoolRepositories): Planner {
         .map((f) => f.label);
       if (differing.length > 0) notes.push(`line ${row.line}: ${stored.name} is present already and is kept as stored; the file's ${differing.join(', ')} differ.`);
     }
-    return draft.plan();
   };
 }

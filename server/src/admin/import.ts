@@ -1,45 +1,44 @@
 // What every import shares: the file read as a table, a plan made, checked and applied in one transaction, and a report.
 import type { Db } from '../db/open.ts';
 import { isBusy } from '../db/busy.ts';
-import { readTable, showProblem, type Problem, type Row, type TableColumns } from './csv.ts';
+import { readTable, showProblem, UnreadableTable, type Problem, type Row, type TableColumns } from './csv.ts';
 
 /** What a step creates or changes, singular and plural: ['item', 'items']. */
 export type Kind = readonly [string, string];
 
-export interface Step {
-  kind: Kind;
-  /** One line naming the record, as a dry run prints it. */
-  text: string;
-}
+/**
+ * Plans an import from the file's rows as they are read, one after the other, into the draft: every record it
+ * creates or changes, with the write that does so, and every problem of the file.
+ */
+export type Planner = (rows: AsyncIterable<Row>, draft: PlanDraft) => Promise<void>;
 
-/** An import worked out against the database as it is: nothing is written until `apply`. */
-export interface ImportPlan {
-  problems: Problem[];
-  created: Step[];
-  changed: Step[];
-  /** Rows that match what is stored already. */
-  unchanged: number;
-  /** Things the user should know that are no problem (a vendor kept as stored). */
-  notes: string[];
-  apply(): void;
-}
-
-export type Planner = (rows: readonly Row[]) => ImportPlan;
-
-/** What a planner gathers while it reads the rows; `plan()` gives the import. */
+/**
+ * What a planner gathers while it reads the rows. Steps are counted; an import keeps each step's write for `apply`,
+ * a dry run shows the step's line instead (or only counts it).
+ */
 export class PlanDraft {
   readonly problems: Problem[] = [];
-  readonly created: Step[] = [];
-  readonly changed: Step[] = [];
+  /** Things the user should know that are no problem (a vendor kept as stored). */
   readonly notes: string[] = [];
-  readonly writes: (() => void)[] = [];
   /** The line on which each key (an item, a code, a vendor) stands first in the file. */
   readonly firstLine = new Map<string, number>();
+  readonly created = new Map<Kind, number>();
+  readonly changed = new Map<Kind, number>();
+  /** Rows that match what is stored already. */
   unchanged = 0;
+  private readonly writes: (() => void)[] = [];
 
-  plan(): ImportPlan {
-    const { problems, created, changed, unchanged, notes, writes } = this;
-    return { problems, created, changed, unchanged, notes, apply: () => { for (const write of writes) write(); } };
+  constructor(private readonly use: 'write' | 'count' | ((line: string) => void)) {}
+
+  create(kind: Kind, text: string, write: () => void): void { this.step(this.created, kind, `  create ${text}`, write); }
+  change(kind: Kind, text: string, write: () => void): void { this.step(this.changed, kind, `  change ${text}`, write); }
+
+  apply(): void { for (const write of this.writes) write(); }
+
+  private step(tally: Map<Kind, number>, kind: Kind, line: string, write: () => void): void {
+    tally.set(kind, (tally.get(kind) ?? 0) + 1);
+    if (this.use === 'write') this.writes.push(write);
+    else if (this.use !== 'count') this.use(line);
   }
 }
 
@@ -54,44 +53,62 @@ export class ImportRefused extends Error {
 
 const count = (n: number, [one, many]: Kind): string => `${n} ${n === 1 ? one : many}`;
 
-/** "2 items, 1 unit" from steps, kinds in the order they first appear. */
-function tally(steps: readonly Step[]): string {
-  const byKind = new Map<Kind, number>();
-  for (const step of steps) byKind.set(step.kind, (byKind.get(step.kind) ?? 0) + 1);
-  return byKind.size === 0 ? 'nothing' : [...byKind].map(([kind, n]) => count(n, kind)).join(', ');
-}
+/** "2 items, 1 unit", kinds in the order they first appear. */
+const tally = (steps: ReadonlyMap<Kind, number>): string =>
+  (steps.size === 0 ? 'nothing' : [...steps].map(([kind, n]) => count(n, kind)).join(', '));
 
 /** Plans made without the write lock before one is made holding it: each is lost only to a write committed meanwhile. */
 const PLANS_WITHOUT_LOCK = 3;
 
 /**
- * Reads the file, plans the import and applies it in one transaction, all or nothing. A dry run plans only. The plan
- * is made on a snapshot, without the write lock, so that the server's writes to the school wait only while the plan
- * is written. When one was committed in between (or holds the lock just then), SQLite refuses the snapshot the lock
- * (SQLITE_BUSY) and the plan is made again; the last try holds the lock from its first read. Throws ImportRefused with every
- * problem found; else returns the report's lines.
+ * Reads the file as it comes and plans the import inside one transaction, then applies it, all or nothing, and
+ * reports to `out`. The plan is made on a snapshot, without the write lock, so that the server's writes to the
+ * school wait only while the plan is written. When one was committed in between (or holds the lock just then),
+ * SQLite refuses the snapshot the lock (SQLITE_BUSY) and the file is read and planned again; the last try holds the
+ * lock from its first read. A dry run writes nothing and keeps no one else from writing: it plans twice on one
+ * snapshot, first to count the steps and find the problems, then to list the steps in the order of the file, so
+ * that it keeps no more of a file than its keys. Throws ImportRefused with every problem found.
  */
-export function runImport(db: Db, bytes: Uint8Array, columns: TableColumns, planner: Planner, dryRun: boolean): string[] {
-  const table = readTable(bytes, columns);
-  if ('problems' in table) throw new ImportRefused(table.problems);
-  const work = db.transaction(() => {
-    const plan = planner(table.rows);
-    if (plan.problems.length > 0) throw new ImportRefused(plan.problems);
-    if (!dryRun) plan.apply();
-    const lines = [
-      `${dryRun ? 'Would create' : 'Created'} ${tally(plan.created)}; ${dryRun ? 'would change' : 'changed'} ${tally(plan.changed)}; `
-      + `${count(plan.unchanged, ['row', 'rows'])} already as stored.`,
-      ...plan.notes,
-    ];
-    if (dryRun) lines.push(...plan.created.map((s) => `  create ${s.text}`), ...plan.changed.map((s) => `  change ${s.text}`));
-    return lines;
-  });
-  for (let plans = 1; ; plans += 1) {
-    if (plans > PLANS_WITHOUT_LOCK) return work.immediate();
+export async function runImport(db: Db, open: () => AsyncIterable<Uint8Array>, columns: TableColumns, planner: Planner,
+  dryRun: boolean, out: (line: string) => void): Promise<void> {
+  const plan = async (use: ConstructorParameters<typeof PlanDraft>[0]): Promise<PlanDraft> => {
+    const draft = new PlanDraft(use);
+    const rowProblems: Problem[] = [];
     try {
-      return work.deferred();
+      await planner(readTable(open(), columns, rowProblems), draft);
     } catch (err) {
-      if (!isBusy(err)) throw err;
+      throw err instanceof UnreadableTable ? new ImportRefused(err.problems) : err;
+    }
+    const problems = rowProblems.concat(draft.problems);
+    if (problems.length > 0) throw new ImportRefused(problems);
+    return draft;
+  };
+  // The report's first lines; the plan is let go before a dry run's second one is made.
+  const planAndApply = async (): Promise<string[]> => {
+    const draft = await plan(dryRun ? 'count' : 'write');
+    if (!dryRun) draft.apply();
+    return [
+      `${dryRun ? 'Would create' : 'Created'} ${tally(draft.created)}; ${dryRun ? 'would change' : 'changed'} ${tally(draft.changed)}; `
+      + `${count(draft.unchanged, ['row', 'rows'])} already as stored.`,
+      ...draft.notes,
+    ];
+  };
+  for (let plans = 1; ; plans += 1) {
+    const locked = !dryRun && plans > PLANS_WITHOUT_LOCK;
+    db.exec(locked ? 'BEGIN IMMEDIATE' : 'BEGIN DEFERRED');
+    try {
+      const report = await planAndApply();
+      if (dryRun) {
+        for (const line of report) out(line);
+        await plan(out);
+      }
+      db.exec('COMMIT');
+      if (!dryRun) for (const line of report) out(line);
+      return;
+    } catch (err) {
+      if (dryRun || locked || !isBusy(err)) throw err;
+    } finally {
+      if (db.inTransaction) db.exec('ROLLBACK');
     }
   }
 }

@@ -1,6 +1,6 @@
 // npm run admin -- <command>: a school server's data from and to spreadsheets, and its backups. It works on the data
 // folder of DATA_DIR, as the server does, and may run while the server runs (except restore).
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createReadStream, openSync, writeFileSync, type ReadStream } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -76,9 +76,10 @@ function keepOf(value: string | undefined): number | undefined {
   return Number(value);
 }
 
-function readInput(path: string): Buffer {
+/** The file, read as it is used. */
+function readInput(path: string): ReadStream {
   try {
-    return readFileSync(path);
+    return createReadStream('', { fd: openSync(path, 'r') });
   } catch (err) {
     throw new Error(`Cannot read ${path}: ${(err as NodeJS.ErrnoException).code === 'ENOENT' ? 'there is no such file' : (err as Error).message}.`);
   }
@@ -136,9 +137,14 @@ export async function run(argv: string[], io: AdminIo): Promise<void> {
       if (!kind) throw new UsageError(`import takes catalogue, employees or vendors${what ? `, not "${what}"` : ''}.`);
       const [file] = rest;
       if (!file || rest.length > 1) throw new UsageError(`import ${what} takes one FILE.`);
-      const lines = runImport(dbs.schools[schoolId], readInput(path(file)), kind.columns, kind.planner(repos), values['dry-run'] === true);
-      io.out(`School ${schoolId}, ${what} from ${file}:`);
-      for (const line of lines) io.out(line);
+      // A dry run reads the file twice; the report is headed once its first line is known, so a refusal has none.
+      const input = path(file);
+      let headed = false;
+      await runImport(dbs.schools[schoolId], () => readInput(input), kind.columns, kind.planner(repos), values['dry-run'] === true, (line) => {
+        if (!headed) io.out(`School ${schoolId}, ${what} from ${file}:`);
+        headed = true;
+        io.out(line);
+      });
       return;
     }
     const users = new CentralUsers(dbs.central);

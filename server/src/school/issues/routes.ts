@@ -42,7 +42,7 @@ export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
     school.keys.once(req, reply, refusedIssue, () => issueReply(issue('permanent', req.body, ''))));
 
   route(app, paths.addInventoryTemporaryIssue, async (req, reply) =>
-    school.keys.once(req, reply, refusedIssue, () => issueReply(issue('temporary', req.body, req.body.IssuedByName ?? ''))));
+    school.keys.once(req, reply, refusedIssue, () => issueReply(issue('temporary', req.body, (req.body.IssuedByName ?? '').trim()))));
 
   // The issue lists have no paging and grow with every issue: they are sent as they are read.
   route(app, paths.getPermanantIssuedInventory, (_req, reply) =>

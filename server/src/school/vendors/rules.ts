@@ -49,17 +49,19 @@ export function vendorFaults(body: AddVendorBody): VendorFault[] {
 export function newVendorFrom(body: AddVendorBody): NewVendor | Refusal {
   const fault = vendorFaults(body).at(0);
   if (fault) return refuse(fault.message);
-  // The rules have passed: the name and both numbers are there, the fallbacks only satisfy the types.
+  // The rules have passed: the name and both numbers are there, the fallbacks only satisfy the types. Texts are
+  // stored trimmed, as an import stores them, so that a vendor typed with a stray blank is the same vendor.
+  const text = (value: string | undefined): string => (value ?? '').trim();
   return {
-    name: body.Name ?? '',
-    address: body.Address ?? '',
-    contactPersonName: body.ContactPersonName ?? '',
+    name: text(body.Name),
+    address: text(body.Address),
+    contactPersonName: text(body.ContactPersonName),
     mobile: phoneDigits(body.Mobile) ?? '',
     alternateContact: phoneDigits(body.AlternateContact) ?? '',
-    email: body.Email ?? '',
-    gstNumber: body.GSTNumber ?? '',
+    email: text(body.Email),
+    gstNumber: text(body.GSTNumber),
     creditPeriod: creditDays(body.CreditPeriod) ?? null,
-    comment: body.Comment ?? '',
+    comment: text(body.Comment),
   };
 }
 
