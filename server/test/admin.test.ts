@@ -140,18 +140,19 @@ describe('import catalogue', () => {
     await expect(admin('import', 'catalogue', 'latin1.csv', '--school', '1')).rejects.toThrow('line 2: The file is not UTF-8 text.');
   });
 
-  it('plans without the write lock: a server write made meanwhile goes through, and the import is planned again around it', () => {
+  it('plans without the write lock: a server write made meanwhile goes through, and the import is planned again around it', async () => {
     const importing = openDatabase(join(t.settings.dataDir, databaseFiles.schools[1]), 'school');
     const planner = catalogueImport(schoolRepositories(importing, 1));
     let plans = 0;
+    const lines: string[] = [];
     try {
-      const lines = runImport(importing, Buffer.from(catalogue.join('\n')), catalogueColumns, (rows) => {
+      const text = Buffer.from(catalogue.join('\n'));
+      await runImport(importing, async function* () { yield text; }, catalogueColumns, async (rows, draft) => {
         plans += 1;
-        const plan = planner(rows);
+        await planner(rows, draft);
         // Written by the server's own connection, which never waits for a lock, after the first plan has read.
         if (plans === 1) t.dbs.schools[1].prepare("INSERT INTO units (name) VALUES ('Nos')").run();
-        return plan;
-      }, false);
+      }, false, (line) => lines.push(line));
       expect(plans).toBe(2);
       expect(lines[0]).toBe('Created 2 main categories, 3 sub-categories, 3 items, 2 units; changed nothing; 0 rows already as stored.');
       expect(all('SELECT name FROM units ORDER BY id')).toEqual([{ name: 'Nos' }, { name: 'Ream' }, { name: 'Litre' }]);
