@@ -8,7 +8,7 @@ import type { ServerSettings } from './settings.ts';
 import { CentralUsers } from './central/users.ts';
 import { centralRoutes } from './central/routes.ts';
 import { LoginLimits } from './central/login-limits.ts';
-import { refuseCrossSite } from './cross-site.ts';
+import { refuseCrossSite, refuseForeignHost } from './cross-site.ts';
 import { schoolRoutes } from './school/index.ts';
 import { addCompression } from './compression.ts';
 import { appVersion, healthRoute } from './health.ts';
@@ -44,6 +44,7 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
   app.setNotFoundHandler((req, reply) =>
     reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `No operation ${req.method} ${req.url.split('?')[0]}` }));
   if (opts.requestLog) logRequests(app, opts.requestLog);
+  refuseForeignHost(app, [...settings.allowedHosts, ...(settings.publicUrl ? [new URL(settings.publicUrl).host] : [])]);
   healthRoute(app, dbs, appVersion());
 
   if (settings.corsOrigins.length > 0) await addCors(app, settings.corsOrigins);
