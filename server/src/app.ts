@@ -16,13 +16,32 @@ import { loggedPath, logRequests, type LogSink } from './request-log.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 
+/** How long a connection may keep the server waiting on it, in milliseconds. */
+export interface ConnectionTimes {
+  /** For the whole of a request, headers and body, to arrive. */
+  requestMs: number;
+  /** Without a byte going either way while a request is open: a client that stopped reading its reply. */
+  stalledMs: number;
+  /** Kept alive with no request. */
+  idleMs: number;
+}
+export const CONNECTION_TIMES: ConnectionTimes = { requestMs: 30_000, stalledMs: 30_000, idleMs: 5000 };
+
 /**
  * Builds the server without starting it; tests call `.inject` on it, with a clock of their own for the login limits.
  * `requestLog` receives one line per request answered; without it nothing is logged.
  */
 export async function buildServer(settings: ServerSettings, dbs: Databases,
-  opts: { logger?: boolean; now?: () => number; requestLog?: LogSink } = {}): Promise<FastifyInstance> {
+  opts: { logger?: boolean; now?: () => number; requestLog?: LogSink; times?: ConnectionTimes } = {}): Promise<FastifyInstance> {
+  const times = opts.times ?? CONNECTION_TIMES;
   const app = Fastify({
+    // A connection whose socket sees no byte either way is destroyed: a list's stream then ends, and with it
+    // its read of the database. A request not whole in time is answered 408; connections are checked for
+    // that often enough to cut it within a fraction of its time.
+    connectionTimeout: times.stalledMs,
+    requestTimeout: times.requestMs,
+    keepAliveTimeout: times.idleMs,
+    http: { headersTimeout: times.requestMs, connectionsCheckingInterval: Math.min(1000, Math.ceil(times.requestMs / 4)) },
     // The logged request is its method and its path as the request log writes it: no query, no link token.
     logger: opts.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: loggedPath(req.url) }) } } : false,
     bodyLimit: BODY_LIMIT,
