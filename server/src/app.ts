@@ -7,7 +7,7 @@ import type { Databases } from './databases.ts';
 import type { ServerSettings } from './settings.ts';
 import { CentralUsers } from './central/users.ts';
 import { centralRoutes } from './central/routes.ts';
-import { LoginLimits } from './central/login-limits.ts';
+import { LoginLimits, type LoginClock } from './central/login-limits.ts';
 import { refuseCrossSite, refuseForeignHost } from './cross-site.ts';
 import { schoolRoutes } from './school/index.ts';
 import { addCompression } from './compression.ts';
@@ -28,11 +28,12 @@ export interface ConnectionTimes {
 export const CONNECTION_TIMES: ConnectionTimes = { requestMs: 30_000, stalledMs: 30_000, idleMs: 5000 };
 
 /**
- * Builds the server without starting it; tests call `.inject` on it, with a clock of their own for the login limits.
+ * Builds the server without starting it; tests call `.inject` on it, with a clock of their own for the login limits
+ * (`now`, and `sleep` for the attempts they hold).
  * `requestLog` receives one line per request answered; without it nothing is logged.
  */
 export async function buildServer(settings: ServerSettings, dbs: Databases,
-  opts: { logger?: boolean; now?: () => number; requestLog?: LogSink; times?: ConnectionTimes } = {}): Promise<FastifyInstance> {
+  opts: { logger?: boolean; requestLog?: LogSink; times?: ConnectionTimes } & Partial<LoginClock> = {}): Promise<FastifyInstance> {
   const times = opts.times ?? CONNECTION_TIMES;
   const app = Fastify({
     // A connection whose socket sees no byte either way is destroyed: a list's stream then ends, and with it
@@ -72,7 +73,7 @@ export async function buildServer(settings: ServerSettings, dbs: Databases,
   await addCompression(app);
 
   const users = new CentralUsers(dbs.central);
-  await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now)), { prefix: '/central' });
+  await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, { now: opts.now, sleep: opts.sleep })), { prefix: '/central' });
   for (const schoolId of [1, 2, 3] as const) {
     await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users }), { prefix: `/school/${schoolId}` });
     app.all(`/school/${schoolId}/*`, async (req, reply) =>

@@ -44,7 +44,7 @@ export function refuseCrossSite(app: FastifyInstance, corsOrigins: readonly stri
 export const foreignHostRefusal = 'This server does not answer to this host name.';
 
 /** The name of a `Host` value, without its port, in lower case and without a final dot; an IPv6 address keeps its brackets. */
-export function hostName(host: string): string {
+function hostName(host: string): string {
   const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
   return name.toLowerCase().replace(/\.$/, '');
 }
