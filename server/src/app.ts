@@ -7,10 +7,10 @@ import type { Databases } from './databases.ts';
 import type { ServerSettings } from './settings.ts';
 import { CentralUsers } from './central/users.ts';
 import { centralRoutes } from './central/routes.ts';
-import { LoginLimits } from './central/login-limits.ts';
+import { LoginLimits, type LoginClock } from './central/login-limits.ts';
 import { loadSigningKey, SessionSigner } from './central/session-tokens.ts';
 import { SessionCheck } from './school/session.ts';
-import { refuseCrossSite } from './cross-site.ts';
+import { refuseCrossSite, refuseForeignHost } from './cross-site.ts';
 import { schoolRoutes } from './school/index.ts';
 import { quoteLimits, quotePages } from './school/quote/routes.ts';
 import { QuoteRepository } from './school/quote/repository.ts';
@@ -22,17 +22,37 @@ import { WriteWaits } from './write-waits.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 
-export interface ServerOptions {
+/** How long a connection may keep the server waiting on it, in milliseconds. */
+export interface ConnectionTimes {
+  /** For the whole of a request, headers and body, to arrive. */
+  requestMs: number;
+  /** Without a byte going either way while a request is open: a client that stopped reading its reply. */
+  stalledMs: number;
+  /** Kept alive with no request. */
+  idleMs: number;
+}
+export const CONNECTION_TIMES: ConnectionTimes = { requestMs: 30_000, stalledMs: 30_000, idleMs: 5000 };
+
+/** For tests: a clock of their own for the login limits and the sessions (`now`, and `sleep` for the attempts held). */
+export interface ServerOptions extends Partial<LoginClock> {
   logger?: boolean;
-  now?: () => number;
   requestLog?: LogSink;
   /** Shortens, for tests, how long a write waits for a database that another process holds locked. */
   writeWaitMs?: number;
+  times?: ConnectionTimes;
 }
 
 /** A server with no routes yet: its limits, its error and not-found replies, and its request log. */
 function newServer(settings: ServerSettings, opts: ServerOptions): FastifyInstance {
+  const times = opts.times ?? CONNECTION_TIMES;
   const app = Fastify({
+    // A connection whose socket sees no byte either way is destroyed: a list's stream then ends, and with it
+    // its read of the database. A request not whole in time is answered 408; connections are checked for
+    // that often enough to cut it within a fraction of its time.
+    connectionTimeout: times.stalledMs,
+    requestTimeout: times.requestMs,
+    keepAliveTimeout: times.idleMs,
+    http: { headersTimeout: times.requestMs, connectionsCheckingInterval: Math.min(1000, Math.ceil(times.requestMs / 4)) },
     // The logged request is its method and its path as the request log writes it: no query, no link token.
     logger: opts.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: loggedPath(req.url) }) } } : false,
     bodyLimit: BODY_LIMIT,
@@ -64,6 +84,7 @@ function newServer(settings: ServerSettings, opts: ServerOptions): FastifyInstan
  */
 export async function buildServer(settings: ServerSettings, dbs: Databases, opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = newServer(settings, opts);
+  refuseForeignHost(app, [...settings.allowedHosts, ...(settings.publicUrl ? [new URL(settings.publicUrl).host] : [])]);
   healthRoute(app, dbs, appVersion());
 
   if (settings.corsOrigins.length > 0) await addCors(app, settings.corsOrigins);
@@ -76,7 +97,7 @@ export async function buildServer(settings: ServerSettings, dbs: Databases, opts
   const writes = new WriteWaits(opts.writeWaitMs);
   const users = new CentralUsers(dbs.central);
   const signer = new SessionSigner(loadSigningKey(settings.dataDir), opts.now);
-  await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, opts.now), writes, signer), { prefix: '/central' });
+  await app.register(centralRoutes(users, new LoginLimits(settings.loginLimits, { now: opts.now, sleep: opts.sleep }), writes, signer), { prefix: '/central' });
   const sessions = new SessionCheck({
     required: settings.requireSession, publicKey: settings.centralPublicKey ?? signer.publicKey, users, now: opts.now,
   });

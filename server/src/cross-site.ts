@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { purchasingPaths } from '../../contract/paths.ts';
 
@@ -37,5 +38,36 @@ export function refuseCrossSite(app: FastifyInstance, corsOrigins: readonly stri
     const changes = req.method === 'GET' || req.method === 'HEAD' ? changingReads.has(req.routeOptions.url ?? '') : req.method !== 'OPTIONS';
     if (!changes || !fromForeignPage(req.headers.origin, req.headers['sec-fetch-site'], req.host, listed)) return;
     return reply.status(403).send({ statusCode: 403, error: 'Forbidden', message: crossSiteRefusal });
+  });
+}
+
+export const foreignHostRefusal = 'This server does not answer to this host name.';
+
+/** The name of a `Host` value, without its port, in lower case and without a final dot; an IPv6 address keeps its brackets. */
+function hostName(host: string): string {
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
+  return name.toLowerCase().replace(/\.$/, '');
+}
+
+/**
+ * Whether the server answers to a `Host` name: an IP address (a page reached by one is no other site's), a
+ * localhost name (never resolved by a name server), or one of the names the server is known by.
+ */
+function knownHost(name: string, known: ReadonlySet<string>): boolean {
+  if (isIP(name.startsWith('[') && name.endsWith(']') ? name.slice(1, -1) : name) !== 0) return true;
+  return name === 'localhost' || name.endsWith('.localhost') || known.has(name);
+}
+
+/**
+ * Answers 421 to any request whose host is a name the server is not known by. A page of another site can
+ * only reach this server through a name its owner controls pointed at this server's address, and that
+ * name is what the browser sends as the host. The host is the one Fastify gives: `X-Forwarded-Host` from a
+ * trusted proxy, else `Host`. A request with no host at all (HTTP/1.0) was sent by no browser and passes.
+ */
+export function refuseForeignHost(app: FastifyInstance, names: readonly string[]): void {
+  const known = new Set(names.map(hostName));
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.host === '' || knownHost(hostName(req.host), known)) return;
+    return reply.status(421).send({ statusCode: 421, error: 'Misdirected Request', message: foreignHostRefusal });
   });
 }

@@ -20,6 +20,8 @@ export interface ServerSettings {
   demo: boolean;
   /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For and -Host are believed. */
   trustProxy: string[];
+  /** Host names the server answers to besides IP addresses, localhost names and the host of `publicUrl`. */
+  allowedHosts: string[];
   loginLimits: LoginLimitSettings;
   /** Where the one line of JSON per request goes: standard output, standard error, or nowhere. */
   requestLog: 'stdout' | 'stderr' | 'off';
@@ -59,6 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     corsOrigins: list(env.CORS_ORIGINS),
     demo,
     trustProxy: list(env.TRUST_PROXY),
+    allowedHosts: list(env.ALLOWED_HOSTS),
     loginLimits: {
       perUser: count(env, 'LOGIN_FAILURES_PER_USER', 5),
       perAddress: count(env, 'LOGIN_FAILURES_PER_ADDRESS', 20),

@@ -5,9 +5,13 @@ import { loginRefusals } from '../src/central/routes.ts';
 
 let t: TestServer;
 let now: number;
+/** The attempts the login limits held, in milliseconds; holding one moves the clock on by as much. */
+let held: number[];
+const clock = { now: () => now, sleep: async (ms: number) => { held.push(ms); now += ms; } };
 beforeEach(async () => {
   now = 1_700_000_000_000;
-  t = await testServer({}, { now: () => now });
+  held = [];
+  t = await testServer({}, clock);
   await addDemoUsers(t.dbs.central);
 });
 afterEach(async () => { await t.close(); });
@@ -59,34 +63,64 @@ describe('app_login', () => {
 });
 
 describe('failed logins', () => {
-  const from = (remoteAddress: string, payload: object) =>
-    t.app.inject({ method: 'POST', url: '/central/web_service/app_login', payload, remoteAddress });
+  const from = (remoteAddress: string, payload: object, server = t) =>
+    server.app.inject({ method: 'POST', url: '/central/web_service/app_login', payload, remoteAddress });
   const waitOneSecond = { status: 'error', data: { error_description: 'Too many failed logins. Try again in 1 second.' } };
+  const sum = (ms: number[]) => ms.reduce((a, b) => a + b, 0);
 
-  it('answers a flood of guesses with the wait before checking them, while other users log in', async () => {
+  it('answers a flood of guesses with the wait before checking them, while the user logs in from elsewhere', async () => {
     const flood = await Promise.all(Array.from({ length: 300 }, () => from('10.0.0.9', { UserName: 'stores', Password: 'guess' })));
     const replies = flood.map((r) => r.json());
     expect(replies.filter((r) => r.data.error_description === loginRefusals.wrong)).toHaveLength(5);
     expect(replies.filter((r) => r.data.error_description !== loginRefusals.wrong).every((r) => JSON.stringify(r) === JSON.stringify(waitOneSecond))).toBe(true);
 
-    expect((await from('10.0.0.8', { UserName: 'stores', Password: 'stores123' })).json()).toEqual(waitOneSecond);
-    expect((await from('10.0.0.8', { UserName: 'purchase', Password: 'purchase123' })).json().status).toBe('success');
-    now += 1000;
     expect((await from('10.0.0.8', { UserName: 'stores', Password: 'stores123' })).json().status).toBe('success');
+    expect((await from('10.0.0.8', { UserName: 'purchase', Password: 'purchase123' })).json().status).toBe('success');
+    expect(sum(held)).toBeLessThanOrEqual(1500);
+    expect((await from('10.0.0.9', { UserName: 'stores', Password: 'stores123' })).json()).toEqual(waitOneSecond);
     expect(loginCount()).toBe(2);
   });
 
+  it('lets the user log in from elsewhere while a guesser tries again each time its wait runs out', async () => {
+    for (let i = 0; i < 5; i++) await from('10.0.0.9', { UserName: 'stores', Password: 'guess' });
+    for (let round = 0; round < 8; round++) {
+      const guess = (await from('10.0.0.9', { UserName: 'stores', Password: 'guess' })).json().data.error_description as string;
+      const [, n, unit] = /Try again in (\d+) (second|minute)/.exec(guess)!;
+      now += Number(n) * (unit === 'second' ? 1000 : 60_000);
+      expect((await from('10.0.0.9', { UserName: 'stores', Password: 'guess' })).json().data.error_description).toBe(loginRefusals.wrong);
+      held = [];
+      expect((await from('10.0.0.8', { UserName: 'stores', Password: 'stores123' })).json().status).toBe('success');
+      expect(sum(held)).toBeLessThanOrEqual(1500);
+    }
+    expect(loginCount()).toBe(8);
+  });
+
+  it('lets a colleague log in from an address that failed past its limit', async () => {
+    const shared = await testServer({ loginLimits: { perUser: 30, perAddress: 20, lockMs: 15 * 60_000 } }, clock);
+    try {
+      await addDemoUsers(shared.dbs.central);
+      for (let i = 0; i < 21; i++) {
+        expect((await from('10.0.0.5', { UserName: 'stores', Password: `guess ${i}` }, shared)).json().data.error_description).toBe(loginRefusals.wrong);
+      }
+      expect((await from('10.0.0.5', { UserName: 'purchase', Password: 'purchase123' }, shared)).json().status).toBe('success');
+      expect(sum(held)).toBeLessThanOrEqual(1500);
+    } finally {
+      await shared.close();
+    }
+  });
+
   it('counts failures per client address, which behind a trusted proxy is the forwarded one', async () => {
-    const behind = await testServer({ trustProxy: ['127.0.0.1'], loginLimits: { perUser: 5, perAddress: 2, lockMs: 60_000 } });
+    const behind = await testServer({ trustProxy: ['127.0.0.1'], loginLimits: { perUser: 5, perAddress: 2, lockMs: 60_000 } }, clock);
     try {
       const via = (client: string, UserName: string) => behind.app.inject({
         method: 'POST', url: '/central/web_service/app_login', payload: { UserName, Password: 'guess' }, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client },
       });
       const messages: string[] = [];
-      for (const [client, user] of [['198.51.100.1', 'a'], ['198.51.100.1', 'b'], ['198.51.100.1', 'c'], ['198.51.100.2', 'd']] as const) {
+      for (const [client, user] of [['198.51.100.1', 'a'], ['198.51.100.1', 'b'], ['198.51.100.1', 'c'], ['198.51.100.2', 'd'], ['198.51.100.1', 'e']] as const) {
         messages.push((await via(client, user)).json().data.error_description);
       }
-      expect(messages).toEqual([loginRefusals.wrong, loginRefusals.wrong, waitOneSecond.data.error_description, loginRefusals.wrong]);
+      expect(messages).toEqual(Array(5).fill(loginRefusals.wrong));
+      expect(held).toEqual([1000]);
     } finally {
       await behind.close();
     }

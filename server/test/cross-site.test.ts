@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { testServer, type TestServer } from './helpers.ts';
-import { crossSiteRefusal } from '../src/cross-site.ts';
+import { crossSiteRefusal, foreignHostRefusal } from '../src/cross-site.ts';
 import { centralPaths, issuesPaths, purchasingPaths } from '../../contract/paths.ts';
 
 let t: TestServer;
-beforeEach(async () => { t = await testServer({ corsOrigins: ['https://shell.example'] }); });
+beforeEach(async () => { t = await testServer({ corsOrigins: ['https://shell.example'], allowedHosts: ['stores.school'] }); });
 afterEach(async () => { await t.close(); });
 
 const login = { method: 'POST', url: `/central/${centralPaths.appLogin}`, payload: {} } as const;
@@ -51,11 +51,46 @@ it.each<[string, InjectOptions, Record<string, string>, 'refused' | 'answered']>
 });
 
 it('takes the host of a page behind a trusted proxy from X-Forwarded-Host', async () => {
-  const behind = await testServer({ trustProxy: ['127.0.0.1'] });
+  const behind = await testServer({ trustProxy: ['127.0.0.1'], allowedHosts: ['stores.school'] });
   try {
     const via = (origin: string) => behind.app.inject({ ...issue, remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8100', 'x-forwarded-host': 'stores.school', origin } });
     expect([(await via('https://stores.school')).statusCode, (await via('https://elsewhere.example')).statusCode]).toEqual([400, 403]);
   } finally {
     await behind.close();
   }
+});
+
+describe('the host a request is sent to', () => {
+  it.each<[string, Record<string, string>, number]>([
+    ['an IPv4 address with a port', { host: '127.0.0.1:8100' }, 200],
+    ['an IPv4 address without one', { host: '192.168.1.20' }, 200],
+    ['an IPv6 address', { host: '[::1]:8100' }, 200],
+    ['localhost', { host: 'localhost:5173' }, 200],
+    ['a name under localhost', { host: 'stores.localhost' }, 200],
+    ['the host of the public address', { host: 'stores.example.org' }, 200],
+    ['a listed name, in any case and with a final dot', { host: 'Stores.School.:8100' }, 200],
+    ['any other name', { host: 'evil.example' }, 421],
+    ['a name that starts like an address', { host: '127.0.0.1.evil.example' }, 421],
+    ['a name that starts like localhost', { host: 'localhost.evil.example:8100' }, 421],
+    ['a listed name forwarded by a client no proxy vouches for', { host: 'evil.example', 'x-forwarded-host': 'stores.school' }, 421],
+  ])('%s is %s', async (_case, headers, status) => {
+    const named = await testServer({ allowedHosts: ['stores.school'], publicUrl: 'https://stores.example.org/stores' });
+    try {
+      const res = await named.app.inject({ ...read, headers });
+      expect(res.statusCode).toBe(status);
+      if (status === 421) expect(res.json()).toEqual({ statusCode: 421, error: 'Misdirected Request', message: foreignHostRefusal });
+    } finally {
+      await named.close();
+    }
+  });
+
+  it('behind a trusted proxy is the forwarded one', async () => {
+    const behind = await testServer({ trustProxy: ['127.0.0.1'], allowedHosts: ['stores.school'] });
+    try {
+      const via = (forwarded: string) => behind.app.inject({ ...read, remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8100', 'x-forwarded-host': forwarded } });
+      expect([(await via('stores.school')).statusCode, (await via('evil.example')).statusCode]).toEqual([200, 421]);
+    } finally {
+      await behind.close();
+    }
+  });
 });

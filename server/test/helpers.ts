@@ -51,7 +51,7 @@ export function testDatabases(): TestDatabases {
 }
 
 /** A server on fresh, migrated, empty databases (see `testDatabases`). */
-export async function testServer(overrides: Partial<ServerSettings> = {}, opts: { now?: () => number } = {}): Promise<TestServer> {
+export async function testServer(overrides: Partial<ServerSettings> = {}, opts: Parameters<typeof buildServer>[2] = {}): Promise<TestServer> {
   const { dbs, dataDir, close } = testDatabases();
   const settings = { ...readSettings({}), dataDir, staticDir: null, ...overrides };
   const app = await buildServer(settings, dbs, opts);

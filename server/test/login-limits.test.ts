@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressKey, LoginLimits, tooManyLogins, waitAfter, type AdmittedLogin } from '../src/central/login-limits.ts';
+import { addressKey, LoginLimits, tooManyLogins, waitAfter } from '../src/central/login-limits.ts';
 
 const minute = 60_000;
 
@@ -34,65 +34,78 @@ it.each([
 });
 
 describe('LoginLimits', () => {
+  /** Limits on a clock that moves only when told to; the attempts it holds are noted, not waited for. */
   const limits = (perUser = 3, perAddress = 10) => {
-    const clock = { at: 1_000_000 };
-    return { clock, limits: new LoginLimits({ perUser, perAddress, lockMs: 15 * minute }, () => clock.at) };
+    const clock = { at: 1_000_000, held: [] as number[] };
+    const sleep = async (ms: number) => { clock.held.push(ms); };
+    return { clock, limits: new LoginLimits({ perUser, perAddress, lockMs: 15 * minute }, { now: () => clock.at, sleep }) };
   };
-  const fail = (l: LoginLimits, user = 'stores', ip = '10.0.0.1') => {
-    const attempt = l.admit(user, ip);
+  /** Fails an attempt when it is admitted; the wait it was refused with otherwise. */
+  const fail = async (l: LoginLimits, user = 'stores', ip = '10.0.0.1') => {
+    const attempt = await l.admit(user, ip);
     if (!attempt.admitted) return attempt.waitMs;
     attempt.settle(false);
     return 0;
   };
 
-  it('admits failures up to the limit, then makes each attempt wait twice as long, up to the lock, and then starts again', () => {
+  it('admits failures of a name from an address up to the limit, then makes each wait twice as long, up to the lock, and then starts again', async () => {
     const { clock, limits: l } = limits();
-    expect([fail(l), fail(l), fail(l), fail(l)]).toEqual([0, 0, 0, 1000]);
+    expect([await fail(l), await fail(l), await fail(l), await fail(l)]).toEqual([0, 0, 0, 1000]);
     clock.at += 400;
-    expect(fail(l, 'STORES')).toBe(600);
+    expect(await fail(l, 'STORES')).toBe(600);
     clock.at += 600;
     const waits: number[] = [];
     for (let i = 0; i < 20 && waits.at(-1) !== 15 * minute; i++) {
-      expect(fail(l)).toBe(0);
-      waits.push(fail(l));
+      expect(await fail(l)).toBe(0);
+      waits.push(await fail(l));
       clock.at += waits.at(-1)! - 1;
-      expect(fail(l)).toBe(1);
+      expect(await fail(l)).toBe(1);
       clock.at += 1;
     }
     expect(waits).toEqual([2000, 4000, 8000, 16_000, 32_000, 64_000, 128_000, 256_000, 512_000, 15 * minute]);
-    expect([fail(l), fail(l), fail(l), fail(l)]).toEqual([0, 0, 0, 1000]);
+    expect([await fail(l), await fail(l), await fail(l), await fail(l)]).toEqual([0, 0, 0, 1000]);
+    expect(clock.held).toEqual([]);
   });
 
-  it('counts an attempt whose password is being checked, so simultaneous guesses cannot pass the limit', () => {
+  it('counts an attempt whose password is being checked, so simultaneous guesses cannot pass the limit', async () => {
     const { limits: l } = limits();
-    const checking = [1, 2, 3, 4, 5].map(() => l.admit('stores', '10.0.0.1'));
+    const checking = await Promise.all([1, 2, 3, 4, 5].map(() => l.admit('stores', '10.0.0.1')));
     expect(checking.map((a) => a.admitted)).toEqual([true, true, true, false, false]);
     for (const a of checking) if (a.admitted) a.settle(true);
-    expect(l.admit('stores', '10.0.0.1').admitted).toBe(true);
+    expect((await l.admit('stores', '10.0.0.1')).admitted).toBe(true);
   });
 
-  it('clears a user name on a right password, but not the address it came from', () => {
-    const { limits: l } = limits(3, 4);
-    fail(l, 'stores');
-    fail(l, 'stores');
-    fail(l, 'purchase');
-    (l.admit('stores', '10.0.0.1') as AdmittedLogin).settle(true);
-    expect([fail(l, 'stores', '10.0.0.2'), fail(l, 'stores', '10.0.0.2')]).toEqual([0, 0]);
-    expect(fail(l, 'purchase')).toBe(0);
-    expect(l.admit('former', '10.0.0.1')).toEqual({ admitted: false, waitMs: 1000 });
-    expect(l.admit('former', '10.0.0.3').admitted).toBe(true);
-  });
-
-  it('remembers failures while they come within the lock of each other, and forgets them together after it', () => {
+  it('locks a name only for the address that failed; from others it is checked once a second, up to a few waiting', async () => {
     const { clock, limits: l } = limits();
-    fail(l);
+    for (let i = 0; i < 3; i++) await fail(l);
+    expect(await l.admit('stores', '10.0.0.1')).toEqual({ admitted: false, waitMs: 1000 });
+    const elsewhere = await Promise.all(['10.0.0.2', '10.0.0.3', '10.0.0.4', '10.0.0.5', '10.0.0.6', '10.0.0.7', '10.0.0.8']
+      .map((ip) => l.admit('Stores', ip)));
+    expect(clock.held).toEqual([1000, 2000, 3000, 4000, 5000]);
+    expect(elsewhere.map((a) => a.admitted)).toEqual([true, true, true, true, true, true, false]);
+    expect(elsewhere.at(-1)).toEqual({ admitted: false, waitMs: 6000 });
+  });
+
+  it('checks the logins of an address past its limit once a second, and locks out no other name from it', async () => {
+    const { clock, limits: l } = limits(3, 4);
+    for (const user of ['a', 'b', 'c', 'd']) await fail(l, user);
+    const right = await Promise.all(['purchase', 'stores', 'office'].map((user) => l.admit(user, '10.0.0.1')));
+    expect(right.map((a) => a.admitted)).toEqual([true, true, true]);
+    expect(clock.held).toEqual([1000, 2000]);
+    expect((await l.admit('purchase', '10.0.0.9')).admitted).toBe(true);
+    expect(clock.held).toHaveLength(2);
+  });
+
+  it('remembers failures while they come within the lock of each other, and forgets them together after it', async () => {
+    const { clock, limits: l } = limits();
+    await fail(l);
     clock.at += 10 * minute;
-    fail(l);
-    fail(l);
+    await fail(l);
+    await fail(l);
     clock.at += 15 * minute - 1;
-    expect(fail(l)).toBe(0);
-    expect(l.admit('stores', '10.0.0.1')).toEqual({ admitted: false, waitMs: 2000 });
+    expect(await fail(l)).toBe(0);
+    expect(await l.admit('stores', '10.0.0.1')).toEqual({ admitted: false, waitMs: 2000 });
     clock.at += 15 * minute;
-    expect([fail(l), fail(l), fail(l), fail(l)]).toEqual([0, 0, 0, 1000]);
+    expect([await fail(l), await fail(l), await fail(l), await fail(l)]).toEqual([0, 0, 0, 1000]);
   });
 });

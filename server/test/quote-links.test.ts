@@ -64,7 +64,7 @@ describe('the link of a vendor', () => {
   });
 
   it('starts with the address the request came to when no public address is set', async () => {
-    const local = await testServer();
+    const local = await testServer({ allowedHosts: ['stores.school'] });
     try {
       await seedFixture(local);
       const quoteId = await sendOrder(local, [orderLine(items.pen, 1)], [ids.sharma]);

@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { once } from 'node:events';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { testServer, type TestServer } from './helpers.ts';
+import { CONNECTION_TIMES } from '../src/app.ts';
 import { base, confirmedOrder, get, orderLine, post, seedFixture, items } from './school-fixture.ts';
 import { addEmployee } from './issues-fixture.ts';
 import { schoolRepositories } from '../src/school/repositories.ts';
@@ -77,6 +81,37 @@ describe('streamed lists', () => {
     expect(res.headers['content-length']).toBe('2');
   });
 });
+
+it('ends a streamed list whose client stopped reading it, and lets go of its read of the database', async () => {
+  await t.close();
+  t = await testServer({}, { times: { ...CONNECTION_TIMES, stalledMs: 300 } });
+  await seedFixture(t);
+  // A list larger than what the sockets' buffers take in: about 40 MB, with names of 4,000 characters.
+  addIssues(20_000);
+  db().exec("UPDATE employees SET name = printf('%.*c', 4000, 'n')");
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const accepted = once(t.app.server, 'connection') as Promise<[Socket]>;
+  const client = connect((t.app.server.address() as AddressInfo).port, '127.0.0.1');
+  client.write(`GET ${base}app_web_service/get_permanant_issued_inventory HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: gzip\r\n\r\n`);
+  client.pause();
+  const [served] = await accepted;
+  try {
+    // The list is being sent, on a read begun before this write: a checkpoint cannot pass the reader.
+    await vi.waitFor(() => expect(served.bytesWritten).toBeGreaterThan(0));
+    addEmployee(db(), 'Sunita Patil');
+    await once(served, 'close');
+    // Checked from a connection that does not wait for readers, as another program would.
+    const checker = new Database(db().name);
+    try {
+      checker.pragma('busy_timeout = 0');
+      await vi.waitFor(() => expect(checker.pragma('wal_checkpoint(TRUNCATE)')).toEqual([{ busy: 0, log: 0, checkpointed: 0 }]));
+    } finally {
+      checker.close();
+    }
+  } finally {
+    client.destroy();
+  }
+}, 30_000);
 
 describe('replies kept ready', () => {
   const issueLine = { FMainCategoryId: 1, FSubCategoryId: 1, FItemId: items.pen, Quantity: 2, Description: '' };

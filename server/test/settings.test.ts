@@ -10,9 +10,9 @@ describe('server settings', () => {
     expect(readSettings({})).toMatchObject({ trustProxy: [], loginLimits: { perUser: 5, perAddress: 20, lockMs: 15 * 60_000 } });
   });
 
-  it('reads the limits and the proxies from the environment', () => {
-    const env = { LOGIN_FAILURES_PER_USER: '3', LOGIN_FAILURES_PER_ADDRESS: '50', LOGIN_LOCK_MINUTES: '60', TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' };
-    expect(readSettings(env)).toMatchObject({ trustProxy: ['127.0.0.1', '10.0.0.0/8'], loginLimits: { perUser: 3, perAddress: 50, lockMs: 60 * 60_000 } });
+  it('reads the limits, the proxies and the host names from the environment', () => {
+    const env = { LOGIN_FAILURES_PER_USER: '3', LOGIN_FAILURES_PER_ADDRESS: '50', LOGIN_LOCK_MINUTES: '60', TRUST_PROXY: '127.0.0.1, 10.0.0.0/8', ALLOWED_HOSTS: 'stores.school, stores' };
+    expect(readSettings(env)).toMatchObject({ trustProxy: ['127.0.0.1', '10.0.0.0/8'], allowedHosts: ['stores.school', 'stores'], loginLimits: { perUser: 3, perAddress: 50, lockMs: 60 * 60_000 } });
   });
 
   it('builds quotation links from the request, lasting 30 days, for schools named by their tabs, unless told otherwise', () => {

@@ -1,16 +1,32 @@
-// Limits on failed logins, per user name and per client address. Past a number of failures each further
-// attempt must wait, twice as long each time, up to a lock; an attempt that must wait is refused before its
-// password is hashed, so a flood of guesses costs the server next to nothing and cannot queue up hashing
-// in front of other users' logins.
+// Limits on failed logins. A user name's failures from one client address make further attempts for that name
+// from that address wait, twice as long each time, up to a lock; such an attempt is refused before its password
+// is hashed, so a flood of guesses costs the server next to nothing. Past their limits, a user name's failures
+// from anywhere and an address's failures for any name only slow checks down, to one a second for that name or
+// from that address: the right user elsewhere, or a colleague behind the same address, is held a moment,
+// never locked out by someone else's guesses.
+
+import { setTimeout as sleep } from 'node:timers/promises';
 
 export interface LoginLimitSettings {
-  /** Failed logins for one user name before further attempts for it must wait. */
+  /** Failed logins for one user name from one address before its further attempts from there must wait; also
+   * the failures of a name, from anywhere, past which its passwords are checked at most once a second. */
   perUser: number;
-  /** Failed logins from one client address before further attempts from it must wait. */
+  /** Failed logins from one client address past which its passwords are checked at most once a second. */
   perAddress: number;
-  /** The longest wait, in milliseconds; a key's failures are forgotten once this long passes without one. */
+  /** The longest wait, in milliseconds; failures are forgotten once this long passes without one. */
   lockMs: number;
 }
+
+/** The time the limits go by, and how they hold an attempt; tests give their own. */
+export interface LoginClock {
+  now(): number;
+  sleep(ms: number): Promise<unknown>;
+}
+
+/** Past its limit a name, or an address, has one password checked per this many milliseconds. */
+const SLOW_CHECK_MS = 1000;
+/** The longest an attempt is held for its turn; an attempt that would wait longer is refused with the wait. */
+const MAX_HOLD_MS = 5000;
 
 /** An admitted attempt; settle it once its password has been checked. */
 export interface AdmittedLogin {
@@ -55,30 +71,45 @@ export function addressKey(ip: string): string {
 export class LoginLimits {
   /** Times of the remembered failures per key, oldest first. */
   private readonly failures = new Map<string, number[]>();
-  /** Attempts admitted and not yet settled per key; they count as failures until they settle. */
+  /** Attempts admitted and not yet settled per key of a name from an address; they count as failures until they settle. */
   private readonly pending = new Map<string, number>();
+  /** Per slowed name or address, the earliest time its next password may be checked. */
+  private readonly nextCheck = new Map<string, number>();
   private sweepAt = 1000;
 
-  constructor(private readonly settings: LoginLimitSettings, private readonly now: () => number = Date.now) {}
+  private readonly clock: LoginClock;
 
-  /** Admits an attempt for a user name from a client address, or says how long it must wait. */
-  admit(userName: string, ip: string): AdmittedLogin | RefusedLogin {
-    const at = this.now();
-    const keys = [[`user:${userName.toLowerCase()}`, this.settings.perUser], [`address:${addressKey(ip)}`, this.settings.perAddress]] as const;
-    const waitMs = Math.max(...keys.map(([key, limit]) => this.remainingWait(key, limit, at)));
-    if (waitMs > 0) return { admitted: false, waitMs };
-    for (const [key] of keys) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+  constructor(private readonly settings: LoginLimitSettings, clock: Partial<LoginClock> = {}) {
+    this.clock = { now: clock.now ?? Date.now, sleep: clock.sleep ?? sleep };
+  }
+
+  /**
+   * Admits an attempt for a user name from a client address, once it is its turn to be checked, or says how long
+   * it must wait: when its name is locked for its address, or when its turn is further off than `MAX_HOLD_MS`.
+   */
+  async admit(userName: string, ip: string): Promise<AdmittedLogin | RefusedLogin> {
+    const at = this.clock.now();
+    const name = `user:${userName.toLowerCase()}`;
+    const address = `address:${addressKey(ip)}`;
+    const pair = `${name} ${address}`;
+    const locked = this.remainingWait(pair, this.settings.perUser, at);
+    if (locked > 0) return { admitted: false, waitMs: locked };
+    const slowed = ([[name, this.settings.perUser], [address, this.settings.perAddress]] as const)
+      .filter(([key, limit]) => this.recent(key, at).length >= limit).map(([key]) => key);
+    const turn = Math.max(at, ...slowed.map((key) => this.nextCheck.get(key) ?? at));
+    if (turn - at > MAX_HOLD_MS) return { admitted: false, waitMs: turn - at };
+    for (const key of slowed) this.nextCheck.set(key, turn + SLOW_CHECK_MS);
+    this.pending.set(pair, (this.pending.get(pair) ?? 0) + 1);
     let settled = false;
-    return {
-      admitted: true,
-      settle: (passwordMatched) => {
-        if (settled) return;
-        settled = true;
-        for (const [key] of keys) this.release(key);
-        if (passwordMatched) this.failures.delete(keys[0][0]);
-        else this.fail(keys.map(([key]) => key), this.now());
-      },
+    const settle = (passwordMatched: boolean) => {
+      if (settled) return;
+      settled = true;
+      this.release(pair);
+      if (passwordMatched) this.failures.delete(pair);
+      else this.fail([pair, name, address], this.clock.now());
     };
+    if (turn > at) await this.clock.sleep(turn - at);
+    return { admitted: true, settle };
   }
 
   private remainingWait(key: string, limit: number, at: number): number {
@@ -114,6 +145,7 @@ export class LoginLimits {
     for (const key of keys) this.failures.set(key, [...this.recent(key, at), at].slice(-keep));
     if (this.failures.size > this.sweepAt) {
       for (const key of [...this.failures.keys()]) this.recent(key, at);
+      for (const [key, next] of this.nextCheck) if (next <= at) this.nextCheck.delete(key);
       this.sweepAt = Math.max(1000, 2 * this.failures.size);
     }
   }

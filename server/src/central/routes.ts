@@ -25,7 +25,7 @@ export function centralRoutes(users: CentralUsers, limits: LoginLimits, writes: 
     route(app, paths.appLogin, async (req, reply) => {
       const { UserName, Password } = req.body;
       if (!UserName || !Password) return refuse(loginRefusals.missing);
-      const attempt = limits.admit(UserName, req.ip);
+      const attempt = await limits.admit(UserName, req.ip);
       if (!attempt.admitted) return refuse(tooManyLogins(attempt.waitMs));
       const user = users.findByUserName(UserName);
       let ok = false;

@@ -52,6 +52,20 @@ export async function* jsonChunks<T>(records: Iterable<T>, envelope?: Envelope<T
   }
 }
 
+/** The chunks, calling `stalled` when the next one is not taken within `ms` of the one before. */
+async function* untilStalled(chunks: AsyncIterable<Buffer>, ms: number, stalled: () => void): AsyncGenerator<Buffer, void, undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    for await (const chunk of chunks) {
+      timer = setTimeout(stalled, ms);
+      yield chunk;
+      clearTimeout(timer);
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function collect(chunks: AsyncIterable<Buffer>): Promise<Buffer> {
   const parts: Buffer[] = [];
   for await (const chunk of chunks) parts.push(chunk);
@@ -88,11 +102,15 @@ export class ListReplies {
     const second = await chunks.next();
     reply.type(JSON_TYPE);
     if (second.done) return reply.send(first.value);
-    return reply.send(Readable.from((async function* () {
+    const all = (async function* () {
       yield first.value as Buffer;
       yield second.value;
       yield* chunks;
-    })(), { objectMode: false }));
+    })();
+    // A client that stops reading loses its connection once its socket's time without traffic has passed; the
+    // stream then ends, and with it the list's read of the database.
+    const stalledMs = reply.server.initialConfig.connectionTimeout ?? 0;
+    return reply.send(Readable.from(stalledMs > 0 ? untilStalled(all, stalledMs, () => reply.raw.destroy()) : all, { objectMode: false }));
   }
 
   /**
