@@ -22,7 +22,7 @@ afterEach(async () => {
 
 /** A server with an order of pens sent to one vendor; with `quotePort`, the pages' own server too. */
 async function start(overrides: Partial<ServerSettings> = {}) {
-  t = await testServer({ corsOrigins: ['https://shell.example'], ...overrides });
+  t = await testServer({ corsOrigins: ['https://shell.example'], allowedHosts: ['stores.school'], ...overrides });
   const { sharma } = await seedFixture(t);
   if (t.settings.quotePort !== null) quote = await buildQuoteServer(t.settings, t.dbs);
   const quoteId = await sendOrder(t, [orderLine(items.pen, 10)], [sharma]);
