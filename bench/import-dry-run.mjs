@@ -28,6 +28,7 @@ async function generate(path, kind, rows) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const work = mkdtempSync(join(tmpdir(), 'stores-import-bench-'));
+const figures = [];
 try {
   for (const rows of sizes.length > 0 ? sizes : [100_000, 1_000_000]) {
     for (const [name, kind] of Object.entries(kinds)) {
@@ -45,10 +46,13 @@ try {
         secs.push(Number(process.hrtime.bigint() - started) / 1e9);
         rss.push(Number(lines.at(-1)) / 1024);
       }
+      figures.push({ kind: name, rows, maxRssMb: { median: median(rss), min: Math.min(...rss), max: Math.max(...rss) },
+        seconds: { median: median(secs), min: Math.min(...secs), max: Math.max(...secs) } });
       console.log(`${name} ${rows} rows: max RSS median ${median(rss).toFixed(0)} MB (${Math.min(...rss).toFixed(0)}-${Math.max(...rss).toFixed(0)}), `
         + `time median ${median(secs).toFixed(1)} s (${Math.min(...secs).toFixed(1)}-${Math.max(...secs).toFixed(1)}), ${RUNS} runs`);
     }
   }
+  console.log(JSON.stringify({ runs: RUNS, figures }));
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

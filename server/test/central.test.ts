@@ -96,6 +96,7 @@ describe('failed logins', () => {
   });
 
   it('lets a colleague log in from an address that failed past its limit', async () => {
+    // The name's own limit is set out of the way: it is the address's that is passed here.
     const shared = await testServer({ loginLimits: { perUser: 30, perAddress: 20, lockMs: 15 * 60_000 } }, clock);
     try {
       await addDemoUsers(shared.dbs.central);

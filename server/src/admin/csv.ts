@@ -86,10 +86,10 @@ function delimiterOf(headerLine: string): ',' | ';' {
   return count(';') > count(',') ? ';' : ',';
 }
 
+/** A record with its text as it stands in the file, blank lines before it included. */
 interface ParsedRecord {
   record: string[];
   raw: string;
-  info: { lines: number };
 }
 
 /** The CSV records of the text, read as it comes; the separator is found from the header line. */
@@ -108,7 +108,7 @@ async function* recordsOf(text: AsyncGenerator<string>): AsyncGenerator<ParsedRe
     yield* text;
   }
   const parser = parse({
-    delimiter: delimiterOf(headerLine), relax_column_count: true, relax_quotes: true, skip_empty_lines: true, info: true, raw: true,
+    delimiter: delimiterOf(headerLine), relax_column_count: true, relax_quotes: true, skip_empty_lines: true, raw: true,
   });
   // The parser ends with the first error of the source (a byte that is not UTF-8) or its own.
   pipeline(Readable.from(all(), { objectMode: false }), parser, () => {});
@@ -158,9 +158,11 @@ async function* rowsOf(records: AsyncGenerator<ParsedRecord>, columns: TableColu
   }
   if (headerProblems.length > 0) throw new UnreadableTable(headerProblems);
 
-  for await (const { record, raw, info } of records) {
-    const own = raw.replace(/^\n+/, '').replace(/\n$/, '');
-    const line = info.lines - newlines(own);
+  // Lines are counted from the records' own text: the parser's count per record costs more than the parsing.
+  let linesBefore = newlines(first.value.raw);
+  for await (const { record, raw } of records) {
+    const line = linesBefore + 1 + (/^\n*/.exec(raw)?.[0].length ?? 0);
+    linesBefore += newlines(raw);
     if (record.every((cell) => cell.trim() === '')) continue;
     const cells = new Map<string, string>();
     const before = problems.length;
