@@ -68,6 +68,9 @@ export class ListReader {
     // the list at once rather than stopping the server while SQLite waits.
     const db = new Database(this.file, { readonly: true, fileMustExist: true });
     db.pragma('busy_timeout = 0');
+    // A list reads its pages once, in order, and the system's file cache keeps them for the next: a page cache of its
+    // own (2 MB by default) would only hold memory for as long as its reader is slow, times every list being read.
+    db.pragma('cache_size = -64');
     return { db, statements: new Map() };
   }
 
