@@ -43,5 +43,3 @@ export interface ResponseOnly {
 
 /** One of the three schools, as the app and the servers number them. */
 export type SchoolId = 1 | 2 | 3;
-
-export const SchoolNumber = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3')]);

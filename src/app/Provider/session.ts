@@ -1,8 +1,9 @@
 // The login's session token, which a school that checks sessions wants on every request as a bearer token.
 // The central server gives a new one with each login and each user check; logout drops it.
+import type { Capability } from '../../../contract/capabilities.ts';
 
 /** The capability of a school that refuses a request without a valid session. */
-export const SESSIONS = 'sessions';
+export const SESSIONS: Capability = 'sessions';
 /** What such a school answers a request without a valid session. */
 export const SESSION_REFUSED_STATUS = 401;
 const SESSION_REFUSED_MESSAGE = 'Please log in again.';
