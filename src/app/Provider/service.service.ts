@@ -409,13 +409,15 @@ export class ServiceService {
   }
 
   /**
-   * A 401 from a school that declares sessions ends the session it was sent in, before the request fails as any
-   * other status does (a school without sessions gives an ordinary failure).
+   * A 401 from a school that declares sessions ends the session it was sent in, once the request has failed as any
+   * other status does (a school without sessions gives only that failure): the screen that sent it still gets its
+   * failure, and closes what it opened for it (a loading indicator), before the logout closes the screen.
    */
   private sessionRefused(call: SchoolCall, text: string, then: () => void): void {
     this.capabilities.when(call.school, (declared) => {
-      if (declared.has(SESSIONS)) this.deliver(() => this.session.refused(call.sent, refusalMessage(text)));
       then();
+      // After the failure, which is handed over in a microtask of its own.
+      if (declared.has(SESSIONS)) queueMicrotask(() => this.deliver(() => this.session.refused(call.sent, refusalMessage(text))));
     });
   }
 

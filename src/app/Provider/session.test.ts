@@ -128,4 +128,15 @@ describe('a refused session', () => {
     await flush();
     expect([replies, s.ended, s.service.session.token]).toEqual([[{ response: 'success' }], [], 't1']);
   });
+
+  it('ends after the request has failed, so that the screen closes what it opened for it first', async () => {
+    const s = sessionsAtSchool1('t1');
+    const order: string[] = [];
+    s.service.session.onEnded = () => order.push('ended');
+    anyOperation(s.service).httpcall('r', 1, () => {}, () => order.push('failed'));
+    await s.answerProbes();
+    s.http.pending('r').reply(REFUSED, 401);
+    await flush();
+    expect(order).toEqual(['failed', 'ended']);
+  });
 });
