@@ -12,6 +12,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serveIssues } from './issues-server.mjs';
 import Database from 'better-sqlite3';
 
 const ISSUES = Number(process.env.BENCH_ISSUES ?? 100_000);
@@ -21,35 +22,6 @@ const BODIES = Number(process.env.BENCH_BODIES ?? 3000);
 const WATCH_MS = Number(process.env.BENCH_WATCH_MS ?? 90_000);
 const PROBE_MS = 20;
 const dist = new URL(process.env.BENCH_DIST ? `file://${process.env.BENCH_DIST}/` : '../server/dist/server/src/', import.meta.url);
-
-/** The child: the real server, with its own times, on a school with ISSUES permanent issues (made on the first start). */
-async function serve(dataDir) {
-  const { openDatabases } = await import(new URL('databases.js', dist).href);
-  const { buildServer } = await import(new URL('app.js', dist).href);
-  const { readSettings } = await import(new URL('settings.js', dist).href);
-  const { seedCentral } = await import(new URL('seed/central.js', dist).href);
-
-  const dbs = openDatabases(dataDir);
-  await seedCentral(dbs.central);
-  const db = dbs.schools[1];
-  if (db.prepare('SELECT count(*) FROM issues').pluck().get() === 0) {
-    db.transaction(() => {
-      const unit = db.prepare(`INSERT INTO units (name) VALUES ('Nos')`).run().lastInsertRowid;
-      const main = db.prepare(`INSERT INTO main_categories (name) VALUES ('Stationery')`).run().lastInsertRowid;
-      const sub = db.prepare(`INSERT INTO sub_categories (main_category_id, name) VALUES (?, 'Writing')`).run(main).lastInsertRowid;
-      db.prepare(`INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_milli) VALUES (?, ?, ?, 'Ball pen', 1000000000000)`)
-        .run(main, sub, unit);
-      db.prepare(`INSERT INTO employees (name, designation) VALUES ('Manoj Pillai', 'Office Clerk'), ('Rekha Nair', 'Librarian')`).run();
-      db.prepare(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-        INSERT INTO issues (kind, employee_id, issued_by, issued_by_name, created_at)
-        SELECT 'permanent', 1 + i % 2, CASE WHEN i % 3 = 0 THEN NULL ELSE 1 END, 'Store keeper',
-          strftime('%Y-%m-%dT%H:%M:%f', 1704067200 + i * 60, 'unixepoch') FROM n`).run(ISSUES);
-      db.prepare('INSERT INTO issue_lines (issue_id, item_id, qty_milli) SELECT id, 1, 1000 FROM issues').run();
-    })();
-  }
-  const app = await buildServer({ ...readSettings({}), dataDir, staticDir: null }, dbs);
-  console.log(JSON.stringify({ url: await app.listen({ port: 0, host: '127.0.0.1' }) }));
-}
 
 const rssOf = (pid) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) / 1024;
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
@@ -195,5 +167,5 @@ async function measure() {
   }
 }
 
-if (process.argv[2] === '--serve') await serve(process.argv[3]);
+if (process.argv[2] === '--serve') await serveIssues(dist, process.argv[3], ISSUES);
 else await measure();
