@@ -72,7 +72,10 @@ it('shows all three schools from their own servers, and the first item out of st
 });
 
 it('shows a school whose server answers nothing as not reachable, the others still, and "Try again" once it is back', async () => {
+  // ZAT's server is down from the app's start, so its capability probe too gets no reply.
   await page.route('**/school/3/**', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await page.getByText('Seles Order').waitFor();
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu ion-item', { hasText: 'All Schools' }).click();
   await page.getByText('ZAT: not reachable').waitFor();
