@@ -5,14 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { testServer, type TestServer } from './helpers.ts';
 import { closeDatabases } from '../src/databases.ts';
 import { run } from '../src/cli/admin.ts';
 import { backupsIn } from '../src/admin/backup.ts';
 import { csvFile } from '../src/admin/csv.ts';
-import { writePidFile } from '../src/pid-file.ts';
+import { IMPORT_PID_FILE, markImport, writePidFile } from '../src/pid-file.ts';
 import { addEmployee, receive } from './issues-fixture.ts';
-import { runImport } from '../src/admin/import.ts';
+import { runImport, WRITE_BATCH_MS, type Kind } from '../src/admin/import.ts';
 import { catalogueColumns, catalogueImport } from '../src/admin/import-catalogue.ts';
 import { databaseFiles } from '../src/databases.ts';
 import { openDatabase } from '../src/db/open.ts';
@@ -140,25 +141,78 @@ describe('import catalogue', () => {
     await expect(admin('import', 'catalogue', 'latin1.csv', '--school', '1')).rejects.toThrow('line 2: The file is not UTF-8 text.');
   });
 
-  it('plans without the write lock: a server write made meanwhile goes through, and the import is planned again around it', async () => {
+  /** An import of `lines` on a connection of its own, as the command makes it, with `wrap` around each planned write. */
+  async function importBeside(lines: readonly string[], wrap: (write: () => void, k: number) => () => void, afterPlan = () => {}): Promise<string[]> {
     const importing = openDatabase(join(t.settings.dataDir, databaseFiles.schools[1]), 'school');
     const planner = catalogueImport(schoolRepositories(importing, 1));
-    let plans = 0;
-    const lines: string[] = [];
+    const report: string[] = [];
     try {
-      const text = Buffer.from(catalogue.join('\n'));
+      const text = Buffer.from(lines.join('\n'));
       await runImport(importing, async function* () { yield text; }, catalogueColumns, async (rows, draft) => {
-        plans += 1;
-        await planner(rows, draft);
-        // Written by the server's own connection, which never waits for a lock, after the first plan has read.
-        if (plans === 1) t.dbs.schools[1].prepare("INSERT INTO units (name) VALUES ('Nos')").run();
-      }, false, (line) => lines.push(line));
-      expect(plans).toBe(2);
-      expect(lines[0]).toBe('Created 2 main categories, 3 sub-categories, 3 items, 2 units; changed nothing; 0 rows already as stored.');
-      expect(all('SELECT name FROM units ORDER BY id')).toEqual([{ name: 'Nos' }, { name: 'Ream' }, { name: 'Litre' }]);
+        await planner(rows, new Proxy(draft, {
+          get: (target, key) => (key === 'create' || key === 'change'
+            ? (kind: Kind, line: string, write: () => void) => target[key](kind, line, wrap(write, target.writes.length))
+            : Reflect.get(target, key)),
+        }));
+        afterPlan();
+      }, false, (line) => report.push(line));
     } finally {
       importing.close();
     }
+    return report;
+  }
+  const rows = (n: number) => [catalogueHeader, ...Array.from({ length: n }, (_, k) => `Stationery,Pens,Pen ${k},Nos,1`)];
+
+  it("writes in short transactions: the server's own write, which never waits for the lock, goes in between", async () => {
+    const serverWrites: unknown[] = [];
+    const report = await importBeside(rows(100), (write, k) => () => {
+      write();
+      // The first write takes longer than a transaction may, and asks the server to write as soon as it can.
+      if (k === 0) {
+        for (const until = performance.now() + WRITE_BATCH_MS + 5; performance.now() < until;);
+        setTimeout(() => {
+          try {
+            serverWrites.push(t.dbs.schools[1].prepare("INSERT INTO units (name) VALUES ('Box')").run().changes);
+          } catch (err) {
+            serverWrites.push(err);
+          }
+        });
+      }
+    });
+    expect(serverWrites).toEqual([1]);
+    expect(report[0]).toBe('Created 1 unit, 1 main category, 1 sub-category, 100 items; changed nothing; 0 rows already as stored.');
+    expect(all("SELECT count(*) AS n FROM items WHERE name LIKE 'Pen %'")).toEqual([{ n: 100 }]);
+  });
+
+  it('stops, saying how far it got, when stock moves meanwhile for an item whose opening stock it changes', async () => {
+    await admin('import', 'catalogue', file(rows(40)), '--school', '1');
+    const [pen35] = all("SELECT id FROM items WHERE name = 'Pen 35'") as { id: number }[];
+    const changed = rows(40).map((line) => line.replace(/,1$/, ',5'));
+    // The first write takes longer than a transaction may, so that the import's first transaction ends early.
+    const slowFirst = (write: () => void, k: number) => () => {
+      write();
+      if (k === 0) for (const until = performance.now() + WRITE_BATCH_MS + 5; performance.now() < until;);
+    };
+    // A receipt of Pen 35, recorded by the server once the plan is made.
+    const stopped = importBeside(changed, slowFirst, () => receive(t.dbs.schools[1], pen35.id, 2));
+    await expect(stopped).rejects.toThrow(/^The import stopped after 32 of 40 changes: stock of Pen 35 moved while the file was imported, so its opening stock did not change\. The changes made stay\./);
+    // The first transaction's changes stay; the one of the refused write was rolled back whole.
+    const openings = (all("SELECT opening_milli AS o FROM items WHERE name LIKE 'Pen %' ORDER BY id") as { o: number }[]).map((r) => r.o / 1000);
+    expect(openings).toEqual([...Array(32).fill(5), ...Array(8).fill(1)]);
+  });
+
+  it('runs one import at a time on a data folder, and takes over the mark of one that died', async () => {
+    const unmark = markImport(t.settings.dataDir);
+    await expect(admin('import', 'catalogue', file(catalogue), '--school', '1')).rejects.toThrow(
+      `Another import is under way on ${t.settings.dataDir} (process ${process.pid}): wait for it to end, then import again.`);
+    await admin('import', 'catalogue', file(catalogue), '--school', '1', '--dry-run');
+    unmark();
+    // A process that has ended.
+    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
+    writeFileSync(join(t.settings.dataDir, IMPORT_PID_FILE), `${gone}\n`);
+    await admin('import', 'catalogue', file(catalogue), '--school', '1');
+    expect(existsSync(join(t.settings.dataDir, IMPORT_PID_FILE))).toBe(false);
+    expect(all('SELECT count(*) AS n FROM items')).toEqual([{ n: 3 }]);
   });
 });
 

@@ -3,7 +3,7 @@ import type { SchoolRepositories } from '../school/repositories.ts';
 import type { CatalogueItem } from '../school/catalogue/repository.ts';
 import { quantityFaultText, readQuantity } from '../school/quantities.ts';
 import { plainMilli, type Problem, type Row } from './csv.ts';
-import { nameKey, nameProblems, type Kind, type Planner } from './import.ts';
+import { ChangedMeanwhile, nameKey, nameProblems, type Kind, type Planner } from './import.ts';
 
 export const catalogueColumns = { required: ['Main Category', 'Sub Category', 'Item', 'Unit', 'Opening Stock'] } as const;
 
@@ -120,7 +120,13 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
         }
       } else {
         draft.change(kinds.item, `item "${present.name}" (line ${row.line}): ${shown}`,
-          () => catalogue.updateItem(present.id, { unitId: unitId(), openingMilli }));
+          () => {
+            // Stock may have moved for it since the plan was made: a receipt or an issue recorded meanwhile.
+            if (repos.stock.hasMoved(present.id)) {
+              throw new ChangedMeanwhile(`stock of ${present.name} moved while the file was imported, so its ${differences.map((d) => d.what).join(' and ')} did not change`);
+            }
+            catalogue.updateItem(present.id, { unitId: unitId(), openingMilli });
+          });
       }
     }
   };

@@ -1,6 +1,6 @@
-// What every import shares: the file read as a table, a plan made, checked and applied in one transaction, and a report.
+// What every import shares: the file read as a table, a plan made and checked, its writes made in short transactions, and a report.
 import type { Db } from '../db/open.ts';
-import { isBusy } from '../db/busy.ts';
+import { LONGEST_RETRY_PAUSE_MS } from '../db/busy.ts';
 import { readTable, showProblem, UnreadableTable, type Problem, type Row, type TableColumns } from './csv.ts';
 
 /** What a step creates or changes, singular and plural: ['item', 'items']. */
@@ -26,14 +26,13 @@ export class PlanDraft {
   readonly changed = new Map<Kind, number>();
   /** Rows that match what is stored already. */
   unchanged = 0;
-  private readonly writes: (() => void)[] = [];
+  /** The planned writes, in the order of the file, when the draft is made to be written. */
+  readonly writes: (() => void)[] = [];
 
   constructor(private readonly use: 'write' | 'count' | ((line: string) => void)) {}
 
   create(kind: Kind, text: string, write: () => void): void { this.step(this.created, kind, `  create ${text}`, write); }
   change(kind: Kind, text: string, write: () => void): void { this.step(this.changed, kind, `  change ${text}`, write); }
-
-  apply(): void { for (const write of this.writes) write(); }
 
   private step(tally: Map<Kind, number>, kind: Kind, line: string, write: () => void): void {
     tally.set(kind, (tally.get(kind) ?? 0) + 1);
@@ -57,17 +56,40 @@ const count = (n: number, [one, many]: Kind): string => `${n} ${n === 1 ? one : 
 const tally = (steps: ReadonlyMap<Kind, number>): string =>
   (steps.size === 0 ? 'nothing' : [...steps].map(([kind, n]) => count(n, kind)).join(', '));
 
-/** Plans made without the write lock before one is made holding it: each is lost only to a write committed meanwhile. */
-const PLANS_WITHOUT_LOCK = 3;
+/** How long one of an import's write transactions may run: the server's writes to the school wait at most this. */
+export const WRITE_BATCH_MS = 40;
+/**
+ * The pause between two of them. It is longer than the longest pause between a waiting server write's tries, so that
+ * each waiting write finds the database free in it.
+ */
+const BETWEEN_BATCHES_MS = LONGEST_RETRY_PAUSE_MS + 5;
 
 /**
- * Reads the file as it comes and plans the import inside one transaction, then applies it, all or nothing, and
- * reports to `out`. The plan is made on a snapshot, without the write lock, so that the server's writes to the
- * school wait only while the plan is written. When one was committed in between (or holds the lock just then),
- * SQLite refuses the snapshot the lock (SQLITE_BUSY) and the file is read and planned again; the last try holds the
- * lock from its first read. A dry run writes nothing and keeps no one else from writing: it plans twice on one
- * snapshot, first to count the steps and find the problems, then to list the steps in the order of the file, so
- * that it keeps no more of a file than its keys. Throws ImportRefused with every problem found.
+ * A planned write that finds the school's data changed since the plan was made (stock moved for an item whose
+ * opening stock was to change): it is not made, and the import stops there.
+ */
+export class ChangedMeanwhile extends Error {}
+
+/** An import stopped part-way: what was written before stays, and the file may be imported again to finish it. */
+export class ImportStopped extends Error {
+  constructor(readonly written: number, readonly planned: number, cause: unknown) {
+    super(`The import stopped after ${written} of ${planned} changes: ${cause instanceof Error ? cause.message : String(cause)}. `
+      + 'The changes made stay. Correct the cause, then import the file again: rows already as stored are left alone.', { cause });
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Reads the file as it comes, plans the import on a snapshot of the school (without the write lock, so the server's
+ * writes go on meanwhile) and, when the file has no problem, makes the planned writes in transactions of at most
+ * WRITE_BATCH_MS with a pause between them, so that a server write waits at most about one of them; then reports to
+ * `out`. A file with any problem changes nothing: every problem is found by the plan, before the first write. A
+ * write that finds the data changed since the plan (ChangedMeanwhile), or a failure part-way, stops the import with
+ * ImportStopped: the transactions committed before stay, and importing the file again finishes the work, since a
+ * plan leaves alone what is already as the file says. A dry run writes nothing and keeps no one else from writing: it
+ * plans twice on one snapshot, first to count the steps and find the problems, then to list the steps in the order
+ * of the file, so that it keeps no more of a file than its keys. Throws ImportRefused with every problem found.
  */
 export async function runImport(db: Db, open: () => AsyncIterable<Uint8Array>, columns: TableColumns, planner: Planner,
   dryRun: boolean, out: (line: string) => void): Promise<void> {
@@ -83,34 +105,47 @@ export async function runImport(db: Db, open: () => AsyncIterable<Uint8Array>, c
     if (problems.length > 0) throw new ImportRefused(problems);
     return draft;
   };
-  // The report's first lines; the plan is let go before a dry run's second one is made.
-  const planAndApply = async (): Promise<string[]> => {
-    const draft = await plan(dryRun ? 'count' : 'write');
-    if (!dryRun) draft.apply();
-    return [
-      `${dryRun ? 'Would create' : 'Created'} ${tally(draft.created)}; ${dryRun ? 'would change' : 'changed'} ${tally(draft.changed)}; `
-      + `${count(draft.unchanged, ['row', 'rows'])} already as stored.`,
-      ...draft.notes,
-    ];
-  };
-  for (let plans = 1; ; plans += 1) {
-    const locked = !dryRun && plans > PLANS_WITHOUT_LOCK;
-    db.exec(locked ? 'BEGIN IMMEDIATE' : 'BEGIN DEFERRED');
-    try {
-      const report = await planAndApply();
-      if (dryRun) {
-        for (const line of report) out(line);
-        await plan(out);
-      }
-      db.exec('COMMIT');
-      if (!dryRun) for (const line of report) out(line);
+  const report = (draft: PlanDraft): string[] => [
+    `${dryRun ? 'Would create' : 'Created'} ${tally(draft.created)}; ${dryRun ? 'would change' : 'changed'} ${tally(draft.changed)}; `
+    + `${count(draft.unchanged, ['row', 'rows'])} already as stored.`,
+    ...draft.notes,
+  ];
+
+  let draft: PlanDraft;
+  db.exec('BEGIN DEFERRED');
+  try {
+    draft = await plan(dryRun ? 'count' : 'write');
+    if (dryRun) {
+      // The plan is let go before the second one is made.
+      for (const line of report(draft)) out(line);
+      await plan(out);
       return;
-    } catch (err) {
-      if (dryRun || locked || !isBusy(err)) throw err;
-    } finally {
-      if (db.inTransaction) db.exec('ROLLBACK');
     }
+  } finally {
+    if (db.inTransaction) db.exec('ROLLBACK');
   }
+
+  const { writes } = draft;
+  let written = 0;
+  // Runs writes from `written` on until the time is up; `written` moves only once the transaction has committed.
+  const batch = db.transaction((from: number): number => {
+    const until = performance.now() + WRITE_BATCH_MS;
+    let next = from;
+    do {
+      writes[next]();
+      next += 1;
+    } while (next < writes.length && (next % 32 !== 0 || performance.now() < until));
+    return next;
+  });
+  try {
+    while (written < writes.length) {
+      if (written > 0) await pause(BETWEEN_BATCHES_MS);
+      written = batch.immediate(written);
+    }
+  } catch (err) {
+    throw new ImportStopped(written, writes.length, err);
+  }
+  for (const line of report(draft)) out(line);
 }
 
 /** Names are matched trimmed and without regard to case. */

@@ -9,6 +9,7 @@ import { readSettings } from '../settings.ts';
 import { schoolRepositories } from '../school/repositories.ts';
 import { CentralUsers } from '../central/users.ts';
 import { appVersion } from '../health.ts';
+import { markImport } from '../pid-file.ts';
 import { runImport, type Planner } from '../admin/import.ts';
 import type { TableColumns } from '../admin/csv.ts';
 import { catalogueColumns, catalogueImport } from '../admin/import-catalogue.ts';
@@ -34,8 +35,8 @@ export const usage = `Usage: npm run admin -- <command>
   restore DIR                put the backup in DIR in place of the databases (stop the server first)
 
 The data folder is DATA_DIR (default ./data). Files are CSV as spreadsheet programs save them (UTF-8, comma
-or semicolon). An import changes everything or nothing; --dry-run shows what it would do. Without FILE an
-export is written to standard output.`;
+or semicolon). An import of a file with any problem changes nothing; --dry-run shows what it would do. Without
+FILE an export is written to standard output.`;
 
 /** A mistake in how the command was called: the message and the usage are shown, and it exits non-zero. */
 export class UsageError extends Error {}
@@ -140,11 +141,17 @@ export async function run(argv: string[], io: AdminIo): Promise<void> {
       // A dry run reads the file twice; the report is headed once its first line is known, so a refusal has none.
       const input = path(file);
       let headed = false;
-      await runImport(dbs.schools[schoolId], () => readInput(input), kind.columns, kind.planner(repos), values['dry-run'] === true, (line) => {
-        if (!headed) io.out(`School ${schoolId}, ${what} from ${file}:`);
-        headed = true;
-        io.out(line);
-      });
+      const dryRun = values['dry-run'] === true;
+      const unmark = dryRun ? () => {} : markImport(io.dataDir);
+      try {
+        await runImport(dbs.schools[schoolId], () => readInput(input), kind.columns, kind.planner(repos), dryRun, (line) => {
+          if (!headed) io.out(`School ${schoolId}, ${what} from ${file}:`);
+          headed = true;
+          io.out(line);
+        });
+      } finally {
+        unmark();
+      }
       return;
     }
     const users = new CentralUsers(dbs.central);

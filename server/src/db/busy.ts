@@ -8,7 +8,9 @@ type SqliteError = InstanceType<typeof Database.SqliteError>;
 /** How long a write waits for another process's lock before it is refused. */
 export const WRITE_WAIT_MS = 3000;
 const FIRST_PAUSE_MS = 2;
-const LONGEST_PAUSE_MS = 50;
+const LONGEST_PAUSE_MS = 20;
+/** The longest pause between two tries of a waiting write, jitter included. */
+export const LONGEST_RETRY_PAUSE_MS = LONGEST_PAUSE_MS * 1.5;
 
 /** The lock errors that go away once the other connection commits or ends: the write may be tried again. */
 export const isBusy = (err: unknown): err is SqliteError =>

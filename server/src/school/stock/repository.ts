@@ -43,6 +43,7 @@ export class StockRepository {
   private readonly balanceOf;
   private readonly balancesOf;
   private readonly movedStmt;
+  private readonly hasMovedStmt;
   private readonly exportStmt;
 
   constructor(db: Db) {
@@ -54,6 +55,7 @@ export class StockRepository {
        WHERE i.id IN (SELECT value FROM json_each(@ids))`);
     // A row of `item_stock` exists once any line of the item has been written.
     this.movedStmt = db.prepare<[], number>('SELECT item_id FROM item_stock').pluck();
+    this.hasMovedStmt = db.prepare<[number], number>('SELECT 1 FROM item_stock WHERE item_id = ?').pluck();
     this.exportStmt = db.prepare<[], StockExportRow>(
       `SELECT COALESCE(mc.name, '') AS mainCategory, COALESCE(sc.name, '') AS subCategory, i.name AS item,
          COALESCE(u.name, '') AS unit, i.opening_milli AS openingMilli, COALESCE(s.received_milli, 0) AS receivedMilli,
@@ -84,6 +86,11 @@ export class StockRepository {
   /** The items for which stock has moved (received, issued or returned). */
   movedItemIds(): Set<number> {
     return new Set(this.movedStmt.all());
+  }
+
+  /** Whether any stock has moved for the item. */
+  hasMoved(itemId: number): boolean {
+    return this.hasMovedStmt.get(itemId) !== undefined;
   }
 
   /** Every item's stock by category and name, for an export. */
