@@ -19,6 +19,7 @@ import { addCompression } from './compression.ts';
 import { appVersion, healthRoute } from './health.ts';
 import { loggedPath, logRequests, type LogSink } from './request-log.ts';
 import { WriteWaits } from './write-waits.ts';
+import { StreamSlots } from './stream-slots.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 
@@ -102,8 +103,9 @@ export async function buildServer(settings: ServerSettings, dbs: Databases, opts
     required: settings.requireSession, publicKey: settings.centralPublicKey ?? signer.publicKey, users, now: opts.now,
   });
   const limits = quoteLimits(settings);
+  const streams = new StreamSlots(settings.listStreamsPerAddress);
   for (const schoolId of [1, 2, 3] as const) {
-    await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users, writes, sessions, quoteLimits: limits }), { prefix: `/school/${schoolId}` });
+    await app.register(schoolRoutes({ schoolId, db: dbs.schools[schoolId], settings, users, writes, sessions, streams, quoteLimits: limits }), { prefix: `/school/${schoolId}` });
     app.all(`/school/${schoolId}/*`, async (req, reply) =>
       reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `Unknown operation ${req.method} ${req.url.split('?')[0]}` }));
   }

@@ -34,6 +34,8 @@ export interface ServerSettings {
   quoteLinkDays: number;
   /** Requests to the quotation pages from one client address in any minute. */
   quotePageRequestsPerMinute: number;
+  /** Long lists one client address may have streaming at once, over all schools; more wait their turn. */
+  listStreamsPerAddress: number;
   /** Each school's name, as its vendors' quotation pages show it. */
   schoolNames: Record<SchoolId, string>;
   /** The school servers refuse requests without the valid session of an active user. */
@@ -71,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl: publicUrl(env.PUBLIC_URL),
     quoteLinkDays: count(env, 'QUOTE_LINK_DAYS', 30),
     quotePageRequestsPerMinute: count(env, 'QUOTE_PAGE_REQUESTS_PER_MINUTE', 60),
+    listStreamsPerAddress: count(env, 'LIST_STREAMS_PER_ADDRESS', 16),
     schoolNames: { 1: env.SCHOOL_NAME_1 || 'KOVU', 2: env.SCHOOL_NAME_2 || 'YUL', 3: env.SCHOOL_NAME_3 || 'ZAT' },
     requireSession: flag(env, 'REQUIRE_SESSION', !demo),
     centralPublicKey: env.CENTRAL_PUBLIC_KEY ? parsePublicKey(env.CENTRAL_PUBLIC_KEY) : null,

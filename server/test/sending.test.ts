@@ -113,6 +113,26 @@ it('ends a streamed list whose client stopped reading it, and lets go of its rea
   }
 }, 30_000);
 
+it("streams one address's lists in turn past its limit: the next starts once a stalled one is gone", async () => {
+  await t.close();
+  t = await testServer({ listStreamsPerAddress: 1 });
+  await seedFixture(t);
+  addIssues(20_000);
+  db().exec("UPDATE employees SET name = printf('%.*c', 4000, 'n')");
+  const path = `${base}app_web_service/get_permanant_issued_inventory`;
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const accepted = once(t.app.server, 'connection') as Promise<[Socket]>;
+  const port = (t.app.server.address() as AddressInfo).port;
+  const stalled = connect(port, '127.0.0.1');
+  stalled.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+  stalled.pause();
+  const [served] = await accepted;
+  await vi.waitFor(() => expect(served.bytesWritten).toBeGreaterThan(0));
+  const next = fetch(`http://127.0.0.1:${port}${path}`).then(async (res) => (await res.text()).length);
+  stalled.destroy();
+  expect(await next).toBe((await read('app_web_service/get_permanant_issued_inventory')).body.length);
+}, 30_000);
+
 describe('replies kept ready', () => {
   const issueLine = { FMainCategoryId: 1, FSubCategoryId: 1, FItemId: items.pen, Quantity: 2, Description: '' };
   const stock = 'web_service/get_inventory_item';

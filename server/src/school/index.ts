@@ -13,14 +13,15 @@ import { quoteArea } from './quote/routes.ts';
 import { capabilitiesArea } from './capabilities.ts';
 import { RequestKeys } from './idempotency/keys.ts';
 import type { SessionCheck } from './session.ts';
+import type { StreamSlots } from '../stream-slots.ts';
 
 /** The school areas; each adds its own routes. */
 const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivingArea, stockArea, issuesArea, quoteArea, capabilitiesArea];
 
 /** A school's routes, on its database: its repositories are made here, once, and handed to every area. */
-export function schoolRoutes({ db, sessions, ...shared }: Omit<SchoolContext, 'repositories' | 'lists' | 'keys'> & { db: Db; sessions: SessionCheck }) {
+export function schoolRoutes({ db, sessions, streams, ...shared }: Omit<SchoolContext, 'repositories' | 'lists' | 'keys'> & { db: Db; sessions: SessionCheck; streams: StreamSlots }) {
   const repositories = schoolRepositories(db, shared.schoolId);
-  const school: SchoolContext = { ...shared, repositories, lists: new ListReplies(db), keys: new RequestKeys(repositories.requestKeys, shared.writes) };
+  const school: SchoolContext = { ...shared, repositories, lists: new ListReplies(db, streams), keys: new RequestKeys(repositories.requestKeys, shared.writes) };
   return async function (app: FastifyInstance): Promise<void> {
     sessions.guard(app);
     app.addHook('onClose', async () => school.lists.close());

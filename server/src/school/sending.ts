@@ -11,6 +11,7 @@ import { ListReader, type ReadRows } from '../db/rows.ts';
 import { dataGeneration } from '../db/generation.ts';
 import { acceptedEncoding, COMPRESS_FROM_BYTES, type Encoding } from '../compression.ts';
 import type { Sending } from '../route.ts';
+import type { StreamSlots } from '../stream-slots.ts';
 
 /** The records of a list, read lazily with the given reader. */
 export type Records<T> = (read: ReadRows) => Iterable<T>;
@@ -84,18 +85,21 @@ export class ListReplies {
   private readonly generation: () => string;
   private readonly kept = new Map<string, Kept>();
 
-  constructor(db: Db) {
+  constructor(db: Db, private readonly streams: StreamSlots) {
     this.reader = new ListReader(db.name);
     this.generation = dataGeneration(db);
   }
 
   /**
    * Sends the list as it is read: chunk by chunk, as fast as the client takes them, with other requests
-   * answered between chunks. A list that fits in one chunk is sent whole, with its length.
+   * answered between chunks, once one of the client address's slots for lists is free. A list that fits in one
+   * chunk is sent whole, with its length.
    */
   stream<T>(reply: FastifyReply, records: Records<T>): Sending<T[]>;
   stream<T, Reply>(reply: FastifyReply, records: Records<T>, envelope: Envelope<T, Reply>): Sending<Reply>;
   async stream<T>(reply: FastifyReply, records: Records<T>, envelope?: Envelope<T, unknown>): Promise<unknown> {
+    // Nothing is read for a client that left while its list waited its turn.
+    if (!await this.streams.take(reply.request.ip, reply.raw)) return reply;
     const chunks = jsonChunks(records(this.reader.rows), envelope);
     // The first chunks are read before anything is sent, so that a failing read answers as any failed request.
     const first = await chunks.next();
