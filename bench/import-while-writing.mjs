@@ -1,9 +1,11 @@
 // npm run bench:import-while-writing [-- MB] — how long the server's writes to a school wait while `admin import`
 // writes a large catalogue to it (default a 50 MB file). The real compiled server runs in a child process on a fresh
 // data folder; the bench adds a vendor to school 1 through it every 20 ms, one at a time, and times each from its
-// send to its reply, first for 3 s alone (after 10 to warm up), then from the import's start to its end (the import in a process of its
-// own, as an admin runs it). `BENCH_DIST=DIR` measures another compiled server (its `server/dist/server/src`). `BENCH_RUNS` runs (default 3), each on a fresh folder: per run the import's time and the
-// writes' p50, p99 and longest wait; then the medians and ranges over the runs. The last line is the figures as JSON.
+// send to its reply, first for 3 s alone (after 10 to warm up), then from the import's start to its end (the import
+// in a process of its own, as an admin runs it). `BENCH_RUNS` runs (default 3), each on a fresh folder: per run the
+// import's time and the writes' p50, p99 and longest wait, and how many were refused (503) after waiting their time
+// limit; then the medians and ranges over the runs. The last line is the figures as JSON. `BENCH_DIST=DIR` measures
+// another compiled server (its `server/dist/server/src`), to compare two.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -41,7 +43,7 @@ const pause = (ms) => new Promise((done) => setTimeout(done, ms));
 
 /** Adds vendors one after the other until `going()` is false; the time of each, send to reply. */
 async function writeWhile(url, going) {
-  const waits = [];
+  const waits = Object.assign([], { refused: 0 });
   for (let k = 0; going(); k += 1) {
     const start = performance.now();
     const res = await fetch(`${url}/school/1/web_service/`, {
@@ -49,7 +51,9 @@ async function writeWhile(url, going) {
       body: JSON.stringify({ api_key: DEMO_API_KEY, api: 'add_vendor', Name: `Bench Vendor ${k}`, Mobile: '9800000000' }),
     });
     const reply = await res.json();
-    if (res.status !== 200 || reply.response !== 'success') throw new Error(`a write failed: ${res.status} ${JSON.stringify(reply)}`);
+    // 503: refused after waiting its time limit for the lock; counted, with its wait.
+    if (res.status === 503) waits.refused += 1;
+    else if (res.status !== 200 || reply.response !== 'success') throw new Error(`a write failed: ${res.status} ${JSON.stringify(reply)}`);
     waits.push(performance.now() - start);
     await pause(WRITE_EVERY_MS);
   }
@@ -98,7 +102,7 @@ async function main() {
       runs.push(run);
       console.log(`run ${k}: import ${(run.importMs / 1000).toFixed(1)} s (${run.report}); writes alone p50 ${median(run.alone).toFixed(1)} ms, `
         + `longest ${Math.max(...run.alone).toFixed(1)} ms; during the import ${run.during.length} writes, p50 ${median(run.during).toFixed(1)} ms, `
-        + `p99 ${percentile(run.during, 0.99).toFixed(1)} ms, longest ${Math.max(...run.during).toFixed(1)} ms`);
+        + `p99 ${percentile(run.during, 0.99).toFixed(1)} ms, longest ${Math.max(...run.during).toFixed(1)} ms, ${run.during.refused} refused (503)`);
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });
@@ -110,9 +114,10 @@ async function main() {
     duringP50Ms: runs.map((r) => median(r.during)),
     duringP99Ms: runs.map((r) => percentile(r.during, 0.99)),
     duringLongestMs: runs.map((r) => Math.max(...r.during)),
+    duringRefused: runs.map((r) => r.during.refused),
   };
   console.log(`Over ${RUNS} runs, median (range): import ${range(figures.importS, 1)} s; during it, writes p50 ${range(figures.duringP50Ms)} ms, `
-    + `p99 ${range(figures.duringP99Ms)} ms, longest ${range(figures.duringLongestMs)} ms (alone: longest ${range(figures.aloneLongestMs)} ms).`);
+    + `p99 ${range(figures.duringP99Ms)} ms, longest ${range(figures.duringLongestMs)} ms, refused ${range(figures.duringRefused)} (alone: longest ${range(figures.aloneLongestMs)} ms).`);
   console.log(JSON.stringify(figures));
 }
 
