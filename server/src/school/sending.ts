@@ -19,6 +19,8 @@ export type Records<T> = (read: ReadRows) => Iterable<T>;
 export type Envelope<T, Reply> = (list: T[]) => Reply;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+export const tooManyLists = 'Too many lists are being sent to this address at once. Please try again in a moment.';
+
 /** Text written per chunk: a chunk takes well under a millisecond to read and write, then other requests run. */
 const CHUNK_CHARS = 64 * 1024;
 
@@ -98,8 +100,13 @@ export class ListReplies {
   stream<T>(reply: FastifyReply, records: Records<T>): Sending<T[]>;
   stream<T, Reply>(reply: FastifyReply, records: Records<T>, envelope: Envelope<T, Reply>): Sending<Reply>;
   async stream<T>(reply: FastifyReply, records: Records<T>, envelope?: Envelope<T, unknown>): Promise<unknown> {
-    // Nothing is read for a client that left while its list waited its turn.
-    if (!await this.streams.take(reply.request.ip, reply.raw)) return reply;
+    // A client that stops reading loses its connection once its socket's time without traffic has passed; the
+    // stream then ends, and with it the list's read of the database. A list waits its turn as long at most.
+    const stalledMs = reply.server.initialConfig.connectionTimeout ?? 0;
+    const turn = await this.streams.take(reply.request.ip, reply.raw, stalledMs);
+    // Nothing is read for a client that left while its list waited.
+    if (turn === 'gone') return reply;
+    if (turn === 'late') return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable', message: tooManyLists });
     const chunks = jsonChunks(records(this.reader.rows), envelope);
     // The first chunks are read before anything is sent, so that a failing read answers as any failed request.
     const first = await chunks.next();
@@ -111,9 +118,6 @@ export class ListReplies {
       yield second.value;
       yield* chunks;
     })();
-    // A client that stops reading loses its connection once its socket's time without traffic has passed; the
-    // stream then ends, and with it the list's read of the database.
-    const stalledMs = reply.server.initialConfig.connectionTimeout ?? 0;
     return reply.send(Readable.from(stalledMs > 0 ? untilStalled(all, stalledMs, () => reply.raw.destroy()) : all, { objectMode: false }));
   }
 
