@@ -2,6 +2,7 @@ import type { Ident } from '../../../contract/common.ts';
 import type { ItemRecord, MainCategoryRecord, SubCategoryRecord } from '../../../contract/catalogue.ts';
 import { cataloguePaths, issuesPaths } from '../../../contract/paths.ts';
 import { buildQuery } from '../Provider/query.ts';
+import type { ToastHandle } from '../../platform/types.ts';
 import type { ScreenContext } from '../screen.ts';
 import { openLoading } from '../shared/timing.ts';
 import { jsonBody } from '../shared/values.ts';
@@ -40,6 +41,8 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   /** The sub-category and item that `editItem` restored, chosen by the reloads it started in place of the first entries. */
   private keptSubCategory?: Ident;
   private keptItem?: ItemRecord;
+  /** The quantity warnings still open: they cover the header's back button until an accepted quantity closes them. */
+  private warnings: ToastHandle[] = [];
 
   constructor(private readonly ctx: ScreenContext, private readonly kind: LineKind<L>) {
     this.withBalance = kind.withBalance;
@@ -138,7 +141,12 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   CheckQty(quantity: number | undefined): void {
     const warning = quantityWarning(quantity, this.BalanceQty);
     this.ErrorFrom = warning === undefined ? 1 : 0;
-    if (warning !== undefined) this.ctx.ui.toast({ header: 'Warning!', message: warning, position: 'top', button: 'OK' });
+    if (warning !== undefined) {
+      this.warnings.push(this.ctx.ui.toast({ header: 'Warning!', message: warning, position: 'top', button: 'OK' }));
+      return;
+    }
+    for (const toast of this.warnings) toast.close();
+    this.warnings = [];
   }
 
   /** "Add Cart". */
