@@ -4,6 +4,7 @@ import { cataloguePaths, issuesPaths } from '../../../contract/paths.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ToastHandle } from '../../platform/types.ts';
 import type { ScreenContext } from '../screen.ts';
+import { LoadWatch, schoolCodeOf } from '../shared/school-load.ts';
 import { openLoading } from '../shared/timing.ts';
 import { jsonBody } from '../shared/values.ts';
 import type { IssueLine, LineKind, OrderLine, PickedValues } from './lines.ts';
@@ -31,6 +32,8 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   EditBTNBit: 0 | 1 = 0;
   EditIndex?: number;
   readonly withBalance: boolean;
+  /** The first load's failure and slowness, said above the picker as on the list screens. */
+  readonly Load = new LoadWatch();
 
   private category?: Ident;
   private subCategoryId?: Ident;
@@ -93,10 +96,17 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
     this.SchoolId = schoolId;
     const loading = this.openListLoading();
     this.MainCategory1 = [];
+    const outcome = this.Load.begin(schoolCodeOf(schoolId));
     this.ctx.service.httpcall(cataloguePaths.getMainCategoryInventory, schoolId, (reply) => {
+      outcome.replied(Array.isArray(reply?.data));
       this.MainCategory1 = listOf(reply);
       loading.close();
-    });
+    }, outcome.failed);
+  }
+
+  /** "Try again" on the bar of a school whose categories could not be loaded. */
+  tryAgain(): void {
+    this.MainCategoryFunction(this.SchoolId);
   }
 
   subCategory(categoryId: Ident): void {
