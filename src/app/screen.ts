@@ -34,6 +34,8 @@ export interface Screen {
   entered?(): void;
   /** The screen left the stack. */
   closed?(): void;
+  /** The phone's network came back while this screen was on top. */
+  reconnected?(): void;
 }
 
 export type ScreenClass<S extends object = object> = new (ctx: ScreenContext, query: Query) => S;

@@ -192,4 +192,11 @@ describe.each(cases)('$screen: a school not reachable', ({ Page, operation, repl
     await flush();
     expect(s.page.Load.Waiting).toBe(false);
   });
+
+  it('loads the selected school again when the network comes back', async () => {
+    const s = mountScreen(Page);
+    s.page.active_tab('YUL');
+    s.page.reconnected();
+    expect(s.http.to(operation).map((r) => serverOf(r.url))).toEqual([1, 2, 2]);
+  });
 });

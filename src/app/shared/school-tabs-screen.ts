@@ -9,7 +9,8 @@ import { LoadWatch, schoolCodeOf, type LoadOutcome } from './school-load.ts';
  * ready, on every tab tap (the selected tab too) and on pull-to-refresh, whose indicator closes
  * 2000 ms after the release. A reply for a load that a later tab tap has superseded is dropped, so
  * that a slow school's reply never shows under another school's tab. Beside the list, a bar under the tabs
- * says when the selected school's server fails, with "Try again".
+ * says when the selected school's server fails, with "Try again"; when the phone's network comes back, the
+ * screen on top loads again by itself.
  */
 export abstract class SchoolTabsScreen implements SchoolTabsState {
   School: SchoolCode = 'KOVU';
@@ -41,6 +42,11 @@ export abstract class SchoolTabsScreen implements SchoolTabsState {
 
   /** "Try again" on the bar of a school that was not reachable. */
   tryAgain(): void {
+    this.loadvalues(this.SchoolId);
+  }
+
+  /** The phone is online again while this screen is on top: what failed or went stale offline loads again. */
+  reconnected(): void {
     this.loadvalues(this.SchoolId);
   }
 
