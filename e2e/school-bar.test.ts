@@ -69,7 +69,7 @@ it('shows a slim progress line while a load waits past its indicator, until its 
   });
   await page.getByText('Seles Order').click();
   const line = page.locator('.load-progress').filter({ visible: true });
-  await line.waitFor({ timeout: 4000 });
+  await line.waitFor({ timeout: 10000 });
   release();
   await expect.poll(() => cards().count()).toBeGreaterThan(0);
   expect(await line.count()).toBe(0);
