@@ -17,7 +17,7 @@ import { ScreenHost } from './app/host.ts';
 import { AppComponent } from './app/app.component.ts';
 import { appRoutes } from './app/app.routes.ts';
 import AppView from './app/AppView.vue';
-import { connectionKey } from './app/shared/connection.ts';
+import { connectionKey, followNetwork } from './app/shared/connection.ts';
 import { SideMenus, sideMenusKey } from './app/side-menus.ts';
 
 // The tab bar and its buttons are the toolkit's plain elements (see TabsView.vue).
@@ -40,9 +40,9 @@ void createPlatform().then((platform) => {
     nav: { root: (p) => nav.root(p), historyBack: () => nav.historyBack(), currentPath: () => `/${nav.top?.path ?? ''}` },
   })) as AppComponent;
 
-  // The offline bar under every header follows the platform's network status.
+  // The offline bar under every header follows the platform's network status; back online, the screen on top loads again.
   const connection = reactive({ online: true });
-  network.watch((online) => { connection.online = online; });
+  followNetwork(network, connection, () => host.reconnected());
 
   // The empty path leads on to the dashboard tab, the first entry of the history.
   nav.start('tab1');

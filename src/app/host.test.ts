@@ -20,6 +20,7 @@ function loggingScreen(name: string, log: string[]): ScreenClass {
 
     entered() { log.push(`${name} entered`); }
     closed() { log.push(`${name} closed`); }
+    reconnected() { log.push(`${name} reconnected`); }
   };
 }
 
@@ -100,5 +101,22 @@ describe('screen host', () => {
     for (const request of s.http.requests) request.reply({});
     await flush();
     expect(s.log.filter((line) => line.endsWith('reply'))).toEqual(['two reply']);
+  });
+
+  it('tells only the screen on top that the network is back: in the tab area, the tab shown', async () => {
+    const s = makeHost();
+    s.platformReady();
+    s.nav.start('tab1');
+    await flush();
+    s.nav.root('/tab3');
+    await flush();
+    s.log.length = 0;
+    s.host.reconnected();
+    expect(s.log).toEqual(['tab3 reconnected']);
+    s.nav.forward('/one');
+    await flush();
+    s.log.length = 0;
+    s.host.reconnected();
+    expect(s.log).toEqual(['one reconnected']);
   });
 });

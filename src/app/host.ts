@@ -74,6 +74,15 @@ export class ScreenHost {
     for (const load of [...this.loaders.values(), ...this.tabLoaders.values()]) void load().catch(() => undefined);
   }
 
+  /** The phone's network came back: the screen on top, and only it, is told (in the tab area, the tab shown). */
+  reconnected(): void {
+    const top = this.navigator.top;
+    if (!top) return;
+    const tabs = this.containers.get(top.id);
+    const page = tabs ? tabs.made[tabs.selected]?.page : this.made.get(top.id)?.page;
+    page?.reconnected?.();
+  }
+
   private isTab(path: string): boolean {
     return this.tabLoaders.has(path);
   }

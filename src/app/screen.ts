@@ -1,4 +1,4 @@
-import type { KeyValueStore, Menu, Phone, Ui, AlertOptions, ToastOptions, LoadingOptions, LoadingHandle } from '../platform/types.ts';
+import type { KeyValueStore, Menu, Phone, Ui, AlertOptions, ToastOptions, ToastHandle, LoadingOptions, LoadingHandle } from '../platform/types.ts';
 import type { Settings } from '../environments/environment.ts';
 import type { Query } from './navigation/navigator.ts';
 import type { FailureHandler, ServiceService } from './Provider/service.service.ts';
@@ -34,6 +34,8 @@ export interface Screen {
   entered?(): void;
   /** The screen left the stack. */
   closed?(): void;
+  /** The phone's network came back while this screen was on top. */
+  reconnected?(): void;
 }
 
 export type ScreenClass<S extends object = object> = new (ctx: ScreenContext, query: Query) => S;
@@ -101,7 +103,7 @@ export class ScreenScope {
     };
     const scopedUi: Ui = {
       alert: (o: AlertOptions) => { if (!this.closed) ui.alert(o); },
-      toast: (o: ToastOptions) => { if (!this.closed) ui.toast(o); },
+      toast: (o: ToastOptions): ToastHandle => (this.closed ? { close() {} } : ui.toast(o)),
       loading: (o: LoadingOptions): LoadingHandle => (this.closed ? { close() {} } : ui.loading(o)),
     };
     return { service: scopedService, nav: scopedNav, store: scopedStore, ui: scopedUi, phone, menu, settings };

@@ -106,6 +106,11 @@ export interface ToastOptions {
   button?: string;
 }
 
+export interface ToastHandle {
+  /** Closes the toast, or keeps it from opening; closing it again, or after its button, does nothing. */
+  close(): void;
+}
+
 export interface LoadingOptions {
   message: string;
   translucent?: boolean;
@@ -120,7 +125,7 @@ export interface LoadingHandle {
 /** Alerts, toasts and loading indicators belong to the whole app and stay on top across navigations. */
 export interface Ui {
   alert(options: AlertOptions): void;
-  toast(options: ToastOptions): void;
+  toast(options: ToastOptions): ToastHandle;
   loading(options: LoadingOptions): LoadingHandle;
 }
 

@@ -1,4 +1,4 @@
-import type { AlertOptions, LoadingHandle, LoadingOptions, ToastOptions, Ui } from '../platform/types.ts';
+import type { AlertOptions, LoadingHandle, LoadingOptions, ToastHandle, ToastOptions, Ui } from '../platform/types.ts';
 
 export interface RecordedAlert extends AlertOptions {
   open: boolean;
@@ -17,6 +17,8 @@ export class RecordingUi implements Ui {
   readonly alerts: RecordedAlert[] = [];
   readonly toasts: ToastOptions[] = [];
   readonly loadings: RecordedLoading[] = [];
+  /** Whether each of `toasts` is still open. */
+  private readonly toastOpen: boolean[] = [];
 
   alert(options: AlertOptions): void {
     const alert: RecordedAlert = {
@@ -40,8 +42,15 @@ export class RecordingUi implements Ui {
     this.alerts.push(alert);
   }
 
-  toast(options: ToastOptions): void {
-    this.toasts.push(options);
+  toast(options: ToastOptions): ToastHandle {
+    const at = this.toasts.push(options) - 1;
+    this.toastOpen[at] = true;
+    return { close: () => { this.toastOpen[at] = false; } };
+  }
+
+  /** The toasts shown and not closed through their handle. */
+  get openToasts(): ToastOptions[] {
+    return this.toasts.filter((_, at) => this.toastOpen[at]);
   }
 
   loading(options: LoadingOptions): LoadingHandle {

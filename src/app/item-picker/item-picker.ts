@@ -2,7 +2,9 @@ import type { Ident } from '../../../contract/common.ts';
 import type { ItemRecord, MainCategoryRecord, SubCategoryRecord } from '../../../contract/catalogue.ts';
 import { cataloguePaths, issuesPaths } from '../../../contract/paths.ts';
 import { buildQuery } from '../Provider/query.ts';
+import type { ToastHandle } from '../../platform/types.ts';
 import type { ScreenContext } from '../screen.ts';
+import { LoadWatch, schoolCodeOf } from '../shared/school-load.ts';
 import { openLoading } from '../shared/timing.ts';
 import { jsonBody } from '../shared/values.ts';
 import type { IssueLine, LineKind, OrderLine, PickedValues } from './lines.ts';
@@ -30,6 +32,8 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   EditBTNBit: 0 | 1 = 0;
   EditIndex?: number;
   readonly withBalance: boolean;
+  /** The first load's failure and slowness, said above the picker as on the list screens. */
+  readonly Load = new LoadWatch();
 
   private category?: Ident;
   private subCategoryId?: Ident;
@@ -40,6 +44,8 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   /** The sub-category and item that `editItem` restored, chosen by the reloads it started in place of the first entries. */
   private keptSubCategory?: Ident;
   private keptItem?: ItemRecord;
+  /** The quantity warnings still open: they cover the header's back button until an accepted quantity closes them. */
+  private warnings: ToastHandle[] = [];
 
   constructor(private readonly ctx: ScreenContext, private readonly kind: LineKind<L>) {
     this.withBalance = kind.withBalance;
@@ -90,10 +96,17 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
     this.SchoolId = schoolId;
     const loading = this.openListLoading();
     this.MainCategory1 = [];
+    const outcome = this.Load.begin(schoolCodeOf(schoolId));
     this.ctx.service.httpcall(cataloguePaths.getMainCategoryInventory, schoolId, (reply) => {
+      outcome.replied(Array.isArray(reply?.data));
       this.MainCategory1 = listOf(reply);
       loading.close();
-    });
+    }, outcome.failed);
+  }
+
+  /** "Try again" on the bar of a school whose categories could not be loaded. */
+  tryAgain(): void {
+    this.MainCategoryFunction(this.SchoolId);
   }
 
   subCategory(categoryId: Ident): void {
@@ -138,7 +151,12 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   CheckQty(quantity: number | undefined): void {
     const warning = quantityWarning(quantity, this.BalanceQty);
     this.ErrorFrom = warning === undefined ? 1 : 0;
-    if (warning !== undefined) this.ctx.ui.toast({ header: 'Warning!', message: warning, position: 'top', button: 'OK' });
+    if (warning !== undefined) {
+      this.warnings.push(this.ctx.ui.toast({ header: 'Warning!', message: warning, position: 'top', button: 'OK' }));
+      return;
+    }
+    for (const toast of this.warnings) toast.close();
+    this.warnings = [];
   }
 
   /** "Add Cart". */

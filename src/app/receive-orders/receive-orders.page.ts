@@ -17,10 +17,12 @@ export class ReceiveOrdersPage extends SchoolTabsScreen {
   loadvalues(SchoolId: SchoolId): void {
     this.DeliverData = [];
     const latest = this.latestLoad();
+    const outcome = this.watchLoad(SchoolId);
     this.ctx.service.httpcall(receivingPaths.getIssuedReceiveOrders, SchoolId, (reply) => {
+      outcome.replied(Array.isArray(reply));
       if (!latest()) return;
       if (reply === null || Array.isArray(reply)) this.DeliverData = reply;
-    });
+    }, outcome.failed);
   }
 
   /** The order's own school goes on, whichever tab is selected. */

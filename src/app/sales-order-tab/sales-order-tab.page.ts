@@ -17,10 +17,12 @@ export class SalesOrderTabPage extends SchoolTabsScreen {
   loadvalues(id: SchoolId): void {
     this.SalesOrderData = [];
     const latest = this.latestLoad();
+    const outcome = this.watchLoad(id);
     this.ctx.service.httpcall(purchasingPaths.getIssuedSalesOrder, id, (reply) => {
+      outcome.replied(Array.isArray(reply));
       if (!latest()) return;
       if (reply === null || Array.isArray(reply)) this.SalesOrderData = reply;
-    });
+    }, outcome.failed);
   }
 
   /** The order's own school goes on, whichever tab is selected. */

@@ -43,9 +43,11 @@ export class IssueListPage extends SchoolTabsScreen {
 
   loadvalues(SchoolId: SchoolId): void {
     const latest = this.latestLoad();
+    const outcome = this.watchLoad(SchoolId);
     this.ctx.service.httpcall(this.kind.operation, SchoolId, (reply) => {
+      outcome.replied(Array.isArray(reply));
       if (latest() && Array.isArray(reply)) this.IssuedInventory = reply;
-    });
+    }, outcome.failed);
   }
 
   issuer(record: IssueListRecord): string | undefined {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoadingOptions } from '../../platform/types.ts';
+import type { PendingRequest } from '../../testing/fake-transport.ts';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
 import type { ScreenClass } from '../screen.ts';
 import { PermanantIssuePage } from '../permanant-issue/permanant-issue.page.ts';
@@ -141,5 +142,61 @@ describe.each(cases)('$screen with a slow school', ({ Page, operation, reply, st
     answer(s, 1, 'refreshed');
     await flush();
     expect(state(s.page)).toEqual(loaded(list('refreshed')));
+  });
+});
+
+/** The ways a school's server fails a load; the list stays as quiet as ever, the bar under the tabs says it. */
+const failures: Array<[string, (request: PendingRequest) => void]> = [
+  ['no reply within the time limit', (r) => r.timeOut()],
+  ['no connection', (r) => r.fail()],
+  ['a 500', (r) => r.reply({ response: 'error' }, 500)],
+  ['a body that is not JSON', (r) => r.replyText('<html>Bad gateway</html>')],
+  ['a reply with no list in it', (r) => r.reply({ response: 'error', error_description: 'Database offline' })],
+];
+
+describe.each(cases)('$screen: a school not reachable', ({ Page, operation, reply, state, loaded }) => {
+  it.each(failures)('%s: the bar names the school, no alert opens, and "Try again" loads it until a good reply clears the bar', async (_, fail) => {
+    const s = mountScreen(Page);
+    s.page.active_tab('ZAT');
+    fail(s.http.to(operation).at(-1)!);
+    await flush();
+    expect([s.page.Load.Unreachable, s.ui.alerts]).toEqual(['ZAT', []]);
+    s.page.tryAgain();
+    const again = s.http.to(operation).at(-1)!;
+    expect([s.http.to(operation).length, serverOf(again.url), s.page.Load.Unreachable]).toEqual([3, 3, 'ZAT']);
+    again.reply(reply(records));
+    await flush();
+    expect([s.page.Load.Unreachable, state(s.page)]).toEqual([undefined, loaded(records)]);
+  });
+
+  it("leaves the failed school's bar when another tab is tapped, and ignores the outcome of a load left behind", async () => {
+    const s = mountScreen(Page);
+    s.http.pending(operation).timeOut();
+    await flush();
+    s.page.active_tab('YUL');
+    expect(s.page.Load.Unreachable).toBeUndefined();
+    s.page.active_tab('ZAT');
+    s.http.to(operation).find((r) => serverOf(r.url) === 2)!.reply({}, 500);
+    await flush();
+    expect(s.page.Load.Unreachable).toBeUndefined();
+  });
+
+  it('shows the progress line while a load waits past its indicator, until its outcome', async () => {
+    vi.useFakeTimers();
+    const s = mountScreen(Page);
+    vi.advanceTimersByTime(1999);
+    expect(s.page.Load.Waiting).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(s.page.Load.Waiting).toBe(true);
+    s.http.pending(operation).reply(reply(records));
+    await flush();
+    expect(s.page.Load.Waiting).toBe(false);
+  });
+
+  it('loads the selected school again when the network comes back', async () => {
+    const s = mountScreen(Page);
+    s.page.active_tab('YUL');
+    s.page.reconnected();
+    expect(s.http.to(operation).map((r) => serverOf(r.url))).toEqual([1, 2, 2]);
   });
 });

@@ -44,6 +44,7 @@ export class Tab1Page extends SchoolTabsScreen {
 
   loadvalues(SchoolId: SchoolId): void {
     const latest = this.latestLoad();
+    const outcome = this.watchLoad(SchoolId);
     const loading = this.presentLoading();
     this.VendorData = [];
     this.VendorData1 = [];
@@ -59,8 +60,9 @@ export class Tab1Page extends SchoolTabsScreen {
       this.describer.follow(rows);
     }), (reply) => {
       takeBack();
-      if (!latest()) { loading.close(); return; }
       const data = reply?.data;
+      outcome.replied(Array.isArray(data));
+      if (!latest()) { loading.close(); return; }
       if (!Array.isArray(data)) return;
       loading.close();
       if (data.length === 0) { this.presentAlert('Data Not Found'); return; }
@@ -70,7 +72,10 @@ export class Tab1Page extends SchoolTabsScreen {
       this.VendorData1 = vendors;
       this.descriptions = this.describer.of(vendors);
       this.VendorData = vendors;
-    }, takeBack);
+    }, (failure) => {
+      takeBack();
+      outcome.failed(failure);
+    });
   }
 
   /** Runs on every change of the search text, and only then: a reload shows the whole new load. */

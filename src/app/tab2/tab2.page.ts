@@ -86,6 +86,7 @@ export class Tab2Page extends SchoolTabsScreen {
   loadvalues(schoolId: SchoolId): void {
     this.Status = 0;
     const latest = this.latestLoad();
+    const outcome = this.watchLoad(schoolId);
     const loading = openLoading(this.ctx.ui, { message: 'Please wait...' }, NO_REPLY_MS);
     this.StockData = [];
     const early = this.earlyRows.begin();
@@ -98,17 +99,19 @@ export class Tab2Page extends SchoolTabsScreen {
     }), (reply) => {
       loading.close();
       takeBack();
-      if (!latest()) return;
       const data = reply?.data;
+      outcome.replied(Array.isArray(data));
+      if (!latest()) return;
       if (!Array.isArray(data)) return;
       if (data.length === 0) { this.presentAlert('Data Not Found'); return; }
       this.earlyRows.settle();
       // Frozen, the rows are not made reactive one by one: a report of many thousand rows stays quick.
       this.StockData = Object.freeze(data);
       this.Status = 1;
-    }, () => {
+    }, (failure) => {
       loading.close();
       takeBack();
+      outcome.failed(failure);
     });
   }
 

@@ -1,4 +1,4 @@
-import type { AlertOptions, LoadingHandle, LoadingOptions, Menu, ToastOptions, Ui } from '../types.ts';
+import type { AlertOptions, LoadingHandle, LoadingOptions, Menu, ToastHandle, ToastOptions, Ui } from '../types.ts';
 
 /**
  * Ionic's overlay controllers. Messages are set as text (Ionic's HTML templates stay disabled), so a
@@ -31,14 +31,24 @@ export class IonicUi implements Ui {
     });
   }
 
-  toast(options: ToastOptions): void {
-    void this.overlays().then(({ toastController }) => toastController.create({
+  toast(options: ToastOptions): ToastHandle {
+    let closed = false;
+    const created = this.overlays().then(({ toastController }) => toastController.create({
       header: options.header,
       message: options.message,
       position: options.position,
       duration: options.duration ?? 0,
       buttons: options.button ? [{ text: options.button, role: 'cancel' }] : undefined,
-    })).then((toast) => toast.present());
+    }));
+    // As a loading indicator: a dismiss while the opening animation runs would be lost.
+    const presented = created.then((toast) => (closed ? undefined : toast.present()));
+    return {
+      close() {
+        if (closed) return;
+        closed = true;
+        void Promise.all([created, presented]).then(([toast]) => toast.dismiss());
+      },
+    };
   }
 
   loading(options: LoadingOptions): LoadingHandle {
