@@ -5,9 +5,16 @@
 // client goes away while it waits is dropped, and one that waits too long is refused.
 import type { ServerResponse } from 'node:http';
 
+/** A list waiting its turn: started when a slot is free, or told why it will not be. */
+interface Waiting {
+  /** When it stops waiting (Infinity: never). */
+  until: number;
+  settle: (turn: 'go' | 'gone' | 'late') => void;
+}
+
 export class StreamSlots {
   private readonly busy = new Map<string, number>();
-  private readonly waiting = new Map<string, (() => void)[]>();
+  private readonly waiting = new Map<string, Waiting[]>();
 
   constructor(readonly perAddress: number) {}
 
@@ -20,29 +27,27 @@ export class StreamSlots {
     if (res.destroyed) return Promise.resolve('gone');
     return new Promise((resolve) => {
       let timer: NodeJS.Timeout | undefined;
-      const start = () => {
-        clearTimeout(timer);
-        this.busy.set(address, (this.busy.get(address) ?? 0) + 1);
-        res.once('close', () => this.giveBack(address));
-        resolve('go');
+      const entry: Waiting = {
+        until: limitMs > 0 ? performance.now() + limitMs : Infinity,
+        settle: (turn) => {
+          clearTimeout(timer);
+          this.leave(address, entry);
+          if (turn === 'go') {
+            this.busy.set(address, (this.busy.get(address) ?? 0) + 1);
+            res.once('close', () => this.giveBack(address));
+          }
+          resolve(turn);
+        },
       };
       if ((this.busy.get(address) ?? 0) < this.perAddress) {
-        start();
+        entry.settle('go');
         return;
       }
       const queue = this.waiting.get(address) ?? [];
       this.waiting.set(address, queue);
-      queue.push(start);
-      const leave = (why: 'gone' | 'late') => {
-        clearTimeout(timer);
-        const at = queue.indexOf(start);
-        if (at < 0) return;
-        queue.splice(at, 1);
-        if (queue.length === 0 && this.waiting.get(address) === queue) this.waiting.delete(address);
-        resolve(why);
-      };
-      res.once('close', () => leave('gone'));
-      if (limitMs > 0) timer = setTimeout(() => leave('late'), limitMs);
+      queue.push(entry);
+      res.once('close', () => { if (queue.includes(entry)) entry.settle('gone'); });
+      if (limitMs > 0) timer = setTimeout(() => { if (queue.includes(entry)) entry.settle('late'); }, limitMs);
     });
   }
 
@@ -51,12 +56,26 @@ export class StreamSlots {
     return { streaming: this.busy.get(address) ?? 0, waiting: this.waiting.get(address)?.length ?? 0 };
   }
 
+  private leave(address: string, entry: Waiting): void {
+    const queue = this.waiting.get(address);
+    const at = queue?.indexOf(entry) ?? -1;
+    if (!queue || at < 0) return;
+    queue.splice(at, 1);
+    if (queue.length === 0) this.waiting.delete(address);
+  }
+
+  /** A slot freed goes to the first waiting list whose time is not up; those whose time is, are told so. */
   private giveBack(address: string): void {
-    const next = this.waiting.get(address)?.shift();
-    if (this.waiting.get(address)?.length === 0) this.waiting.delete(address);
     const left = (this.busy.get(address) ?? 1) - 1;
     if (left === 0) this.busy.delete(address);
     else this.busy.set(address, left);
-    next?.();
+    const now = performance.now();
+    for (let next = this.waiting.get(address)?.[0]; next; next = this.waiting.get(address)?.[0]) {
+      if (next.until > now) {
+        next.settle('go');
+        return;
+      }
+      next.settle('late');
+    }
   }
 }

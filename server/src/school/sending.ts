@@ -101,9 +101,10 @@ export class ListReplies {
   stream<T, Reply>(reply: FastifyReply, records: Records<T>, envelope: Envelope<T, Reply>): Sending<Reply>;
   async stream<T>(reply: FastifyReply, records: Records<T>, envelope?: Envelope<T, unknown>): Promise<unknown> {
     // A client that stops reading loses its connection once its socket's time without traffic has passed; the
-    // stream then ends, and with it the list's read of the database. A list waits its turn as long at most.
+    // stream then ends, and with it the list's read of the database. A list waits its turn half as long at most,
+    // so that the lists of a client that reads none are refused before the first of them are cut and free a slot.
     const stalledMs = reply.server.initialConfig.connectionTimeout ?? 0;
-    const turn = await this.streams.take(reply.request.ip, reply.raw, stalledMs);
+    const turn = await this.streams.take(reply.request.ip, reply.raw, stalledMs / 2);
     // Nothing is read for a client that left while its list waited.
     if (turn === 'gone') return reply;
     if (turn === 'late') return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable', message: tooManyLists });
