@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { flush, makeHarness } from '../../testing/harness.ts';
 import { CATS, ITEMS, SUBS, categories, itemsOf, subsOf } from '../../testing/catalogue.fixture.ts';
@@ -49,6 +50,17 @@ describe('the catalogue of a school that declares it', () => {
     expect(s.http.requests).toHaveLength(1);
     expect(s.seen.map(names)).toEqual(Array(3).fill(['a4 ream (Stationery / Paper)', 'Mop (Cleaning / Floor)']));
     expect(Object.isFrozen(s.seen[0])).toBe(true);
+  });
+
+  it("is given to every waiter where the client sits behind the app's reactive wrapper, as it does in the app", async () => {
+    const s = reader({ 3: ['catalogue'] });
+    const service = reactive(s.service);
+    for (let k = 0; k < 2; k++) service.whenCatalogue(3, (c) => s.seen.push(c));
+    await flush();
+    s.http.pending(WHOLE).reply(whole);
+    await flush();
+    service.whenCatalogue(3, (c) => s.seen.push(c));
+    expect([s.http.requests.length, s.seen.map((c) => c?.length)]).toEqual([1, [2, 2, 2]]);
   });
 
   it.each([

@@ -127,6 +127,8 @@ function readByCascade(client: Client, school: SchoolId, done: Done): void {
 
 export class Catalogues {
   private readonly kept = new Map<SchoolId, { catalogue: Catalogue } | { waiting: Done[] }>();
+  /** Counts the logouts: a read begun before the last one keeps nothing. */
+  private round = 0;
 
   constructor(private readonly client: Client) {}
 
@@ -135,14 +137,16 @@ export class Catalogues {
     const kept = this.kept.get(school);
     if (kept && 'catalogue' in kept) { then(kept.catalogue); return; }
     if (kept) { kept.waiting.push(then); return; }
-    const reading = { waiting: [then] };
-    this.kept.set(school, reading);
+    // Compared by count, not by identity: the client may sit behind the app's reactive wrapper, which hands back
+    // a proxy of what it keeps.
+    const round = this.round;
+    const waiting = [then];
+    this.kept.set(school, { waiting });
     const done: Done = (catalogue) => {
-      // A read that was forgotten meanwhile (a logout) keeps nothing and tells no one.
-      if (this.kept.get(school) !== reading) return;
+      if (this.round !== round) return;
       if (catalogue) this.kept.set(school, { catalogue });
       else this.kept.delete(school);
-      for (const waiter of reading.waiting) waiter(catalogue);
+      for (const waiter of waiting) waiter(catalogue);
     };
     this.client.whenCapable(school, CATALOGUE, (declared) => {
       if (!declared) { readByCascade(this.client, school, done); return; }
@@ -152,6 +156,7 @@ export class Catalogues {
 
   /** Drops every catalogue kept and every read in flight. */
   forget(): void {
+    this.round++;
     this.kept.clear();
   }
 }
