@@ -3,7 +3,7 @@
 import type { ReplyStatus } from './common.ts';
 
 /** The capabilities of this server, in the order it declares them. Later versions add names; none is ever renamed. */
-export const serverCapabilities = ['idempotency-keys', 'quotation-links', 'sessions'] as const;
+export const serverCapabilities = ['idempotency-keys', 'quotation-links', 'sessions', 'catalogue'] as const;
 export type Capability = (typeof serverCapabilities)[number];
 
 /**

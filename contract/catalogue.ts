@@ -1,7 +1,7 @@
 // The catalogue: main categories, sub-categories and items of a school. Two families of operations read
 // it: the assign-vendor form's (`Id` queries) and the item picker's (`FMainCategoryId`/`FSubCategoryId`).
 import Type, { type Static } from 'typebox';
-import { QueryIdent, type StandardEnvelope } from './common.ts';
+import { QueryIdent, type ReplyStatus, type StandardEnvelope } from './common.ts';
 
 export interface MainCategoryRecord {
   Id: number;
@@ -34,6 +34,20 @@ export type SubCategoryByMainCategoryQuery = Static<typeof SubCategoryByMainCate
 export const ItemByMainCategoryAndSubCategoryQuery = Type.Object({ FMainCategoryId: QueryIdent, FSubCategoryId: QueryIdent });
 export type ItemByMainCategoryAndSubCategoryQuery = Static<typeof ItemByMainCategoryAndSubCategoryQuery>;
 
+/** `get_catalogue` takes no query: a request that carries one is malformed. */
+export const CatalogueQuery = Type.Object({}, { additionalProperties: false });
+
 export type MainCategoryReply = StandardEnvelope<MainCategoryRecord>;
 export type SubCategoryReply = StandardEnvelope<SubCategoryRecord>;
 export type ItemReply = StandardEnvelope<ItemRecord>;
+
+/**
+ * The whole catalogue in one reply, for a school that declares `catalogue`: the records the item picker's cascade
+ * lists, each list in the cascade's order (by name). Any other reply means no catalogue.
+ */
+export interface CatalogueReply {
+  response: ReplyStatus;
+  MainCategories?: MainCategoryRecord[];
+  SubCategories?: SubCategoryRecord[];
+  Items?: ItemRecord[];
+}

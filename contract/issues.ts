@@ -47,6 +47,8 @@ export interface EmployeeRecord {
   UserId_Type: number;
   Name: string;
   Designation: string;
+  /** The code the school knows the employee by ("" where it has none); the reference server adds it. */
+  EmployeeCode?: string;
 }
 export type GetEmployeesReply = EmployeeRecord[];
 

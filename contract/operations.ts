@@ -4,7 +4,7 @@
 import type { Static, TSchema } from 'typebox';
 import { capabilityPaths, centralPaths, cataloguePaths, vendorPaths, purchasingPaths, receivingPaths, issuesPaths } from './paths.ts';
 import { AppLoginBody, GetUserIsActiveQuery, UpdateAppLoginBody } from './central.ts';
-import { IdQuery, ItemByMainCategoryAndSubCategoryQuery, SubCategoryByMainCategoryQuery } from './catalogue.ts';
+import { CatalogueQuery, IdQuery, ItemByMainCategoryAndSubCategoryQuery, SubCategoryByMainCategoryQuery } from './catalogue.ts';
 import { VendorIdQuery, WebServiceBody } from './vendors.ts';
 import {
   QuotationDecisionQuery, QuotationsByVendorBody, QuoteIdQuery, SalesOrderByVendorBody, SendOrderToVendorBody,
@@ -57,6 +57,7 @@ const catalogue = {
   getMainCategoryInventory: get(),
   getSubCategoryByMainCategory: get(SubCategoryByMainCategoryQuery),
   getItemByMainCategoryAndSubCategory: get(ItemByMainCategoryAndSubCategoryQuery),
+  getCatalogue: get(CatalogueQuery),
 } satisfies Record<keyof typeof cataloguePaths, Operation>;
 
 const vendors = {

@@ -19,6 +19,8 @@ export const cataloguePaths = {
   getMainCategoryInventory: 'web_service/get_main_category_inventory',
   getSubCategoryByMainCategory: 'web_service/get_sub_category_by_main_category',
   getItemByMainCategoryAndSubCategory: 'web_service/get_item_by_main_category_and_sub_category',
+  /** Every category, sub-category and item at once; only a school that declares `catalogue` has it. */
+  getCatalogue: 'web_service/get_catalogue',
 } as const;
 
 export const vendorPaths = {

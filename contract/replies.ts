@@ -3,7 +3,7 @@
 import type { capabilityPaths, centralPaths, cataloguePaths, vendorPaths, purchasingPaths, receivingPaths, issuesPaths } from './paths.ts';
 import type { GetCapabilitiesReply } from './capabilities.ts';
 import type { AppLoginReply, GetUserIsActiveReply, UpdateAppLoginReply } from './central.ts';
-import type { ItemReply, MainCategoryReply, SubCategoryReply } from './catalogue.ts';
+import type { CatalogueReply, ItemReply, MainCategoryReply, SubCategoryReply } from './catalogue.ts';
 import type {
   AddVendorReply, CreateVendorCategoryReply, GetVendorDatailsByVendorIdReply, GetVendorDetailsReply, GetVendorsListReply,
 } from './vendors.ts';
@@ -47,6 +47,7 @@ type Catalogue = ByPath<typeof cataloguePaths, {
   getMainCategoryInventory: MainCategoryReply;
   getSubCategoryByMainCategory: SubCategoryReply;
   getItemByMainCategoryAndSubCategory: ItemReply;
+  getCatalogue: CatalogueReply;
 }>;
 
 type Vendors = ByPath<typeof vendorPaths, {

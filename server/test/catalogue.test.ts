@@ -45,6 +45,32 @@ describe('the item picker cascade', () => {
   });
 });
 
+describe('the whole catalogue', () => {
+  it('gives every category, sub-category and item in one reply, each list in the order the cascade gives it', async () => {
+    const res = await get(t, 'web_service/get_catalogue');
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.response).toBe('success');
+    expect(body.MainCategories).toEqual(await data('web_service/get_main_category_inventory'));
+    expect(body.SubCategories.map((s: { Id: number }) => s.Id)).toEqual([3, 2, 1]);
+    expect(body.SubCategories[0]).toEqual({ Id: 3, SubCategory: 'Floor care', FMainCategoryId: 2 });
+    expect(body.Items.map((i: { Item: string }) => i.Item)).toEqual(['A4 paper ream', 'Ball pen blue', 'Floor cleaner', 'Marker black']);
+    // Each item as the picker's own items request lists it.
+    expect(body.Items[0]).toEqual((await data('web_service/get_item_by_main_category_and_sub_category?FMainCategoryId=1&FSubCategoryId=2'))[0]);
+  });
+
+  it('shows an item added since the last reply', async () => {
+    await get(t, 'web_service/get_catalogue');
+    t.dbs.schools[1].exec("INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_milli) VALUES (2, 3, 1, 'Broom', 0)");
+    expect((await get(t, 'web_service/get_catalogue')).json().Items.map((i: { Item: string }) => i.Item)).toContain('Broom');
+  });
+
+  it('answers an empty school with empty lists', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/school/2/web_service/get_catalogue' });
+    expect(res.json()).toEqual({ response: 'success', MainCategories: [], SubCategories: [], Items: [] });
+  });
+});
+
 describe('malformed queries', () => {
   it.each([
     'web_service/get_inventory_sub_category_by_main_category',
@@ -53,6 +79,7 @@ describe('malformed queries', () => {
     `web_service/get_sub_category_by_main_category?FMainCategoryId=${encodeURIComponent("1' OR '1'='1")}`,
     'web_service/get_item_by_main_category_and_sub_category?FMainCategoryId=1',
     'web_service/get_item_by_main_category_and_sub_category?FMainCategoryId=1&FSubCategoryId=-2',
+    'web_service/get_catalogue?FMainCategoryId=1',
   ])('answers 400 to %s', async (path) => {
     const res = await get(t, path);
     expect(res.statusCode).toBe(400);

@@ -43,10 +43,11 @@ const byEmp = (op: string, emp: number | string, createdAt?: string) =>
   get(`app_web_service/${op}?FUserId=${emp}${createdAt === undefined ? '' : `&CreatedDate=${encodeURIComponent(createdAt)}`}`);
 
 describe('get_employees', () => {
-  it('lists every employee with the name shown and the identifier an issue sends', async () => {
+  it('lists every employee with the name shown, the identifier an issue sends, and the code where there is one', async () => {
+    db().prepare("UPDATE employees SET code = 'E-7' WHERE id = @ramesh").run({ ramesh });
     expect(await get('web_service/get_employees')).toEqual([
-      { UserId_Type: ramesh, Name: 'Ramesh Kulkarni', Designation: 'Physics Teacher' },
-      { UserId_Type: sunita, Name: 'Sunita Patil', Designation: 'Lab Assistant' },
+      { UserId_Type: ramesh, Name: 'Ramesh Kulkarni', Designation: 'Physics Teacher', EmployeeCode: 'E-7' },
+      { UserId_Type: sunita, Name: 'Sunita Patil', Designation: 'Lab Assistant', EmployeeCode: '' },
     ]);
   });
 });

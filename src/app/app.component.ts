@@ -120,6 +120,7 @@ export class AppComponent {
     const { store, menu, nav, service } = this.deps;
     menu.enable(false);
     service.session.token = undefined;
+    service.forgetCatalogues();
     for (const key of [storeKeys.UserData, storeKeys.LoginData, storeKeys.FUserId, storeKeys.UserName, storeKeys.SessionToken]) void store.set(key, '');
     nav.root('/login');
   }

@@ -13,7 +13,7 @@ export interface ScreenNav {
 /** The back-end client as one screen sees it. */
 export type ScreenService = Pick<ServiceService,
   'httpcall' | 'httplistcall' | 'httppostcall' | 'VEXA_httpgetcall' | 'VEXA_httppostcall' | 'alertMethod' | 'getBAseURL' | 'UserName'
-  | 'workerTransport' | 'httpwritecall' | 'whenCapable' | 'session' | 'whenSchoolHeaders'>;
+  | 'workerTransport' | 'httpwritecall' | 'whenCapable' | 'session' | 'whenSchoolHeaders' | 'whenCatalogue'>;
 
 /** Everything a screen receives from outside. */
 export interface ScreenContext {
@@ -87,6 +87,7 @@ export class ScreenScope {
       httpwritecall: (write, onReply, onFailure) => service.httpwritecall(write, live(onReply), failure(onFailure),
         live((message: string) => service.alertMethod('Error!', message))),
       whenCapable: (id, capability, then) => service.whenCapable(id, capability, live(then)),
+      whenCatalogue: (id, then) => service.whenCatalogue(id, live(then)),
       VEXA_httpgetcall: (path, onReply, onFailure) => service.VEXA_httpgetcall(path, live(onReply), failure(onFailure), read),
       VEXA_httppostcall: (path, body, onReply, onFailure) => service.VEXA_httppostcall(path, body, live(onReply), failure(onFailure), read),
       alertMethod: (header, message) => { if (!this.closed) service.alertMethod(header, message); },

@@ -20,7 +20,8 @@ export const itemsOf: Record<number, unknown[]> = {
 };
 export const balanceOf: Record<number, number> = { 100: 12, 101: 7, 110: 40, 111: 3, 112: 5, 120: 2 };
 
-function answer(r: PendingRequest): boolean {
+/** Answers one picker request from the catalogue; false for a request it does not know. */
+export function answer(r: PendingRequest): boolean {
   const q = new URLSearchParams(r.path.split('?')[1]);
   if (r.path === CATS) r.reply({ response: 'success', data: categories });
   else if (r.path.startsWith(`${SUBS}?`)) r.reply({ response: 'success', data: subsOf[Number(q.get('FMainCategoryId'))] });

@@ -56,7 +56,7 @@ export function seedIssues(db: Db, schoolId: SchoolId, opts: { scale?: number } 
   if (db.prepare('SELECT count(*) FROM employees').pluck().get() !== 0) return;
   const { next: random, pick, sample } = seeded(0x5eed + schoolId * 7919);
 
-  const insertEmployee = db.prepare('INSERT INTO employees (name, designation) VALUES (@name, @designation)');
+  const insertEmployee = db.prepare('INSERT INTO employees (name, designation, code) VALUES (@name, @designation, @code)');
   const insertIssue = db.prepare(`INSERT INTO issues (kind, employee_id, issued_by, issued_by_name, created_at)
     VALUES (@kind, @employeeId, @issuedBy, @issuedByName, @createdAt)`);
   const insertLine = db.prepare('INSERT INTO issue_lines (issue_id, item_id, qty_milli) VALUES (@issueId, @itemId, @qtyMilli)');
@@ -68,7 +68,8 @@ export function seedIssues(db: Db, schoolId: SchoolId, opts: { scale?: number } 
     FROM items i LEFT JOIN item_stock s ON s.item_id = i.id ORDER BY i.id`).all() as { id: number; balance: number }[];
 
   db.transaction(() => {
-    const staff = sample(people, EMPLOYEES_PER_SCHOOL).map(([name, designation]) => Number(insertEmployee.run({ name, designation }).lastInsertRowid));
+    const staff = sample(people, EMPLOYEES_PER_SCHOOL).map(([name, designation], k) =>
+      Number(insertEmployee.run({ name, designation, code: `E-${schoolId}${String(k + 1).padStart(2, '0')}` }).lastInsertRowid));
     if (stock.length === 0) return;
 
     const balance = new Map(stock.map((s) => [s.id, Math.max(0, Math.floor(s.balance))]));

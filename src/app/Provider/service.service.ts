@@ -4,6 +4,7 @@ import type { SchoolId } from '../../../contract/common.ts';
 import type { Capability } from '../../../contract/capabilities.ts';
 import type { CentralPath, RequestBody, SchoolPath, WithMethod } from '../../../contract/operations.ts';
 import { Capabilities } from './capabilities.ts';
+import { Catalogues, type Catalogue } from './catalogue.ts';
 import { ListReader } from './list-reader.ts';
 import { escapeUrl, type GetPath } from './query.ts';
 import type { JsonText, ReplyOf } from './replies.ts';
@@ -135,6 +136,7 @@ export class ServiceService {
   pages: MenuEntry[] = [];
   /** The user's session: its token is written by the shell and the login screen. */
   readonly session = new Session();
+  private readonly catalogues = new Catalogues(this);
 
   constructor(
     private readonly http: HttpTransport,
@@ -251,6 +253,21 @@ export class ServiceService {
     if (school === undefined) { this.deliver(() => then(undefined)); return; }
     if (this.session.token !== undefined) this.capabilities.forgetNoReply(school);
     this.prepare(school, false, ({ headers }) => this.deliver(() => then(headers)));
+  }
+
+  /**
+   * Calls `then` with the school's whole catalogue, read once per session (see `Catalogues`): at once when it is
+   * kept; undefined when it could not be read, or for an unknown school.
+   */
+  whenCatalogue(schoolId: unknown, then: (catalogue: Catalogue | undefined) => void): void {
+    const school = schoolOf(schoolId);
+    if (school === undefined) { this.deliver(() => then(undefined)); return; }
+    this.catalogues.when(school, (catalogue) => this.deliver(() => then(catalogue)));
+  }
+
+  /** Drops the catalogues read so far (at logout): the next user's search reads them again. */
+  forgetCatalogues(): void {
+    this.catalogues.forget();
   }
 
   /** Asks the schools' capabilities now, so that no screen opened later waits for them. */

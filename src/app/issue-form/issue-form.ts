@@ -12,6 +12,7 @@ import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { readStoredUserId } from '../shared/stored-user.ts';
 import { jsonBody } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
+import { EmployeeFinder, employeeDetail, sharedNames } from './employee-finder.ts';
 
 type IssuePath = (typeof issuesPaths)['addInventoryIssueForApp' | 'addInventoryTemporaryIssue'];
 
@@ -21,7 +22,10 @@ export abstract class IssueForm {
   EmpoyeesList: EmployeeRecord[] = [];
   SelectedEmpoyees?: Ident | null;
   readonly picker: ItemPicker<IssueLine>;
+  readonly employeeFinder = new EmployeeFinder();
   private readonly send = new WriteGuard();
+  /** Names borne by more than one employee of the list. */
+  private shared = new Set<string>();
 
   /** The send operation. */
   protected abstract readonly sendPath: IssuePath;
@@ -52,8 +56,31 @@ export abstract class IssueForm {
   getEmpoyees(): void {
     this.EmpoyeesList = [];
     this.ctx.service.httpcall(issuesPaths.getEmployees, this.SchoolId, (reply) => {
-      if (Array.isArray(reply)) this.EmpoyeesList = reply;
+      if (!Array.isArray(reply)) return;
+      this.EmpoyeesList = reply;
+      this.shared = sharedNames(reply);
     });
+  }
+
+  /** The chosen employee's designation and code, under the choice. */
+  get EmployeeDetail(): string | undefined {
+    const chosen = this.EmpoyeesList.find((e) => e.UserId_Type === this.SelectedEmpoyees);
+    return chosen && employeeDetail(chosen);
+  }
+
+  /** An option's second line: only where the name alone does not tell the employee apart. */
+  optionDetail(employee: EmployeeRecord): string | undefined {
+    return this.shared.has(employee.Name) ? employeeDetail(employee) : undefined;
+  }
+
+  /** "Find": the employees, searched by name, code or designation. */
+  openEmployeeFind(): void {
+    this.employeeFinder.open(this.EmpoyeesList);
+  }
+
+  chooseEmployee(employee: EmployeeRecord): void {
+    this.SelectedEmpoyees = employee.UserId_Type;
+    this.employeeFinder.close();
   }
 
   /** "Send". */

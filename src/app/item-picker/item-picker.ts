@@ -1,12 +1,14 @@
 import type { Ident } from '../../../contract/common.ts';
 import type { ItemRecord, MainCategoryRecord, SubCategoryRecord } from '../../../contract/catalogue.ts';
 import { cataloguePaths, issuesPaths } from '../../../contract/paths.ts';
+import type { CatalogueEntry } from '../Provider/catalogue.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ToastHandle } from '../../platform/types.ts';
 import type { ScreenContext } from '../screen.ts';
 import { LoadWatch, schoolCodeOf } from '../shared/school-load.ts';
 import { openLoading } from '../shared/timing.ts';
 import { jsonBody } from '../shared/values.ts';
+import { ItemFinder } from './item-finder.ts';
 import type { IssueLine, LineKind, OrderLine, PickedValues } from './lines.ts';
 import { quantityOf, quantityWarning } from './quantity.ts';
 
@@ -34,6 +36,7 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   readonly withBalance: boolean;
   /** The first load's failure and slowness, said above the picker as on the list screens. */
   readonly Load = new LoadWatch();
+  readonly finder: ItemFinder;
 
   private category?: Ident;
   private subCategoryId?: Ident;
@@ -46,9 +49,14 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   private keptItem?: ItemRecord;
   /** The quantity warnings still open: they cover the header's back button until an accepted quantity closes them. */
   private warnings: ToastHandle[] = [];
+  /** The picker's requests still out, which a find waits for, as a user waits for each select to fill. */
+  private reading = 0;
+  /** The match chosen in "Find item", on its way into the selects, and the selects it has chosen (by step). */
+  private found?: { entry: CatalogueEntry; taken: Set<number> };
 
   constructor(private readonly ctx: ScreenContext, private readonly kind: LineKind<L>) {
     this.withBalance = kind.withBalance;
+    this.finder = new ItemFinder(ctx);
   }
 
   get MainCategorySelectd(): Ident | undefined { return this.category; }
@@ -97,11 +105,14 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
     const loading = this.openListLoading();
     this.MainCategory1 = [];
     const outcome = this.Load.begin(schoolCodeOf(schoolId));
-    this.ctx.service.httpcall(cataloguePaths.getMainCategoryInventory, schoolId, (reply) => {
+    this.ctx.service.httpcall(cataloguePaths.getMainCategoryInventory, schoolId, this.counted((reply) => {
       outcome.replied(Array.isArray(reply?.data));
       this.MainCategory1 = listOf(reply);
       loading.close();
-    }, outcome.failed);
+    }), (failure) => {
+      this.readDone();
+      outcome.failed(failure);
+    });
   }
 
   /** "Try again" on the bar of a school whose categories could not be loaded. */
@@ -113,39 +124,39 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
     const loading = this.openListLoading();
     this.SubCategory = [];
     const path = buildQuery(cataloguePaths.getSubCategoryByMainCategory, [['FMainCategoryId', categoryId]]);
-    this.ctx.service.httpcall(path, this.SchoolId, (reply) => {
+    this.ctx.service.httpcall(path, this.SchoolId, this.counted((reply) => {
       const list = listOf(reply);
       this.SubCategory = list;
       const kept = this.keptSubCategory;
       this.keptSubCategory = undefined;
       this.SubCategorySelectd = kept !== undefined && list.some((s) => s.Id === kept) ? kept : list[0]?.Id;
       loading.close();
-    });
+    }), () => this.readDone());
   }
 
   itemCategory(subCategoryId: Ident): void {
     const loading = this.openListLoading();
     this.itemsCategory = [];
     const path = buildQuery(cataloguePaths.getItemByMainCategoryAndSubCategory, [['FMainCategoryId', this.MainCategorySelectd], ['FSubCategoryId', subCategoryId]]);
-    this.ctx.service.httpcall(path, this.SchoolId, (reply) => {
+    this.ctx.service.httpcall(path, this.SchoolId, this.counted((reply) => {
       const list = listOf(reply);
       this.itemsCategory = list;
       const kept = this.keptItem;
       this.keptItem = undefined;
       this.itemsSelectd = kept !== undefined && list.some((i) => i.Id === kept.Id) ? kept : list[0];
       loading.close();
-    });
+    }), () => this.readDone());
   }
 
   getQty(item: ItemRecord): void {
     const body = jsonBody({ FMainCategoryId: this.MainCategorySelectd, FSubCategoryId: this.SubCategorySelectd, ItemId: item.Id });
-    this.ctx.service.httppostcall(issuesPaths.getBalanceQtyWhileIssue, body, this.SchoolId, (reply) => {
+    this.ctx.service.httppostcall(issuesPaths.getBalanceQtyWhileIssue, body, this.SchoolId, this.counted((reply) => {
       const first = Array.isArray(reply) ? reply[0] : undefined;
       if (first == null || typeof first !== 'object') return;
       this.BalanceQty = first.Quantity;
       this.FUnitId = first.FUnitId;
       this.QutySelectd = undefined;
-    });
+    }), () => this.readDone());
   }
 
   CheckQty(quantity: number | undefined): void {
@@ -170,7 +181,28 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
     this.itemsRow.push(this.kind.make(picked));
   }
 
+  /** "Find item" is used: the school's catalogue is read, once. */
+  openFind(): void {
+    this.finder.begin(this.SchoolId);
+  }
+
+  /** The text of "Find item", as typed. */
+  setFindText(text: string | null | undefined): void {
+    this.finder.type(this.SchoolId, text);
+  }
+
+  /**
+   * A match of "Find item" chosen: its category, sub-category and item are chosen in turn, each once the requests
+   * of the one before have their outcome, so that exactly the requests of a choice by hand go, in the same order.
+   */
+  findItem(entry: CatalogueEntry): void {
+    this.finder.clear();
+    this.found = { entry, taken: new Set() };
+    this.advanceFind();
+  }
+
   editItem(index: number, line: L): void {
+    this.found = undefined;
     this.EditBTNBit = 1;
     this.EditIndex = index;
     this.editedLine = line;
@@ -232,6 +264,46 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
     const { itemsSelectd: item, category, subCategoryId: subCategory } = this;
     if (item === undefined || category === undefined || subCategory === undefined) return undefined;
     return { category, subCategory, item, quantity: this.quantity, unit: this.FUnitId, balance: this.BalanceQty };
+  }
+
+  /** Counts a request while it is out: its reply handler, which counts it done once it has run. */
+  private counted<T>(onReply: (reply: T) => void): (reply: T) => void {
+    this.reading++;
+    return (reply) => {
+      try {
+        onReply(reply);
+      } finally {
+        this.readDone();
+      }
+    };
+  }
+
+  private readDone(): void {
+    this.reading--;
+    this.advanceFind();
+  }
+
+  /**
+   * Takes the next step of a find, once no request is out: the first select that does not hold the match's value is
+   * chosen. The find stops where a select no longer offers that value, or lost the value it chose (a hand choice).
+   */
+  private advanceFind(): void {
+    const found = this.found;
+    if (found === undefined || this.reading > 0) return;
+    const { CategoryId, SubCategoryId, ItemId } = found.entry;
+    const steps: Array<[holds: boolean, offered: boolean, choose: () => void]> = [
+      [this.category === CategoryId, this.MainCategory1.some((c) => c.Id === CategoryId), () => { this.MainCategorySelectd = CategoryId; }],
+      [this.subCategoryId === SubCategoryId, this.SubCategory.some((c) => c.Id === SubCategoryId), () => { this.SubCategorySelectd = SubCategoryId; }],
+      [this.item?.Id === ItemId, this.itemsCategory.some((i) => i.Id === ItemId), () => { this.itemsSelectd = this.itemsCategory.find((i) => i.Id === ItemId); }],
+    ];
+    const next = steps.findIndex(([holds]) => !holds);
+    if (next < 0 || found.taken.has(next) || !steps[next][1]) {
+      this.found = undefined;
+      return;
+    }
+    found.taken.add(next);
+    steps[next][2]();
+    this.advanceFind();
   }
 
   private openListLoading() {

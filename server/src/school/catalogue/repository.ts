@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open.ts';
+import { readHere, type ReadRows } from '../../db/rows.ts';
 import type { ItemRecord, MainCategoryRecord, SubCategoryRecord } from '../../../../contract/catalogue.ts';
 
 /** An item as an import compares it: its place, its unit and its opening quantity in thousandths. */
@@ -27,6 +28,8 @@ export class CatalogueRepository {
   private readonly subCategoriesStmt;
   private readonly itemsBySubStmt;
   private readonly itemsByMainAndSubStmt;
+  private readonly allSubCategoriesStmt;
+  private readonly allItemRecordsStmt;
   private readonly subCategoryStmt;
   private readonly itemsByIdsStmt;
   private readonly namesStmt;
@@ -49,6 +52,11 @@ export class CatalogueRepository {
     this.itemsByMainAndSubStmt = db.prepare<{ mainId: number; subId: number }, ItemRecord>(
       `SELECT ${itemColumns} FROM items i JOIN units u ON u.id = i.unit_id
        WHERE i.main_category_id = @mainId AND i.sub_category_id = @subId ORDER BY i.name COLLATE NOCASE, i.id`);
+    // The whole catalogue in the cascade's orders: each list by name, as the picker's selects show them.
+    this.allSubCategoriesStmt = db.prepare<[], SubCategoryRecord>(
+      'SELECT id AS Id, name AS SubCategory, main_category_id AS FMainCategoryId FROM sub_categories ORDER BY name COLLATE NOCASE, id');
+    this.allItemRecordsStmt = db.prepare<[], ItemRecord>(
+      `SELECT ${itemColumns} FROM items i JOIN units u ON u.id = i.unit_id ORDER BY i.name COLLATE NOCASE, i.id`);
     this.subCategoryStmt = db.prepare<{ subId: number }, { id: number; main_category_id: number }>(
       'SELECT id, main_category_id FROM sub_categories WHERE id = @subId');
     this.itemsByIdsStmt = db.prepare<{ ids: string }, ItemRecord>(
@@ -87,6 +95,16 @@ export class CatalogueRepository {
 
   itemsOf(mainId: number, subId: number): ItemRecord[] {
     return this.itemsByMainAndSubStmt.all({ mainId, subId });
+  }
+
+  /** Every sub-category, by name. */
+  allSubCategories(): SubCategoryRecord[] {
+    return this.allSubCategoriesStmt.all();
+  }
+
+  /** Every item as the cascade lists it, by name, read as it is taken. */
+  allItemRecords(read: ReadRows = readHere): Iterable<ItemRecord> {
+    return read(this.allItemRecordsStmt);
   }
 
   subCategory(subId: number): { id: number; main_category_id: number } | undefined {

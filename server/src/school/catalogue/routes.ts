@@ -4,7 +4,7 @@ import { route } from '../../route.ts';
 import type { SchoolContext } from '../context.ts';
 import { standardSuccess } from '../replies.ts';
 
-/** The two category cascades: the assign-vendor form's and the item picker's. */
+/** The two category cascades (the assign-vendor form's and the item picker's), and the whole catalogue at once. */
 export function catalogueArea(app: FastifyInstance, school: SchoolContext): void {
   const { catalogue } = school.repositories;
 
@@ -21,4 +21,9 @@ export function catalogueArea(app: FastifyInstance, school: SchoolContext): void
 
   route(app, paths.getItemByMainCategoryAndSubCategory, async (req) =>
     standardSuccess(catalogue.itemsOf(Number(req.query.FMainCategoryId), Number(req.query.FSubCategoryId))));
+
+  // Read once per session by each phone that searches the items, and changed far less often: kept ready until the
+  // school's data changes. The items are the long part, read as they are sent; the categories go in the envelope.
+  route(app, paths.getCatalogue, (req, reply) => school.lists.cached(req, reply, paths.getCatalogue, (read) => catalogue.allItemRecords(read),
+    (Items) => ({ response: 'success', MainCategories: catalogue.mainCategories(), SubCategories: catalogue.allSubCategories(), Items })));
 }

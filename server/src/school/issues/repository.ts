@@ -127,7 +127,8 @@ export class IssuesRepository {
 
   constructor(private readonly db: Db) {
     this.employeesStmt = db.prepare<[], EmployeeRecord>(
-      'SELECT id AS UserId_Type, name AS Name, designation AS Designation FROM employees ORDER BY name, id');
+      `SELECT id AS UserId_Type, name AS Name, designation AS Designation, COALESCE(code, '') AS EmployeeCode
+       FROM employees ORDER BY name, id`);
     this.employeeStmt = db.prepare<{ id: number }, { id: number }>('SELECT id FROM employees WHERE id = @id');
     this.latestStampStmt = db.prepare<{ employeeId: number }, string | null>(
       'SELECT max(created_at) FROM issues WHERE employee_id = @employeeId').pluck();
