@@ -36,6 +36,11 @@ export abstract class IssueForm {
     this.picker = new ItemPicker(ctx, issueLines);
   }
 
+  /** The phone is online again while the form is on top: its picker loads what failed again. */
+  reconnected(): void {
+    this.picker.reconnected();
+  }
+
   ready(): void {
     this.readStoredUser();
     this.SchoolId = this.query.SchoolId;

@@ -32,6 +32,18 @@ describe("the item picker's first load", () => {
     expect([s.picker.Load.Unreachable, s.picker.MainCategory1]).toEqual([undefined, categories]);
   });
 
+  it('back online, asks again for categories that failed, and leaves loaded ones as they are', async () => {
+    const s = make();
+    s.http.pending(CATS).timeOut();
+    await flush();
+    s.picker.reconnected();
+    await settle(s);
+    expect([s.picker.Load.Unreachable, s.picker.MainCategory1]).toEqual([undefined, categories]);
+    const asked = s.http.requests.length;
+    s.picker.reconnected();
+    expect(s.http.requests.length).toBe(asked);
+  });
+
   it('a form opened without a school names no school and offers nothing', async () => {
     const s = make('');
     await flush();

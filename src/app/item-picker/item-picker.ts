@@ -120,6 +120,11 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
     this.MainCategoryFunction(this.SchoolId);
   }
 
+  /** The phone is online again: categories that could not be loaded are asked again; a choice under way stays. */
+  reconnected(): void {
+    if (this.Load.Unreachable !== undefined) this.tryAgain();
+  }
+
   subCategory(categoryId: Ident): void {
     const loading = this.openListLoading();
     this.SubCategory = [];

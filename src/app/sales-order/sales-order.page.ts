@@ -32,6 +32,11 @@ export class SalesOrderPage {
     this.picker = new ItemPicker(ctx, orderLines);
   }
 
+  /** The phone is online again while the form is on top: its picker loads what failed again. */
+  reconnected(): void {
+    this.picker.reconnected();
+  }
+
   ready(): void {
     readStoredUserId(this.ctx.store, (id) => { this.FUserId = id; });
     this.SchoolId = this.query.SchoolId;
