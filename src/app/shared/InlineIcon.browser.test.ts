@@ -37,4 +37,11 @@ describe('icons', () => {
     const { slotted, plain } = show(chevronDown);
     expect([slotted.childElementCount, slotted.getAttribute('icon'), drawn(plain)]).toEqual([0, chevronDown, outline(chevronDown)]);
   });
+
+  it('are passed over by a screen reader, unless given a label of their own', () => {
+    const el = document.body.appendChild(document.createElement('div'));
+    app = createApp({ render: () => [h(InlineIcon, { icon: chevronDown }), h(InlineIcon, { icon: chevronDown, plain: true }), h(InlineIcon, { icon: chevronDown, 'aria-label': 'More' })] });
+    app.mount(el);
+    expect([...el.children].map((icon) => [icon.getAttribute('aria-hidden'), icon.getAttribute('aria-label')])).toEqual([['true', null], ['true', null], [null, 'More']]);
+  });
 });

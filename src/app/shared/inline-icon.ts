@@ -44,10 +44,17 @@ export default defineComponent({
     /** Outside the toolkit's components: a plain element, which never upgrades. */
     plain: Boolean,
   },
-  setup(props) {
-    return () => withDirectives(
-      props.plain ? h('span', { class: 'inline-icon', role: 'img' }) : h('ion-icon', { class: 'inline-icon', role: 'img', icon: props.icon }),
-      [[vDrawing, props.icon]],
-    );
+  setup(props, { attrs }) {
+    // An icon stands beside its button's label or text, so a screen reader passes over it; one given a label
+    // of its own is read as the picture it is.
+    return () => {
+      const hidden = attrs['aria-label'] == null ? 'true' : undefined;
+      return withDirectives(
+        props.plain
+          ? h('span', { class: 'inline-icon', role: 'img', 'aria-hidden': hidden })
+          : h('ion-icon', { class: 'inline-icon', role: 'img', 'aria-hidden': hidden, icon: props.icon }),
+        [[vDrawing, props.icon]],
+      );
+    };
   },
 });
