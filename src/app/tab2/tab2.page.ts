@@ -70,6 +70,11 @@ export class Tab2Page extends SchoolTabsScreen {
   StockData?: readonly StockRow[];
   /** 1 while `StockData` holds the rows of a successful load: the heading row shows. */
   Status = 0;
+  /**
+   * The search field's text; unset while the field is closed, when every row shows. One text for the three
+   * schools: a tab tap shows the next school's report narrowed by it, to compare an item across the schools.
+   */
+  Search?: string;
   /** The first rows of a long report show while the rest of the reply arrives. */
   private readonly earlyRows = new EarlyRows();
 
@@ -110,6 +115,15 @@ export class Tab2Page extends SchoolTabsScreen {
       loading.close();
       takeBack();
     });
+  }
+
+  /** The title bar's search button: opens the search field, empty, or closes it and shows every row again. */
+  toggleSearch(): void {
+    this.Search = this.Search === undefined ? '' : undefined;
+  }
+
+  searchItems(text: string): void {
+    if (this.Search !== undefined) this.Search = text;
   }
 
   presentAlert(message: string): void {
