@@ -116,6 +116,23 @@ describe('AllSchoolsPage', () => {
     expect(s.page.Sections).toBeUndefined();
   });
 
+  it('the search finds the items in stock everywhere too, and a search typed while a school is matched keeps its sections', async () => {
+    const s = mountScreen(AllSchoolsPage);
+    answer(s, 1);
+    answer(s, 2);
+    answer(s, 3, (r) => r.reply(r.path === STOCK ? stockOf(['Glue stick', 40], [' chalk', 42], ['Duster', 9]) : good[3][r.path]));
+    await flush();
+    // The replies are in and their matching waits: the search is asked after it.
+    s.page.searchItems(' GLUE');
+    await settle();
+    expect(rows(s.page)).toEqual({ out: ['Chalk 0/42/12 ZAT has 42'], low: ['Duster'] });
+    expect(s.page.Found.map((r) => `${r.name} ${r.balances.map((b) => (b ? b.value : '-')).join('/')}`)).toEqual(['Glue stick -/40/-']);
+    s.page.searchItems('');
+    await settle();
+    expect(s.page.Found).toEqual([]);
+    expect(s.http.requests).toHaveLength(9);
+  });
+
   it.each([
     [[{ TotalRemeningQty: 0 }, { TotalRemeningQty: '0' }, { TotalRemeningQty: 1.5 }, { TotalRemeningQty: '2' }], 2],
     [[{}, { TotalRemeningQty: null }, null, 'text'], 4],

@@ -7,7 +7,7 @@ import { schoolData, schoolTabs, type SchoolCode } from '../shared/schools.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { createMatcher, type Matcher } from './matcher.ts';
 import {
-  issuesStillOut, stockColumns, stockCounts, type MatchReply, type Sections, type StockColumns, type StockCounts,
+  issuesStillOut, stockColumns, stockCounts, type MatchReply, type MatchRow, type Sections, type StockColumns, type StockCounts,
 } from './stock-match.ts';
 
 /** One school's line at the top of the screen; a figure is unset until its reply has come. */
@@ -39,6 +39,8 @@ export class AllSchoolsPage {
   /** Unset until the first matching is done: the skeleton shows. */
   Sections?: Sections;
   Search = '';
+  /** The items in stock everywhere that the matching found for the search: they show under the sections. */
+  Found: readonly MatchRow[] = [];
   /** The time of the latest school load that completed, as "10:42". */
   AsOf?: string;
   private matcher?: Matcher;
@@ -46,6 +48,8 @@ export class AllSchoolsPage {
   private readonly loads: Record<SchoolCode, number> = { KOVU: 0, ZAT: 0, YUL: 0 };
   /** Numbers the requests to the matching: only the answers to the latest are shown. */
   private sent = 0;
+  /** The number of the latest request with a school's stock: only its answer's sections are shown. */
+  private stockSent = 0;
 
   constructor(private readonly ctx: ScreenContext, _query: Query) {}
 
@@ -74,6 +78,7 @@ export class AllSchoolsPage {
 
   searchItems(text: string): void {
     this.Search = text;
+    this.matcher?.send({ seq: ++this.sent, search: text });
   }
 
   private loadSchool(code: SchoolCode): void {
@@ -107,7 +112,7 @@ export class AllSchoolsPage {
         const stock: number = lists.read('stock', code, escapeUrl(base + issuesPaths.getInventoryItem), headers, (counts) => {
           got(counts, (read) => {
             this.showCounts(part, read);
-            lists.match(++this.sent, code, stock);
+            lists.match(this.stockSent = ++this.sent, code, stock);
           });
         });
       });
@@ -144,13 +149,16 @@ export class AllSchoolsPage {
   }
 
   private match(school: SchoolCode, stock: StockColumns | null): void {
-    this.matcher?.send({ seq: ++this.sent, school, stock });
+    this.matcher?.send({ seq: this.stockSent = ++this.sent, school, stock });
   }
 
-  /** Only the answer to the latest request is shown: it holds every school's latest stock. */
+  /**
+   * The sections of the answer to the latest stock request are shown: they hold every school's latest stock; the
+   * items found of the answer to the latest request of all: they are those of the latest search and stock.
+   */
   private matched(reply: MatchReply): void {
-    if (reply.seq !== this.sent) return;
     // Frozen, the rows are not made reactive one by one.
-    this.Sections = Object.freeze(reply.sections);
+    if (reply.sections && reply.seq === this.stockSent) this.Sections = Object.freeze(reply.sections);
+    if (reply.seq === this.sent) this.Found = Object.freeze(reply.found);
   }
 }

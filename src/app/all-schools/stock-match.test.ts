@@ -18,7 +18,7 @@ function matchAll(schools: Partial<Record<SchoolCode, Row[] | null>>): MatchRepl
   }
   return replies;
 }
-const sectionsOf = (replies: MatchReply[]): Sections => replies.at(-1)!.sections;
+const sectionsOf = (replies: MatchReply[]): Sections => replies.at(-1)!.sections!;
 /** A row as the screen shows it: name, unit, the three balances in tab order (null: not listed), the suggestion. */
 const shown = (row: MatchRow) => [row.name, row.unit, row.balances.map((b) => (b ? b.value : null)), row.has ?? null];
 
@@ -79,20 +79,47 @@ describe('matching the schools\' stock', () => {
     expect(sectionsOf(replies).out.map(shown)).toEqual([['Ink', 'Nos', [0, 0, null], null]]);
     put(3, 'KOVU', null);
     expect(replies.at(-1)).toEqual(
-      { seq: 3, sections: { out: [{ key: 'ink', name: 'Ink', unit: 'Nos', balances: [null, { value: 0 }, null] }], low: [] } },
+      { seq: 3, sections: { out: [{ key: 'ink', name: 'Ink', unit: 'Nos', balances: [null, { value: 0 }, null] }], low: [] }, found: [] },
     );
   });
 
   it.each([
-    ['', ['Ink', 'Red pen'], ['Blue pen']],
-    ['PEN ', ['Red pen'], ['Blue pen']],
-    ['ink', ['Ink'], []],
-    ['glue', [], []],
-  ])('the search %j narrows both sections', (search, out, low) => {
-    const sections = sectionsOf(matchAll({ KOVU: [['Ink', 0], ['Red pen', 0], ['Blue pen', 2], ['Glue', 50]] }));
-    const entries = sectionEntries(sections, search);
+    ['', ['Ink', 'Red pen'], ['Blue pen'], null],
+    ['PEN ', ['Red pen'], ['Blue pen'], ['Pen stand']],
+    ['ink', ['Ink'], [], []],
+    ['glue', [], [], ['Glue']],
+    ['e', ['Red pen'], ['Blue pen'], ['Glue', 'Pen stand']],
+    ['pencil', [], [], []],
+  ])('the search %j narrows both sections and finds the items in stock everywhere', (search, out, low, inStock) => {
+    const matcher = new StockMatcher();
+    const replies: MatchReply[] = [];
+    runThrough(matcher.handle({ seq: 1, school: 'KOVU', stock: stock([['Ink', 0], ['Red pen', 0], ['Blue pen', 2], ['Glue', 50]]) }, (r) => replies.push(r)));
+    runThrough(matcher.handle({ seq: 2, school: 'YUL', stock: stock([['blue pen', 90], ['Pen stand', 8], ['Glue', 6]]) }, (r) => replies.push(r)));
+    runThrough(matcher.handle({ seq: 3, search }, (r) => replies.push(r)));
+    const { found } = replies[2];
+    expect(replies[2].sections).toBeUndefined();
+    expect(found.map((r) => r.name)).toEqual(inStock ?? []);
+    const entries = sectionEntries(sectionsOf(replies.slice(0, 2)), search, found);
     expect(entries.map((e) => (e.kind === 'heading' ? `${e.title} (${e.count})` : e.row.name))).toEqual([
-      `Out of stock (${out.length})`, ...out, `Running low (${low.length})`, ...low,
+      `Out of stock (${out.length})`, ...out, `Running low (${low.length})`, ...low, ...(inStock ? [`In stock (${inStock.length})`, ...inStock] : []),
+    ]);
+  });
+
+  it('a new stock answers with the items found for the latest search; a text typed on narrows those found before it', () => {
+    const matcher = new StockMatcher();
+    const replies: MatchReply[] = [];
+    const send = (request: Parameters<StockMatcher['handle']>[0]) => runThrough(matcher.handle(request, (r) => replies.push(r)));
+    send({ seq: 1, search: 'chalk' });
+    send({ seq: 2, school: 'ZAT', stock: stock([['White chalk', 40], ['Chalk box', 7], ['Pen', 9]]) });
+    send({ seq: 3, school: 'KOVU', stock: stock([['Chalk box', 2]]) });
+    expect(replies.map((r) => [r.seq, r.found.map(shown)])).toEqual([
+      [1, []],
+      [2, [['Chalk box', 'Nos', [null, 7, null], { school: 'ZAT', balance: 7 }], ['White chalk', 'Nos', [null, 40, null], { school: 'ZAT', balance: 40 }]]],
+      [3, [['White chalk', 'Nos', [null, 40, null], { school: 'ZAT', balance: 40 }]]],
+    ]);
+    const entries = sectionEntries(replies[2].sections!, 'white', replies[2].found);
+    expect(entries.map((e) => (e.kind === 'heading' ? `${e.title} (${e.count})` : e.row.name))).toEqual([
+      'Out of stock (0)', 'Running low (0)', 'In stock (1)', 'White chalk',
     ]);
   });
 });
@@ -153,7 +180,7 @@ describe('the worker reading the lists', () => {
     await w.send(read(2, 'stock', 'b'));
     await w.send({ seq: 1, school: 'KOVU', stock: { read: 2 } });
     await w.send({ seq: 2, school: 'KOVU', stock: { read: 1 } });
-    const sections = w.posted.filter((m): m is MatchReply => 'seq' in (m as object)).map((m) => [m.seq, m.sections.out.map((r) => r.name), m.sections.low.map((r) => r.name)]);
+    const sections = w.posted.filter((m): m is MatchReply => 'seq' in (m as object)).map((m) => [m.seq, m.sections!.out.map((r) => r.name), m.sections!.low.map((r) => r.name)]);
     expect(sections).toEqual([[1, [], ['Glue']], [2, [], []]]);
   });
 });
