@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
 import type { PendingRequest } from '../../testing/fake-transport.ts';
-import { AllSchoolsPage } from './all-schools.page.ts';
+import { AllSchoolsPage, balanceText } from './all-schools.page.ts';
 import { issuesStillOut } from './stock-match.ts';
 import type { SchoolId } from '../../../contract/common.ts';
 
@@ -131,6 +131,17 @@ describe('AllSchoolsPage', () => {
     await settle();
     expect(s.page.Found).toEqual([]);
     expect(s.http.requests).toHaveLength(9);
+  });
+
+  it.each<[string, { value: unknown } | null, boolean, boolean, string]>([
+    ['a balance', { value: 0 }, true, false, '0'],
+    ['a balance kept from before the school failed', { value: '12.5' }, false, true, '12.5'],
+    ['no such item in a school whose stock is in', null, true, false, '—'],
+    ['a school that did not answer', null, false, true, 'not reachable'],
+    ['a school whose stock is still to come', null, false, false, '…'],
+  ])('a balance cell shows %s as %j', (_case, cell, held, Unreachable, text) => {
+    const part = { School: 'ZAT', SchoolId: 3, Unreachable } as const;
+    expect(balanceText(cell, part, held ? ['KOVU', 'ZAT'] : ['KOVU'])).toBe(text);
   });
 
   it.each([

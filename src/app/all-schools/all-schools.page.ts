@@ -5,6 +5,7 @@ import { escapeUrl } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { schoolData, schoolTabs, type SchoolCode } from '../shared/schools.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
+import { fieldText } from '../shared/values.ts';
 import { createMatcher, type Matcher } from './matcher.ts';
 import {
   issuesStillOut, stockColumns, stockCounts, type MatchReply, type MatchRow, type Sections, type StockColumns, type StockCounts,
@@ -22,6 +23,16 @@ export interface SchoolPart {
   TemporaryOut?: number;
   /** Its server failed, or answered something the screen cannot use. */
   Unreachable: boolean;
+}
+
+/**
+ * What an item's balance cell of a school says: the balance; "—" where the school's stock is held and lists no such
+ * item; "not reachable" where its server did not answer; "…" while its stock is still to come.
+ */
+export function balanceText(cell: { value: unknown } | null, part: SchoolPart, held: readonly SchoolCode[]): string {
+  if (cell) return fieldText(cell.value);
+  if (held.includes(part.School)) return '—';
+  return part.Unreachable ? 'not reachable' : '…';
 }
 
 /** The local time of day, as "10:42". */

@@ -79,7 +79,7 @@ describe('matching the schools\' stock', () => {
     expect(sectionsOf(replies).out.map(shown)).toEqual([['Ink', 'Nos', [0, 0, null], null]]);
     put(3, 'KOVU', null);
     expect(replies.at(-1)).toEqual(
-      { seq: 3, sections: { out: [{ key: 'ink', name: 'Ink', unit: 'Nos', balances: [null, { value: 0 }, null] }], low: [] }, found: [] },
+      { seq: 3, sections: { out: [{ key: 'ink', name: 'Ink', unit: 'Nos', balances: [null, { value: 0 }, null] }], low: [], held: ['ZAT'] }, found: [] },
     );
   });
 
@@ -112,10 +112,10 @@ describe('matching the schools\' stock', () => {
     send({ seq: 1, search: 'chalk' });
     send({ seq: 2, school: 'ZAT', stock: stock([['White chalk', 40], ['Chalk box', 7], ['Pen', 9]]) });
     send({ seq: 3, school: 'KOVU', stock: stock([['Chalk box', 2]]) });
-    expect(replies.map((r) => [r.seq, r.found.map(shown)])).toEqual([
-      [1, []],
-      [2, [['Chalk box', 'Nos', [null, 7, null], { school: 'ZAT', balance: 7 }], ['White chalk', 'Nos', [null, 40, null], { school: 'ZAT', balance: 40 }]]],
-      [3, [['White chalk', 'Nos', [null, 40, null], { school: 'ZAT', balance: 40 }]]],
+    expect(replies.map((r) => [r.seq, r.sections?.held, r.found.map(shown)])).toEqual([
+      [1, undefined, []],
+      [2, ['ZAT'], [['Chalk box', 'Nos', [null, 7, null], { school: 'ZAT', balance: 7 }], ['White chalk', 'Nos', [null, 40, null], { school: 'ZAT', balance: 40 }]]],
+      [3, ['KOVU', 'ZAT'], [['White chalk', 'Nos', [null, 40, null], { school: 'ZAT', balance: 40 }]]],
     ]);
     const entries = sectionEntries(replies[2].sections!, 'white', replies[2].found);
     expect(entries.map((e) => (e.kind === 'heading' ? `${e.title} (${e.count})` : e.row.name))).toEqual([

@@ -34,6 +34,8 @@ export interface MatchRow {
 export interface Sections {
   out: MatchRow[];
   low: MatchRow[];
+  /** The schools whose stock is held, in tab order: where one of them lacks an item, it does not stock it. */
+  held: SchoolCode[];
 }
 
 /** What the screen asks: a school's stock to hold (or, with null, to forget), and a number to match replies with. */
@@ -238,7 +240,7 @@ export class StockMatcher {
     });
     out.sort(byKey);
     low.sort(byKey);
-    return { out, low };
+    return { out, low, held: schoolTabs.filter((code) => this.schools.has(code)) };
   }
 
   /** The items of no section whose name holds the search text: the screen narrows the sections itself. */
