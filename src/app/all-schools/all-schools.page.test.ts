@@ -144,6 +144,12 @@ describe('AllSchoolsPage', () => {
     expect(balanceText(cell, part, held ? ['KOVU', 'ZAT'] : ['KOVU'])).toBe(text);
   });
 
+  it('"Back" beside the menu goes back to the dashboard', () => {
+    const s = mountScreen(AllSchoolsPage);
+    s.page.toDashboard();
+    expect(s.nav.calls).toEqual([{ kind: 'back', path: '/dashboard' }]);
+  });
+
   it.each([
     [[{ TotalRemeningQty: 0 }, { TotalRemeningQty: '0' }, { TotalRemeningQty: 1.5 }, { TotalRemeningQty: '2' }], 2],
     [[{}, { TotalRemeningQty: null }, null, 'text'], 4],

@@ -92,6 +92,11 @@ export class AllSchoolsPage {
     this.matcher?.send({ seq: ++this.sent, search: text });
   }
 
+  /** "Back" beside the menu button, where the screen stands alone: to the dashboard. */
+  toDashboard(): void {
+    this.ctx.nav.back('/dashboard');
+  }
+
   private loadSchool(code: SchoolCode): void {
     const part = this.Schools.find((p) => p.School === code);
     if (!part) throw new Error(`No school ${code} on the all-schools screen.`);
