@@ -21,6 +21,7 @@ describe('the stock report narrowed by the search text', () => {
 
   it('gives the report itself when the text is empty or every row matches', () => {
     const search = new StockSearch();
+    expect(search.of(report, undefined)).toBe(report);
     expect(search.of(report, '')).toBe(report);
     const chalks = report.slice(0, 2);
     expect(search.of(chalks, 'CHALK')).toBe(chalks);

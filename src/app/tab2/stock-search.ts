@@ -6,7 +6,7 @@ export const searchKey = (text: string): string => text.trim().toLowerCase();
 
 /**
  * The stock report narrowed to the items whose name holds the search text, in any case. The names are put in
- * lower case once per report, at its first search, not at each keystroke: a report that grows while its reply
+ * lower case once per report, as soon as the search is open (its text still empty), not at each keystroke: a report that grows while its reply
  * arrives (each list the one before with more rows after it) has only its new rows' names added. A text that
  * holds the one before (the user typed on) is looked for among the rows the one before found.
  */
@@ -16,10 +16,13 @@ export class StockSearch {
   private names: string[] = [];
   private found?: { needle: string; at: number[] };
 
-  of(rows: readonly StockRow[], text: string): readonly StockRow[] {
+  /** `text` is unset while the search is closed. */
+  of(rows: readonly StockRow[], text: string | undefined): readonly StockRow[] {
+    if (text === undefined) return rows;
+    const names = this.prepare(rows);
     const needle = searchKey(text);
     if (needle === '') return rows;
-    const at = this.search(this.prepare(rows), needle);
+    const at = this.search(names, needle);
     this.found = { needle, at };
     return at.length === rows.length ? rows : at.map((i) => rows[i]);
   }

@@ -155,9 +155,9 @@ describe('Tab2Page, while a reply arrives', () => {
   it('the search narrows each school\'s report by one text, sends nothing of its own, and closing it shows every row', async () => {
     const s = mountScreen(Tab2Page);
     const search = new StockSearch();
-    const shown = () => search.of(s.page.StockData ?? [], s.page.Search ?? '').map((r) => r.Item);
+    const shown = () => search.of(s.page.StockData ?? [], s.page.Searching ? s.page.Search : undefined).map((r) => r.Item);
     s.page.searchItems('pen');
-    expect(s.page.Search).toBeUndefined();
+    expect([s.page.Searching, s.page.Search]).toEqual([false, '']);
     s.page.toggleSearch();
     s.page.searchItems(' PEN');
     s.http.pending(LIST).reply({ response: 'success', data: rows });
@@ -171,8 +171,8 @@ describe('Tab2Page, while a reply arrives', () => {
     expect(s.http.requests.map((r) => `${r.method} ${serverOf(r.url)} ${r.path}`)).toEqual([`GET 1 ${LIST}`, `GET 3 ${LIST}`]);
 
     s.page.toggleSearch();
-    expect([s.page.Search, shown()]).toEqual([undefined, ['Pencil', 'Chalk']]);
+    expect([s.page.Searching, shown()]).toEqual([false, ['Pencil', 'Chalk']]);
     s.page.toggleSearch();
-    expect(s.page.Search).toBe('');
+    expect([s.page.Searching, s.page.Search, shown()]).toEqual([true, '', ['Pencil', 'Chalk']]);
   });
 });

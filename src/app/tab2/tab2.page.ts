@@ -70,11 +70,13 @@ export class Tab2Page extends SchoolTabsScreen {
   StockData?: readonly StockRow[];
   /** 1 while `StockData` holds the rows of a successful load: the heading row shows. */
   Status = 0;
+  /** Whether the search field is open: while it is closed every row shows. */
+  Searching = false;
   /**
-   * The search field's text; unset while the field is closed, when every row shows. One text for the three
-   * schools: a tab tap shows the next school's report narrowed by it, to compare an item across the schools.
+   * The search field's text. One text for the three schools: a tab tap shows the next school's report narrowed
+   * by it, to compare an item across the schools.
    */
-  Search?: string;
+  Search = '';
   /** The first rows of a long report show while the rest of the reply arrives. */
   private readonly earlyRows = new EarlyRows();
 
@@ -119,11 +121,12 @@ export class Tab2Page extends SchoolTabsScreen {
 
   /** The title bar's search button: opens the search field, empty, or closes it and shows every row again. */
   toggleSearch(): void {
-    this.Search = this.Search === undefined ? '' : undefined;
+    this.Searching = !this.Searching;
+    this.Search = '';
   }
 
   searchItems(text: string): void {
-    if (this.Search !== undefined) this.Search = text;
+    if (this.Searching) this.Search = text;
   }
 
   presentAlert(message: string): void {
