@@ -126,10 +126,10 @@ describe('AllSchoolsPage', () => {
     s.page.searchItems(' GLUE');
     await settle();
     expect(rows(s.page)).toEqual({ out: ['Chalk 0/42/12 ZAT has 42'], low: ['Duster'] });
-    expect(s.page.Found.map((r) => `${r.name} ${r.balances.map((b) => (b ? b.value : '-')).join('/')}`)).toEqual(['Glue stick -/40/-']);
+    expect(s.page.Found?.rows.map((r) => `${r.name} ${r.balances.map((b) => (b ? b.value : '-')).join('/')}`)).toEqual(['Glue stick -/40/-']);
     s.page.searchItems('');
     await settle();
-    expect(s.page.Found).toEqual([]);
+    expect(s.page.Found).toEqual({ needle: '', rows: [], total: 0 });
     expect(s.http.requests).toHaveLength(9);
   });
 

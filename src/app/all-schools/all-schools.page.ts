@@ -8,7 +8,7 @@ import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
 import { fieldText } from '../shared/values.ts';
 import { createMatcher, type Matcher } from './matcher.ts';
 import {
-  issuesStillOut, stockColumns, stockCounts, type MatchReply, type MatchRow, type Sections, type StockColumns, type StockCounts,
+  issuesStillOut, stockColumns, stockCounts, type Found, type MatchReply, type Sections, type StockColumns, type StockCounts,
 } from './stock-match.ts';
 
 /** One school's line at the top of the screen; a figure is unset until its reply has come. */
@@ -51,7 +51,7 @@ export class AllSchoolsPage {
   Sections?: Sections;
   Search = '';
   /** The items in stock everywhere that the matching found for the search: they show under the sections. */
-  Found: readonly MatchRow[] = [];
+  Found?: Found;
   /** The time of the latest school load that completed, as "10:42". */
   AsOf?: string;
   private matcher?: Matcher;

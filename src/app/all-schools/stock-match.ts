@@ -57,13 +57,24 @@ export interface WorkerMatchRequest extends Omit<MatchRequest, 'stock'> {
 }
 
 /**
- * The answer to a request: for a school's stock, the sections of every school held; for any request, the items
- * found by the latest search among those neither out nor low anywhere (none while the search is empty).
+ * The items of no section (neither out nor low anywhere) whose name holds a search text: the first `FOUND_ROWS` of
+ * them by name, and how many there are. None while the text is empty.
  */
+export interface Found {
+  /** The text, as `matchKey` gives it. */
+  needle: string;
+  rows: MatchRow[];
+  total: number;
+}
+
+/** The items found that are sent to the page: a text of a letter or two finds thousands, too many to send at each key. */
+export const FOUND_ROWS = 200;
+
+/** The answer to a request: for a school's stock, the sections of every school held; for any request, the items found by the latest search. */
 export interface MatchReply {
   seq: number;
   sections?: Sections;
-  found: MatchRow[];
+  found: Found;
 }
 
 /** The two long lists the screen reads of each school. */
@@ -244,16 +255,15 @@ export class StockMatcher {
   }
 
   /** The items of no section whose name holds the search text: the screen narrows the sections itself. */
-  private *found(): Generator<void, MatchRow[]> {
+  private *found(): Generator<void, Found> {
     const { needle } = this;
     const found: MatchRow[] = [];
-    if (needle === '') return found;
-    yield* this.eachItem((key, item, here) => {
-      if (key.includes(needle) && here.every((x) => amountLevel(x?.amount) === 'plenty')) {
-        found.push(matchRow(key, item, here));
-      }
-    }, (key) => key.includes(needle));
-    return found.sort(byKey);
+    if (needle !== '') {
+      yield* this.eachItem((key, item, here) => {
+        if (here.every((x) => amountLevel(x?.amount) === 'plenty')) found.push(matchRow(key, item, here));
+      }, (key) => key.includes(needle));
+    }
+    return { needle, rows: found.sort(byKey).slice(0, FOUND_ROWS), total: found.length };
   }
 
   /**
@@ -346,25 +356,28 @@ export function serveMatches(port: MessagePortLike): void {
 
 type SectionTitle = 'Out of stock' | 'Running low' | 'In stock';
 
-/** A row of the sections as the screen lists them: a section's heading, or one of its items. */
+/** A row of the sections as the screen lists them: a section's heading, one of its items, or how many more were found. */
 export type SectionEntry =
   | { kind: 'heading'; title: SectionTitle; count: number }
-  | { kind: 'item'; row: MatchRow };
+  | { kind: 'item'; row: MatchRow }
+  | { kind: 'more'; count: number };
 
 /**
  * Both sections, each narrowed to the items whose name holds the search text (trimmed, in any case), and while
- * there is a text, the items `found` in stock everywhere: found for an earlier text, they are narrowed by this one
- * too, until the matching's answer to it comes.
+ * there is a text, the items `found` in stock everywhere, with how many more there are. Found for an earlier text,
+ * they are narrowed by this one too until the matching's answer to it comes.
  */
-export function sectionEntries(sections: Sections, search: string, found: readonly MatchRow[] = []): SectionEntry[] {
+export function sectionEntries(sections: Sections, search: string, found?: Found): SectionEntry[] {
   const needle = matchKey(search);
   const entries: SectionEntry[] = [];
   const parts = [['Out of stock', sections.out], ['Running low', sections.low]] as [SectionTitle, readonly MatchRow[]][];
-  if (needle !== '') parts.push(['In stock', found]);
+  if (needle !== '') parts.push(['In stock', found?.rows ?? []]);
   for (const [title, rows] of parts) {
     const shown = needle === '' ? rows : rows.filter((row) => row.key.includes(needle));
-    entries.push({ kind: 'heading', title, count: shown.length });
+    const count = title === 'In stock' && found?.needle === needle ? found.total : shown.length;
+    entries.push({ kind: 'heading', title, count });
     for (const row of shown) entries.push({ kind: 'item', row });
+    if (count > shown.length) entries.push({ kind: 'more', count: count - shown.length });
   }
   return entries;
 }
