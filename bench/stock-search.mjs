@@ -1,8 +1,6 @@
 // npm run bench:stock-search — typing in the stock report's search field over the load-test seed's 20,000 items,
 // in headless Chromium at 1x and 4x CPU throttling: for each keystroke, the time from the key event to the next
-// paint that shows its rows (the first row the narrowed report is to start with), how many frames that took,
-// and the frame the key fell in (from the last frame before the key to the first after it: a frame of about
-// 16.7 ms is one the keystroke's work did not hold back). The text is typed a key at a time, 150 ms apart, then
+// paint that shows its rows (the first row the narrowed report is to start with). The text is typed a key at a time, 150 ms apart, then
 // taken back with Backspace to the empty field: each key down narrows from the rows found before it, each
 // Backspace searches the whole report again. The first key also puts the report's names in lower case.
 // Beside it, in the same page, the same keys typed in a bare input laid over it: the browser's own time from a key
@@ -38,33 +36,26 @@ const firstOf = (text) => {
 
 const browser = await launch();
 
-/** In the page: the frames, and for the key pending, the first frame whose first row is the one expected. */
+/** In the page: for the key pending, the first frame whose first row is the one expected, and when it has been painted. */
 function instrument() {
-  const bench = { keys: [], frames: [] };
+  const bench = { keys: [] };
   window.__find = bench;
   document.addEventListener('keydown', (event) => {
-    bench.pending = { at: event.timeStamp, expect: bench.expect, before: bench.frames.at(-1), frames: 0 };
+    bench.pending = { at: event.timeStamp, expect: bench.expect };
   }, true);
   const firstRow = () => {
     const row = [...document.querySelectorAll('.virtual-row[data-index="0"] .item')].find((el) => el.offsetParent !== null);
     return row ? row.textContent : null;
   };
-  const tick = (now) => {
-    bench.frames.push(now);
+  const tick = () => {
     const key = bench.pending;
-    if (key && key.shownAt === undefined) {
-      key.frames++;
-      key.after ??= now;
-      if (bench.bare || firstRow() === key.expect) {
-        key.shownAt = now;
-        setTimeout(() => {
-          key.paintedAt = performance.now();
-          bench.keys.push({ toPaint: key.paintedAt - key.at, frames: key.frames, frameAtKey: key.after - key.before });
-          bench.pending = undefined;
-        });
-      }
+    if (key && !key.shown && (bench.bare || firstRow() === key.expect)) {
+      key.shown = true;
+      setTimeout(() => {
+        bench.keys.push({ toPaint: performance.now() - key.at });
+        bench.pending = undefined;
+      });
     }
-    if (bench.frames.length > 600) bench.frames.splice(0, 300);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -136,15 +127,13 @@ for (const throttle of [1, 4]) {
       medianKey: per((keys) => median(keys.map((k) => k.toPaint))),
       slowestKey: per((keys) => Math.max(...keys.map((k) => k.toPaint))),
       firstKey: per((keys) => keys[0].toPaint),
-      longestFrameAtKey: per((keys) => Math.max(...keys.map((k) => k.frameAtKey))),
-      mostFrames: Math.max(...runs.flatMap((run) => run[part].map((k) => k.frames))),
     };
   };
   const f = { search: of('keys'), bareInput: of('bare') };
   figures[`cpu${throttle}x`] = f;
   for (const [name, g] of [['search', f.search], ['bare input', f.bareInput]]) {
     console.log(`${throttle}x CPU, ${name}: key to paint: median key ${text(g.medianKey)}, slowest key ${text(g.slowestKey)}, `
-      + `first key ${text(g.firstKey)}; longest frame a key fell in ${text(g.longestFrameAtKey)}; most frames to a key's rows ${g.mostFrames}`);
+      + `first key ${text(g.firstKey)}`);
   }
 }
 const reference = machine.end();
