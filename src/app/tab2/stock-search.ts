@@ -6,9 +6,10 @@ export const searchKey = (text: string): string => text.trim().toLowerCase();
 
 /**
  * The stock report narrowed to the items whose name holds the search text, in any case. The names are put in
- * lower case once per report, as soon as the search is open (its text still empty), not at each keystroke: a report that grows while its reply
- * arrives (each list the one before with more rows after it) has only its new rows' names added. A text that
- * holds the one before (the user typed on) is looked for among the rows the one before found.
+ * lower case once per report, as soon as the search is open (its text still empty), not at each keystroke: a
+ * report that grows while its reply arrives (each list the one before with more rows after it) has only its new
+ * rows' names added. A text that holds the one before (the user typed on) is looked for among the rows the one
+ * before found.
  */
 export class StockSearch {
   private rows: readonly StockRow[] = [];
