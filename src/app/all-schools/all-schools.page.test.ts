@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
 import type { PendingRequest } from '../../testing/fake-transport.ts';
-import { AllSchoolsPage } from './all-schools.page.ts';
+import { AllSchoolsPage, balanceText } from './all-schools.page.ts';
 import { issuesStillOut } from './stock-match.ts';
 import type { SchoolId } from '../../../contract/common.ts';
 
@@ -114,6 +114,40 @@ describe('AllSchoolsPage', () => {
     await settle();
     expect(s.page.Schools[0].OutOfStock).toBe(1);
     expect(s.page.Sections).toBeUndefined();
+  });
+
+  it('the search finds the items in stock everywhere too, and a search typed while a school is matched keeps its sections', async () => {
+    const s = mountScreen(AllSchoolsPage);
+    answer(s, 1);
+    answer(s, 2);
+    answer(s, 3, (r) => r.reply(r.path === STOCK ? stockOf(['Glue stick', 40], [' chalk', 42], ['Duster', 9]) : good[3][r.path]));
+    await flush();
+    // The replies are in and their matching waits: the search is asked after it.
+    s.page.searchItems(' GLUE');
+    await settle();
+    expect(rows(s.page)).toEqual({ out: ['Chalk 0/42/12 ZAT has 42'], low: ['Duster'] });
+    expect(s.page.Found?.rows.map((r) => `${r.name} ${r.balances.map((b) => (b ? b.value : '-')).join('/')}`)).toEqual(['Glue stick -/40/-']);
+    s.page.searchItems('');
+    await settle();
+    expect(s.page.Found).toEqual({ needle: '', rows: [], total: 0 });
+    expect(s.http.requests).toHaveLength(9);
+  });
+
+  it.each<[string, { value: unknown } | null, boolean, boolean, string]>([
+    ['a balance', { value: 0 }, true, false, '0'],
+    ['a balance kept from before the school failed', { value: '12.5' }, false, true, '12.5'],
+    ['no such item in a school whose stock is in', null, true, false, '—'],
+    ['a school that did not answer', null, false, true, 'not reachable'],
+    ['a school whose stock is still to come', null, false, false, '…'],
+  ])('a balance cell shows %s as %j', (_case, cell, held, Unreachable, text) => {
+    const part = { School: 'ZAT', SchoolId: 3, Unreachable } as const;
+    expect(balanceText(cell, part, held ? ['KOVU', 'ZAT'] : ['KOVU'])).toBe(text);
+  });
+
+  it('"Back" beside the menu goes back to the dashboard', () => {
+    const s = mountScreen(AllSchoolsPage);
+    s.page.toDashboard();
+    expect(s.nav.calls).toEqual([{ kind: 'back', path: '/dashboard' }]);
   });
 
   it.each([

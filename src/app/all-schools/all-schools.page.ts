@@ -5,9 +5,10 @@ import { escapeUrl } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { schoolData, schoolTabs, type SchoolCode } from '../shared/schools.ts';
 import { closeRefresherLater, type Refresher } from '../shared/timing.ts';
+import { fieldText } from '../shared/values.ts';
 import { createMatcher, type Matcher } from './matcher.ts';
 import {
-  issuesStillOut, stockColumns, stockCounts, type MatchReply, type Sections, type StockColumns, type StockCounts,
+  issuesStillOut, stockColumns, stockCounts, type Found, type MatchReply, type Sections, type StockColumns, type StockCounts,
 } from './stock-match.ts';
 
 /** One school's line at the top of the screen; a figure is unset until its reply has come. */
@@ -22,6 +23,16 @@ export interface SchoolPart {
   TemporaryOut?: number;
   /** Its server failed, or answered something the screen cannot use. */
   Unreachable: boolean;
+}
+
+/**
+ * What an item's balance cell of a school says: the balance; "—" where the school's stock is held and lists no such
+ * item; "not reachable" where its server did not answer; "…" while its stock is still to come.
+ */
+export function balanceText(cell: { value: unknown } | null, part: SchoolPart, held: readonly SchoolCode[]): string {
+  if (cell) return fieldText(cell.value);
+  if (held.includes(part.School)) return '—';
+  return part.Unreachable ? 'not reachable' : '…';
 }
 
 /** The local time of day, as "10:42". */
@@ -39,6 +50,8 @@ export class AllSchoolsPage {
   /** Unset until the first matching is done: the skeleton shows. */
   Sections?: Sections;
   Search = '';
+  /** The items in stock everywhere that the matching found for the search: they show under the sections. */
+  Found?: Found;
   /** The time of the latest school load that completed, as "10:42". */
   AsOf?: string;
   private matcher?: Matcher;
@@ -46,6 +59,8 @@ export class AllSchoolsPage {
   private readonly loads: Record<SchoolCode, number> = { KOVU: 0, ZAT: 0, YUL: 0 };
   /** Numbers the requests to the matching: only the answers to the latest are shown. */
   private sent = 0;
+  /** The number of the latest request with a school's stock: only its answer's sections are shown. */
+  private stockSent = 0;
 
   constructor(private readonly ctx: ScreenContext, _query: Query) {}
 
@@ -74,6 +89,12 @@ export class AllSchoolsPage {
 
   searchItems(text: string): void {
     this.Search = text;
+    this.matcher?.send({ seq: ++this.sent, search: text });
+  }
+
+  /** "Back" beside the menu button, where the screen stands alone: to the dashboard. */
+  toDashboard(): void {
+    this.ctx.nav.back('/dashboard');
   }
 
   private loadSchool(code: SchoolCode): void {
@@ -107,7 +128,7 @@ export class AllSchoolsPage {
         const stock: number = lists.read('stock', code, escapeUrl(base + issuesPaths.getInventoryItem), headers, (counts) => {
           got(counts, (read) => {
             this.showCounts(part, read);
-            lists.match(++this.sent, code, stock);
+            lists.match(this.stockSent = ++this.sent, code, stock);
           });
         });
       });
@@ -144,13 +165,16 @@ export class AllSchoolsPage {
   }
 
   private match(school: SchoolCode, stock: StockColumns | null): void {
-    this.matcher?.send({ seq: ++this.sent, school, stock });
+    this.matcher?.send({ seq: this.stockSent = ++this.sent, school, stock });
   }
 
-  /** Only the answer to the latest request is shown: it holds every school's latest stock. */
+  /**
+   * The sections of the answer to the latest stock request are shown: they hold every school's latest stock; the
+   * items found of the answer to the latest request of all: they are those of the latest search and stock.
+   */
   private matched(reply: MatchReply): void {
-    if (reply.seq !== this.sent) return;
     // Frozen, the rows are not made reactive one by one.
-    this.Sections = Object.freeze(reply.sections);
+    if (reply.sections && reply.seq === this.stockSent) this.Sections = Object.freeze(reply.sections);
+    if (reply.seq === this.sent) this.Found = Object.freeze(reply.found);
   }
 }

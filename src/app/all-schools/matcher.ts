@@ -1,12 +1,13 @@
 import type { WorkerTransportSettings } from '../../platform/types.ts';
 import type { SchoolCode } from '../shared/schools.ts';
 import {
-  StockMatcher, type ListFigures, type ListKind, type MatchReply, type MatchRequest, type ReadReply, type ReadRequest, type WorkerMatchRequest,
+  StockMatcher, type ListFigures, type ListKind, type MatchReply, type MatchRequest, type ReadReply, type ReadRequest, type SearchRequest,
+  type WorkerMatchRequest,
 } from './stock-match.ts';
 
-/** Where the screen sends its schools' stock to be matched; replies come back in the order of the requests. */
+/** Where the screen sends its schools' stock to be matched, and its searches; replies come back in the order of the requests. */
 export interface Matcher {
-  send(request: MatchRequest): void;
+  send(request: MatchRequest | SearchRequest): void;
   /** Only where the matching runs in a worker that can send the app's requests: the worker reads the schools' lists too. */
   readonly lists?: WorkerLists;
   close(): void;
@@ -46,7 +47,7 @@ export function createMatcher(onReply: (reply: MatchReply) => void, transport?: 
     reading.delete(data.id);
     done?.(data.figures);
   };
-  const post = (request: WorkerMatchRequest | ReadRequest) => worker.postMessage(request);
+  const post = (request: WorkerMatchRequest | SearchRequest | ReadRequest) => worker.postMessage(request);
   const lists: WorkerLists | undefined = transport && {
     read(list, school, url, headers, done) {
       const id = ++reads;

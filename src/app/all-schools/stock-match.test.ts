@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SchoolCode } from '../shared/schools.ts';
 import {
-  runThrough, sectionEntries, serveMatches, stockColumns, stockCounts, StockMatcher,
-  type ListKind, type MatchReply, type MatchRow, type MessagePortLike, type ReadRequest, type Sections, type WorkerMatchRequest,
+  FOUND_ROWS, runThrough, sectionEntries, serveMatches, stockColumns, stockCounts, StockMatcher,
+  type ListKind, type MatchReply, type MatchRow, type MessagePortLike, type ReadRequest, type SectionEntry, type Sections, type WorkerMatchRequest,
 } from './stock-match.ts';
 
 type Row = [item: unknown, balance: unknown, unit?: string];
@@ -18,8 +18,10 @@ function matchAll(schools: Partial<Record<SchoolCode, Row[] | null>>): MatchRepl
   }
   return replies;
 }
-const sectionsOf = (replies: MatchReply[]): Sections => replies.at(-1)!.sections;
+const sectionsOf = (replies: MatchReply[]): Sections => replies.at(-1)!.sections!;
 /** A row as the screen shows it: name, unit, the three balances in tab order (null: not listed), the suggestion. */
+/** An entry of the sections as the screen lists it. */
+const label = (e: SectionEntry) => (e.kind === 'heading' ? `${e.title} (${e.count})` : e.kind === 'more' ? `${e.count} more` : e.row.name);
 const shown = (row: MatchRow) => [row.name, row.unit, row.balances.map((b) => (b ? b.value : null)), row.has ?? null];
 
 describe('matching the schools\' stock', () => {
@@ -79,22 +81,64 @@ describe('matching the schools\' stock', () => {
     expect(sectionsOf(replies).out.map(shown)).toEqual([['Ink', 'Nos', [0, 0, null], null]]);
     put(3, 'KOVU', null);
     expect(replies.at(-1)).toEqual(
-      { seq: 3, sections: { out: [{ key: 'ink', name: 'Ink', unit: 'Nos', balances: [null, { value: 0 }, null] }], low: [] } },
+      { seq: 3, sections: { out: [{ key: 'ink', name: 'Ink', unit: 'Nos', balances: [null, { value: 0 }, null] }], low: [], held: ['ZAT'] }, found: { needle: '', rows: [], total: 0 } },
     );
   });
 
   it.each([
-    ['', ['Ink', 'Red pen'], ['Blue pen']],
-    ['PEN ', ['Red pen'], ['Blue pen']],
-    ['ink', ['Ink'], []],
-    ['glue', [], []],
-  ])('the search %j narrows both sections', (search, out, low) => {
-    const sections = sectionsOf(matchAll({ KOVU: [['Ink', 0], ['Red pen', 0], ['Blue pen', 2], ['Glue', 50]] }));
-    const entries = sectionEntries(sections, search);
-    expect(entries.map((e) => (e.kind === 'heading' ? `${e.title} (${e.count})` : e.row.name))).toEqual([
-      `Out of stock (${out.length})`, ...out, `Running low (${low.length})`, ...low,
+    ['', ['Ink', 'Red pen'], ['Blue pen'], null],
+    ['PEN ', ['Red pen'], ['Blue pen'], ['Pen stand']],
+    ['ink', ['Ink'], [], []],
+    ['glue', [], [], ['Glue']],
+    ['e', ['Red pen'], ['Blue pen'], ['Glue', 'Pen stand']],
+    ['pencil', [], [], []],
+  ])('the search %j narrows both sections and finds the items in stock everywhere', (search, out, low, inStock) => {
+    const matcher = new StockMatcher();
+    const replies: MatchReply[] = [];
+    runThrough(matcher.handle({ seq: 1, school: 'KOVU', stock: stock([['Ink', 0], ['Red pen', 0], ['Blue pen', 2], ['Glue', 50]]) }, (r) => replies.push(r)));
+    runThrough(matcher.handle({ seq: 2, school: 'YUL', stock: stock([['blue pen', 90], ['Pen stand', 8], ['Glue', 6]]) }, (r) => replies.push(r)));
+    runThrough(matcher.handle({ seq: 3, search }, (r) => replies.push(r)));
+    const { found } = replies[2];
+    expect(replies[2].sections).toBeUndefined();
+    expect(found.rows.map((r) => r.name)).toEqual(inStock ?? []);
+    const entries = sectionEntries(sectionsOf(replies.slice(0, 2)), search, found);
+    expect(entries.map(label)).toEqual([
+      `Out of stock (${out.length})`, ...out, `Running low (${low.length})`, ...low, ...(inStock ? [`In stock (${inStock.length})`, ...inStock] : []),
     ]);
   });
+
+  it('a new stock answers with the items found for the latest search; a text typed on narrows those found before it', () => {
+    const matcher = new StockMatcher();
+    const replies: MatchReply[] = [];
+    const send = (request: Parameters<StockMatcher['handle']>[0]) => runThrough(matcher.handle(request, (r) => replies.push(r)));
+    send({ seq: 1, search: 'chalk' });
+    send({ seq: 2, school: 'ZAT', stock: stock([['White chalk', 40], ['Chalk box', 7], ['Pen', 9]]) });
+    send({ seq: 3, school: 'KOVU', stock: stock([['Chalk box', 2]]) });
+    expect(replies.map((r) => [r.seq, r.sections?.held, r.found.rows.map(shown)])).toEqual([
+      [1, undefined, []],
+      [2, ['ZAT'], [['Chalk box', 'Nos', [null, 7, null], { school: 'ZAT', balance: 7 }], ['White chalk', 'Nos', [null, 40, null], { school: 'ZAT', balance: 40 }]]],
+      [3, ['KOVU', 'ZAT'], [['White chalk', 'Nos', [null, 40, null], { school: 'ZAT', balance: 40 }]]],
+    ]);
+    const entries = sectionEntries(replies[2].sections!, 'white', replies[2].found);
+    expect(entries.map(label)).toEqual([
+      'Out of stock (0)', 'Running low (0)', 'In stock (1)', 'White chalk',
+    ]);
+  });
+});
+
+it('sends the first items found by name and says how many more there are', () => {
+  const matcher = new StockMatcher();
+  const replies: MatchReply[] = [];
+  const many: Row[] = Array.from({ length: FOUND_ROWS + 50 }, (_, i) => [`Ink ${String(i).padStart(3, '0')}`, 9]);
+  runThrough(matcher.handle({ seq: 1, school: 'KOVU', stock: stock([...many, ['Pen', 0]]) }, (r) => replies.push(r)));
+  runThrough(matcher.handle({ seq: 2, search: 'INK' }, (r) => replies.push(r)));
+  const { found } = replies[1];
+  expect([found.needle, found.total, found.rows.length, found.rows[0].name, found.rows.at(-1)!.name]).toEqual(['ink', FOUND_ROWS + 50, FOUND_ROWS, 'Ink 000', 'Ink 199']);
+  expect(sectionEntries(sectionsOf(replies.slice(0, 1)), 'ink', found).map(label).slice(-2)).toEqual(['Ink 199', '50 more']);
+  // Typed on before the matching has answered: the items sent are narrowed, and no more are promised.
+  expect(sectionEntries(sectionsOf(replies.slice(0, 1)), 'ink 01', found).map(label)).toEqual([
+    'Out of stock (0)', 'Running low (0)', 'In stock (10)', ...Array.from({ length: 10 }, (_, i) => `Ink 01${i}`),
+  ]);
 });
 
 describe('the worker reading the lists', () => {
@@ -153,7 +197,7 @@ describe('the worker reading the lists', () => {
     await w.send(read(2, 'stock', 'b'));
     await w.send({ seq: 1, school: 'KOVU', stock: { read: 2 } });
     await w.send({ seq: 2, school: 'KOVU', stock: { read: 1 } });
-    const sections = w.posted.filter((m): m is MatchReply => 'seq' in (m as object)).map((m) => [m.seq, m.sections.out.map((r) => r.name), m.sections.low.map((r) => r.name)]);
+    const sections = w.posted.filter((m): m is MatchReply => 'seq' in (m as object)).map((m) => [m.seq, m.sections!.out.map((r) => r.name), m.sections!.low.map((r) => r.name)]);
     expect(sections).toEqual([[1, [], ['Glue']], [2, [], []]]);
   });
 });

@@ -34,6 +34,8 @@ export interface MatchRow {
 export interface Sections {
   out: MatchRow[];
   low: MatchRow[];
+  /** The schools whose stock is held, in tab order: where one of them lacks an item, it does not stock it. */
+  held: SchoolCode[];
 }
 
 /** What the screen asks: a school's stock to hold (or, with null, to forget), and a number to match replies with. */
@@ -43,15 +45,36 @@ export interface MatchRequest {
   stock: StockColumns | null;
 }
 
+/** What the screen asks as the user types in its search: the items in stock everywhere whose name holds `search`. */
+export interface SearchRequest {
+  seq: number;
+  search: string;
+}
+
 /** A request to match as the worker takes it: the stock may be one it has read itself. */
 export interface WorkerMatchRequest extends Omit<MatchRequest, 'stock'> {
   stock: StockColumns | { read: number } | null;
 }
 
-/** The answer to a request: the sections of every school held. */
+/**
+ * The items of no section (neither out nor low anywhere) whose name holds a search text: the first `FOUND_ROWS` of
+ * them by name, and how many there are. None while the text is empty.
+ */
+export interface Found {
+  /** The text, as `matchKey` gives it. */
+  needle: string;
+  rows: MatchRow[];
+  total: number;
+}
+
+/** The items found that are sent to the page: a text of a letter or two finds thousands, too many to send at each key. */
+export const FOUND_ROWS = 200;
+
+/** The answer to a request: for a school's stock, the sections of every school held; for any request, the items found by the latest search. */
 export interface MatchReply {
   seq: number;
-  sections: Sections;
+  sections?: Sections;
+  found: Found;
 }
 
 /** The two long lists the screen reads of each school. */
@@ -181,12 +204,20 @@ interface SchoolItem {
  */
 export class StockMatcher {
   private readonly schools = new Map<SchoolCode, Map<string, SchoolItem>>();
+  /** The latest search, as `matchKey` gives it. */
+  private needle = '';
 
-  *handle(request: MatchRequest, emit: (reply: MatchReply) => void): Generator<void, void> {
-    const { seq, school, stock } = request;
+  *handle(request: MatchRequest | SearchRequest, emit: (reply: MatchReply) => void): Generator<void, void> {
+    const { seq } = request;
+    if ('search' in request) {
+      this.needle = matchKey(request.search);
+      emit({ seq, found: yield* this.found() });
+      return;
+    }
+    const { school, stock } = request;
     if (stock === null) this.schools.delete(school);
     else this.schools.set(school, yield* this.keyed(stock));
-    emit({ seq, sections: yield* this.sections() });
+    emit({ seq, sections: yield* this.sections(), found: yield* this.found() });
   }
 
   private *keyed(stock: StockColumns): Generator<void, Map<string, SchoolItem>> {
@@ -211,26 +242,48 @@ export class StockMatcher {
   }
 
   private *sections(): Generator<void, Sections> {
-    const held = schoolTabs.map((code) => this.schools.get(code));
     const out: MatchRow[] = [];
     const low: MatchRow[] = [];
+    yield* this.eachItem((key, item, here) => {
+      const levels = here.map((x) => amountLevel(x?.amount));
+      const section = levels.includes('out') ? out : levels.includes('low') ? low : undefined;
+      if (section) section.push(matchRow(key, item, here));
+    });
+    out.sort(byKey);
+    low.sort(byKey);
+    return { out, low, held: schoolTabs.filter((code) => this.schools.has(code)) };
+  }
+
+  /** The items of no section whose name holds the search text: the screen narrows the sections itself. */
+  private *found(): Generator<void, Found> {
+    const { needle } = this;
+    const found: MatchRow[] = [];
+    if (needle !== '') {
+      yield* this.eachItem((key, item, here) => {
+        if (here.every((x) => amountLevel(x?.amount) === 'plenty')) found.push(matchRow(key, item, here));
+      }, (key) => key.includes(needle));
+    }
+    return { needle, rows: found.sort(byKey).slice(0, FOUND_ROWS), total: found.length };
+  }
+
+  /**
+   * Each item of the schools held once, at the first school in tab order that lists it, with every school's entry
+   * of it in tab order; `wanted` skips an item before its entries are looked up.
+   */
+  private *eachItem(
+    visit: (key: string, item: SchoolItem, here: (SchoolItem | undefined)[]) => void, wanted?: (key: string) => boolean,
+  ): Generator<void, void> {
+    const held = schoolTabs.map((code) => this.schools.get(code));
     let step = 0;
     for (let first = 0; first < held.length; first++) {
       const items = held[first];
       if (!items) continue;
       for (const [key, item] of items) {
         if (++step % STEP_ROWS === 0) yield;
-        // Each item once: at the first school, in tab order, that lists it.
-        if (listedBefore(held, first, key)) continue;
-        const here = held.map((school) => school?.get(key));
-        const levels = here.map((x) => amountLevel(x?.amount));
-        const section = levels.includes('out') ? out : levels.includes('low') ? low : undefined;
-        if (section) section.push(matchRow(key, item, here));
+        if ((wanted && !wanted(key)) || listedBefore(held, first, key)) continue;
+        visit(key, item, held.map((school) => school?.get(key)));
       }
     }
-    out.sort(byKey);
-    low.sort(byKey);
-    return { out, low };
   }
 }
 
@@ -266,7 +319,7 @@ export function runThrough(steps: Generator<void, void>): void {
 
 /** What a worker's global scope offers the matching. */
 export interface MessagePortLike {
-  onmessage: ((event: MessageEvent<WorkerMatchRequest | ReadRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<WorkerMatchRequest | SearchRequest | ReadRequest>) => void) | null;
   postMessage(message: MatchReply | ReadReply): void;
 }
 
@@ -291,25 +344,40 @@ export function serveMatches(port: MessagePortLike): void {
       });
       return;
     }
+    if ('search' in data) {
+      runThrough(matcher.handle(data, (reply) => port.postMessage(reply)));
+      return;
+    }
     const { stock } = data;
     const request = { ...data, stock: stock !== null && 'read' in stock ? take(stock.read, data.school) : stock };
     runThrough(matcher.handle(request, (reply) => port.postMessage(reply)));
   };
 }
 
-/** A row of the two sections as the screen lists them: a section's heading, or one of its items. */
-export type SectionEntry =
-  | { kind: 'heading'; title: 'Out of stock' | 'Running low'; count: number }
-  | { kind: 'item'; row: MatchRow };
+type SectionTitle = 'Out of stock' | 'Running low' | 'In stock';
 
-/** Both sections, each narrowed to the items whose name holds the search text (trimmed, in any case). */
-export function sectionEntries(sections: Sections, search: string): SectionEntry[] {
+/** A row of the sections as the screen lists them: a section's heading, one of its items, or how many more were found. */
+export type SectionEntry =
+  | { kind: 'heading'; title: SectionTitle; count: number }
+  | { kind: 'item'; row: MatchRow }
+  | { kind: 'more'; count: number };
+
+/**
+ * Both sections, each narrowed to the items whose name holds the search text (trimmed, in any case), and while
+ * there is a text, the items `found` in stock everywhere, with how many more there are. Found for an earlier text,
+ * they are narrowed by this one too until the matching's answer to it comes.
+ */
+export function sectionEntries(sections: Sections, search: string, found?: Found): SectionEntry[] {
   const needle = matchKey(search);
   const entries: SectionEntry[] = [];
-  for (const [title, rows] of [['Out of stock', sections.out], ['Running low', sections.low]] as const) {
+  const parts = [['Out of stock', sections.out], ['Running low', sections.low]] as [SectionTitle, readonly MatchRow[]][];
+  if (needle !== '') parts.push(['In stock', found?.rows ?? []]);
+  for (const [title, rows] of parts) {
     const shown = needle === '' ? rows : rows.filter((row) => row.key.includes(needle));
-    entries.push({ kind: 'heading', title, count: shown.length });
+    const count = title === 'In stock' && found?.needle === needle ? found.total : shown.length;
+    entries.push({ kind: 'heading', title, count });
     for (const row of shown) entries.push({ kind: 'item', row });
+    if (count > shown.length) entries.push({ kind: 'more', count: count - shown.length });
   }
   return entries;
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BodyWriter } from '../../testing/fake-transport.ts';
-import { flush, mountScreen } from '../../testing/harness.ts';
+import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
 import { StockColumns, stockColumnChars, Tab2Page } from './tab2.page.ts';
+import { StockSearch } from './stock-search.ts';
 
 const LIST = 'web_service/get_inventory_item';
 const rows = [
@@ -149,5 +150,29 @@ describe('Tab2Page, while a reply arrives', () => {
     second.cut();
     await flush();
     expect([s.page.StockData?.map((r) => r.Id), s.page.Status]).toEqual([[7], 1]);
+  });
+
+  it('the search narrows each school\'s report by one text, sends nothing of its own, and closing it shows every row', async () => {
+    const s = mountScreen(Tab2Page);
+    const search = new StockSearch();
+    const shown = () => search.of(s.page.StockData ?? [], s.page.Searching ? s.page.Search : undefined).map((r) => r.Item);
+    s.page.searchItems('pen');
+    expect([s.page.Searching, s.page.Search]).toEqual([false, '']);
+    s.page.toggleSearch();
+    s.page.searchItems(' PEN');
+    s.http.pending(LIST).reply({ response: 'success', data: rows });
+    await flush();
+    expect(shown()).toEqual(['Pen']);
+
+    s.page.active_tab('ZAT');
+    s.http.pending(LIST).reply({ response: 'success', data: [{ ...rows[1], Item: 'Pencil' }, rows[0]] });
+    await flush();
+    expect([s.page.Search, shown()]).toEqual([' PEN', ['Pencil']]);
+    expect(s.http.requests.map((r) => `${r.method} ${serverOf(r.url)} ${r.path}`)).toEqual([`GET 1 ${LIST}`, `GET 3 ${LIST}`]);
+
+    s.page.toggleSearch();
+    expect([s.page.Searching, shown()]).toEqual([false, ['Pencil', 'Chalk']]);
+    s.page.toggleSearch();
+    expect([s.page.Searching, s.page.Search, shown()]).toEqual([true, '', ['Pencil', 'Chalk']]);
   });
 });

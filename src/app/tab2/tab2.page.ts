@@ -70,6 +70,13 @@ export class Tab2Page extends SchoolTabsScreen {
   StockData?: readonly StockRow[];
   /** 1 while `StockData` holds the rows of a successful load: the heading row shows. */
   Status = 0;
+  /** Whether the search field is open: while it is closed every row shows. */
+  Searching = false;
+  /**
+   * The search field's text. One text for the three schools: a tab tap shows the next school's report narrowed
+   * by it, to compare an item across the schools.
+   */
+  Search = '';
   /** The first rows of a long report show while the rest of the reply arrives. */
   private readonly earlyRows = new EarlyRows();
 
@@ -113,6 +120,16 @@ export class Tab2Page extends SchoolTabsScreen {
       takeBack();
       outcome.failed(failure);
     });
+  }
+
+  /** The title bar's search button: opens the search field, empty, or closes it and shows every row again. */
+  toggleSearch(): void {
+    this.Searching = !this.Searching;
+    this.Search = '';
+  }
+
+  searchItems(text: string): void {
+    if (this.Searching) this.Search = text;
   }
 
   presentAlert(message: string): void {
