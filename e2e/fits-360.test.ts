@@ -46,7 +46,11 @@ async function swipeLeft(y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number) => [{ x, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
-  for (let x = 290; x >= 100; x -= 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  // A finger's pace: a move each frame.
+  for (let x = 290; x >= 100; x -= 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    await page.waitForTimeout(16);
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -80,6 +84,8 @@ it('keeps the item and the balance of the stock report in view, and its rows and
   const before = await cellEdges(first);
   expect(await cellEdges(heading)).toEqual(before);
 
+  // The first rows show while the loading indicator is still open over them (a hidden one may stay in the page).
+  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
   const box = (await first.boundingBox())!;
   await swipeLeft(box.y + box.height / 2);
   // The swipe glides on a little after the finger has left.
