@@ -32,13 +32,11 @@ async function inView(target: Locator): Promise<boolean> {
   return left >= 0 && right <= width;
 }
 
-/** Scrolls the visible screen's content to the top, or down by `by` pixels. */
-const scrollContent = (by: number | 'top') => page.evaluate(async (step) => {
+/** Scrolls the visible screen's content down by `by` pixels. */
+const scrollContent = (by: number) => page.evaluate(async (step) => {
   const content = [...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content')]
     .find((c) => c.offsetParent !== null)!;
-  const scroller = await content.getScrollElement();
-  if (step === 'top') scroller.scrollTop = 0;
-  else scroller.scrollTop += step;
+  (await content.getScrollElement()).scrollTop += step;
 }, by);
 
 /** A finger's swipe from right to left across the screen at height `y`, as the phone's touch screen sends it. */
@@ -72,6 +70,9 @@ it('keeps the item and the balance of the stock report in view, and its rows and
   const rows = page.locator('.stock-row:not(.heading)');
   const first = rows.filter({ has: page.getByText('1)', { exact: true }) });
   await first.waitFor();
+  await heading.waitFor();
+  // The first rows show while the loading indicator is still open over them (a hidden one may stay in the page).
+  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
   expect((await first.locator('.balance').textContent())!.length).toBeGreaterThanOrEqual(7);
 
   /** The left edges of a row's cells, number to balance. */
@@ -84,8 +85,6 @@ it('keeps the item and the balance of the stock report in view, and its rows and
   const before = await cellEdges(first);
   expect(await cellEdges(heading)).toEqual(before);
 
-  // The first rows show while the loading indicator is still open over them (a hidden one may stay in the page).
-  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
   const box = (await first.boundingBox())!;
   await swipeLeft(box.y + box.height / 2);
   // The swipe glides on a little after the finger has left.
