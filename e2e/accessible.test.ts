@@ -87,8 +87,8 @@ const smallTargets = () => page.evaluate(() => {
 /**
  * Texts that do not fit: an element with text of its own whose content is wider or taller than its box while its
  * overflow is hidden (an ellipsis included), a text cut by the screen's edge or by a box that does not scroll
- * that way, and two texts of the same layer (the screen, or one overlay or floating button over it) whose boxes
- * overlap where they show.
+ * that way, and two texts of the same layer (the screen, one overlay or floating button over it, or a table's cell
+ * that sticks to its edge) whose boxes overlap where they show.
  */
 const cutTexts = () => page.evaluate(() => {
   const found: string[] = [];
@@ -122,8 +122,10 @@ const cutTexts = () => page.evaluate(() => {
     return { box: seen, cut: cut && seen !== null };
   };
   const layers = 'ion-alert, ion-action-sheet, ion-loading, ion-toast, ion-popover, ion-modal, ion-menu, ion-fab';
+  // A cell that sticks to the edge of a table scrolled sideways covers the columns passing beneath it: it is a
+  // layer of its own.
   const layerOf = (el: Element): Element | null => {
-    for (let at: Element | null = el; at; at = parentOf(at)) if (at.matches(layers)) return at;
+    for (let at: Element | null = el; at; at = parentOf(at)) if (at.matches(layers) || getComputedStyle(at).position === 'sticky') return at;
     return null;
   };
   const walk = (root: Document | ShadowRoot): void => {
