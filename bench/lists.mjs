@@ -3,22 +3,24 @@
 // to the first painted rows, the worst frame while scrolling through the list, the median and worst
 // keystroke of the vendor search (input handled, list rendered and laid out), and the JS heap after the
 // load. Beside them, in the same run, a plain v-for of Ionic items over 2,000 stock rows.
-// While a list arrives: the first painted rows from the tap and from the reply's first byte, and the worst
+// While a list arrives: the first painted rows from the tap and from the reply's first byte (its responseStart),
+// the longest task from the tap to them, and the worst
 // frame from the first byte until the whole list is in; also at 100,000 items (the large seed's rows repeated; from
 // localhost and over a fast link of 100 Mbps, 20 ms), and
 // over a throttled network (1.6 Mbps down, 150 ms latency), uncompressed and with the server's own compression.
 // Each list is measured BENCH_RUNS times (default 5) in fresh pages: the figures are the median with
 // the lowest and highest run, since one run on a shared machine can be far off. The last line printed is
 // the figures as one line of JSON. BENCH_APP_DIR serves another build of the app (default dist/), so that
-// two builds can be compared.
+// two builds can be compared; BENCH_APP_DIRS=A,B measures the 20,000 and 10,000 item lists of each build in turn.
 // How: Chromium is driven over its DevTools pipe (bench/raw-chromium.mjs) with DevTools' Network domain off.
 // With it on (as every Playwright page has it), Chromium decodes each finished reply's body on the page's main
 // thread for the debugger: one long task at the end of a list reply (about 20 ms for the 2.67 MB stock reply,
 // 55 ms for the 7.5 MB vendor reply, 120 ms for 100,000 rows at 4x), work no phone without DevTools does,
 // which used to count in the worst frame while a list fills and in the first rows whenever it ran before
 // their paint. BENCH_DEVTOOLS_NETWORK=1 turns the domain on again, to see that cost. Times are taken in the
-// page (performance.now, requestAnimationFrame, resource timing, element timing for the first rows' paint); the tap is a DevTools mouse click on the
-// tab. The weak network is not DevTools' network emulation (which needs the Network domain) but a server
+// page (performance.now, requestAnimationFrame, resource timing, element timing for the first rows' paint, the
+// long-task observer); the tap is a DevTools touch tap on the list's tab in the dashboard's tab bar, timed by
+// its touch event's own time stamp (bench/list-arrival.mjs). The weak network is not DevTools' network emulation (which needs the Network domain) but a server
 // in front of the app's that holds every reply to 150 ms before its headers and 1.6 Mbps for its bytes,
 // shared by all replies in flight; requests go out unthrottled (they are small GETs).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -28,8 +30,9 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { startSeededApp } from './seeded-app.mjs';
+import { appDirs, startSeededApp } from './seeded-app.mjs';
 import { launch, frontServer } from './raw-chromium.mjs';
+import { arrival, arrivalFigures, arrivalLine, figure, lists, median, openSession, spread } from './list-arrival.mjs';
 import { machineReference } from './machine.mjs';
 
 const PLAIN_ROWS = 2000;
@@ -40,15 +43,16 @@ const weakNetwork = { latency: 150, bytesPerSecond: 1.6e6 / 8 };
 const fastNetwork = { latency: 20, bytesPerSecond: 100e6 / 8 };
 const devtoolsNetwork = process.env.BENCH_DEVTOOLS_NETWORK === '1';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** The CPU throttling rates of the 20,000 and 10,000 item lists: BENCH_CPU=4 measures them at 4x only. */
+const throttles = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 /** BENCH_ONLY=large,fast measures only those parts: cpu (the 20,000 and 10,000 item lists), large, fast, network. */
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (part) => !only || only.includes(part);
-const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMobileNumber: '' }, UserName: 'Asha Verma', FUserId: 1 };
 const searches = ['t', 'tr', 'tra', 'trad', 'trade', 'trader', 'traders', 'trader', 'trade', 'trad', 'tra', 'tr', 't', '',
   's', 'sa', 'sai', 'sai ', 'sai s', 'sai', 'sa', 's', '', 'g', 'gl', 'gla', 'glas', 'glass', 'glas', 'gla', 'gl', 'g', ''];
 
 const machine = machineReference();
-const { appUrl, close: closeApp } = await startSeededApp('lists');
+const { appUrl, appUrls, close: closeApp } = await startSeededApp('lists');
 
 const plainDir = mkdtempSync(join(tmpdir(), 'stores-bench-plain-'));
 await build({ root: resolve('bench/baseline'), base: './', plugins: [vue()], logLevel: 'error', build: { outDir: plainDir, emptyOutDir: true } });
@@ -62,144 +66,9 @@ const plainText = JSON.stringify({ ...stock, data: stock.data.slice(0, PLAIN_ROW
 const browser = await launch({ network: devtoolsNetwork });
 const pause = (ms) => new Promise((done) => setTimeout(done, ms));
 
-/** Page helpers: when the list replies arrive, and when the first rows are painted. */
-function instrument() {
-  const bench = {};
-  window.__bench = bench;
-  // When a list reply's first byte reached the page (its fetch resolves: the status has come), and when it
-  // ended, from the browser's timing of the request. (The request's own responseStart comes before a page
-  // busy with the tap can see anything.)
-  bench.headers = {};
-  const original = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const res = await original(input, init);
-    const name = /(get_inventory_item|get_vendor_details)$/.exec(String(input).split('?')[0])?.[1];
-    if (name) bench.headers[name] = performance.now();
-    return res;
-  };
-  bench.reply = (name) => {
-    const entry = performance.getEntriesByType('resource').find((e) => e.name.split('?')[0].endsWith(name));
-    return { firstByte: bench.headers[name], end: entry.responseEnd };
-  };
-  // The tap, and every frame from it until `stopFrames`: the longest frame while a list arrives and fills.
-  bench.watchTap = () => {
-    bench.frames = [];
-    // The browser's own long animation frames (over 50 ms: a frame's work from its first task to its paint).
-    bench.longFrames = [];
-    if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) bench.longFrames.push({ start: e.startTime, length: e.duration }); })
-        .observe({ type: 'long-animation-frame' });
-    }
-    addEventListener('click', () => { bench.tapped ??= performance.now(); }, { capture: true, once: true });
-    let last = performance.now();
-    bench.framing = true;
-    const frame = (now) => {
-      bench.frames.push({ end: now, length: now - last });
-      last = now;
-      if (bench.framing) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  };
-  bench.stopFrames = () => { bench.framing = false; return bench.frames; };
-  // Resolves once the whole list is in: `selector` shows, or the list is as tall as `rows` rows of `height`.
-  bench.filled = (selector, rows, height) => new Promise((done) => {
-    const check = () => {
-      const list = [...document.querySelectorAll('.virtual-list')].find((l) => l.offsetParent !== null);
-      if ((selector && document.querySelector(selector)) || (rows && list && list.offsetHeight >= rows * height)) return done(performance.now());
-      requestAnimationFrame(check);
-    };
-    check();
-  });
-  // When the first rows matching `selector` were painted: the browser's own paint time of their text (element
-  // timing: the rows and what they hold are marked as they come, before their first paint). Where the browser
-  // has no element timing, the first task after the frame that drew them, which also counts whatever other
-  // tasks were queued before it (the app's next slice of the list).
-  bench.painted = (selector) => new Promise((done) => {
-    const timed = typeof PerformanceElementTiming === 'function';
-    const mark = () => {
-      for (const row of document.querySelectorAll(selector)) for (const el of [row, ...row.querySelectorAll('*')]) el.setAttribute('elementtiming', 'bench-rows');
-    };
-    if (timed) {
-      const paints = new PerformanceObserver((list) => {
-        const entry = list.getEntries().find((e) => e.identifier === 'bench-rows' && e.renderTime > 0);
-        if (entry) { paints.disconnect(); done(entry.renderTime); }
-      });
-      paints.observe({ type: 'element' });
-    }
-    const shown = () => {
-      if (timed) mark();
-      else requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
-    };
-    if (document.querySelector(selector)) return shown();
-    const watch = new MutationObserver(() => { if (document.querySelector(selector)) { watch.disconnect(); shown(); } });
-    watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-  });
-  bench.scroller = () => [...document.querySelectorAll('ion-content')].find((c) => c.offsetParent !== null).getScrollElement();
-  // Scrolls steadily through the top of the list, then jumps across all of it; gives the longest frame.
-  bench.scroll = async () => {
-    const el = await bench.scroller();
-    const frames = [];
-    let last = await new Promise(requestAnimationFrame);
-    const frame = async (move) => { move(); const now = await new Promise(requestAnimationFrame); frames.push(now - last); last = now; };
-    for (let i = 0; i < 180; i++) await frame(() => { el.scrollTop += 240; });
-    for (let i = 1; i <= 20; i++) {
-      await frame(() => { el.scrollTop = (el.scrollHeight - el.clientHeight) * (i % 2 ? i / 20 : 1 - i / 20); });
-      for (let k = 0; k < 3; k++) await frame(() => { el.scrollTop += 120; });
-    }
-    el.scrollTop = 0;
-    return frames;
-  };
-}
-
-async function session(url, throttle) {
-  const storeLogin = (values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(`stores.${k}`, JSON.stringify(v));
-  };
-  const page = await browser.newPage({ throttle, initScripts: [[storeLogin, storedLogin], [instrument]] });
-  await page.goto(url);
-  return { page, heap: page.heap, close: page.close };
-}
-
-/** How each list shows that all of it is in: the stock report's heading row; the vendor cards' full height. */
-const lists = {
-  stock: { tab: 'Stock Report', reply: 'get_inventory_item', rows: '.stock-row:not(.heading)', filled: () => ['.stock-row.heading', 0, 0] },
-  vendors: { tab: 'Add Vendor', reply: 'get_vendor_details', rows: 'article.vendor', filled: (n) => [null, n - 20, 250] },
-};
-
-const worst = (frames) => Math.max(...frames.map((f) => f.length));
-
-/**
- * Opens a tab of the app and times its list as it arrives: first painted rows from the tap, from the reply's
- * first byte and from its end (negative when they came before it), and the worst frame until the list is in.
- */
-async function arrival(s, list, count) {
-  await s.page.waitFor(() => document.body?.innerText.includes('Seles Order'));
-  // What the app fetches in the background after its first screen is not to share the network with the list.
-  await s.page.networkIdle();
-  await s.page.evaluate((sel) => { window.__bench.watchTap(); window.__bench.rows = window.__bench.painted(sel); }, list.rows);
-  await s.page.click('ion-tab-button', list.tab);
-  const paintedAt = await s.page.evaluate(() => window.__bench.rows);
-  const filledAt = await s.page.evaluate((args) => window.__bench.filled(...args), list.filled(count));
-  await pause(1000);
-  const frames = await s.page.evaluate(() => window.__bench.stopFrames());
-  const longFrames = await s.page.evaluate(() => window.__bench.longFrames);
-  const tapped = await s.page.evaluate(() => window.__bench.tapped);
-  const reply = await s.page.evaluate((name) => window.__bench.reply(name), list.reply);
-  return {
-    fromTap: paintedAt - tapped, fromFirstByte: paintedAt - reply.firstByte, fromEnd: paintedAt - reply.end,
-    // The frames that end after the first byte (the tap's own work, opening the screen, is not the list's), and
-    // those that end after the first rows' paint, while the rest fills: the frame that draws the first rows is
-    // the first of the one and not of the other.
-    filled: filledAt - tapped, arrivalFrame: worst(frames.filter((f) => f.end > reply.firstByte)),
-    fillFrame: worst(frames.filter((f) => f.end > paintedAt)),
-    // The longest of the browser's long animation frames that start after the first rows' paint (0: none over 50 ms).
-    longFrame: Math.max(0, ...longFrames.filter((f) => f.start > paintedAt && f.start < filledAt).map((f) => f.length)),
-  };
-}
-
 /** Opens a tab of the app and measures its list: its arrival, scrolling, heap, and (vendors) the search. */
-async function measureTab(throttle, list, count, search) {
-  const s = await session(appUrl, throttle);
+async function measureTab(url, throttle, list, count, search) {
+  const s = await openSession(browser, url, throttle);
   const arrived = await arrival(s, list, count);
   await pause(1500);
   const heap = await s.heap();
@@ -225,14 +94,14 @@ async function measureTab(throttle, list, count, search) {
 
 /** A list's arrival only, from another server: larger replies, or over the weak network. */
 async function measureArrival(url, throttle, list, count) {
-  const s = await session(url, throttle);
+  const s = await openSession(browser, url, throttle);
   const arrived = await arrival(s, list, count);
   await s.close();
   return arrived;
 }
 
 async function measurePlain(throttle) {
-  const s = await session(plainUrl, throttle);
+  const s = await openSession(browser, plainUrl, throttle);
   await s.page.waitFor(() => typeof window.renderRows === 'function');
   const firstRows = await s.page.evaluate(async (text) => {
     const painted = window.__bench.painted('ion-item.plain-row.hydrated');
@@ -247,42 +116,10 @@ async function measurePlain(throttle) {
   return { firstRows, frames, heap, keys: [] };
 }
 
-const sorted = (xs) => [...xs].sort((a, b) => a - b);
-const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
-/** Median of the runs, with the lowest and highest run when there are several. */
-const spread = (xs, digits = 0) => {
-  const s = sorted(xs);
-  const f = (x) => x.toFixed(digits);
-  return s.length > 1 ? `${f(median(s))} (${f(s[0])}-${f(s.at(-1))})` : f(s[0]);
-};
-
-/** Median, lowest and highest of the runs, for the JSON line. */
-const figure = (xs, digits = 0) => {
-  const s = sorted(xs);
-  const f = (x) => Number(x.toFixed(digits));
-  return { median: f(median(s)), low: f(s[0]), high: f(s.at(-1)) };
-};
-
-/** The arrival figures of the runs, printed and kept for the JSON line. */
-function arrivalLine(runs) {
-  return `first rows ${spread(runs.map((r) => r.fromTap))} ms from the tap, ${spread(runs.map((r) => r.fromFirstByte))} ms from the first byte, `
-    + `${spread(runs.map((r) => r.fromEnd))} ms from the reply's end; all in ${spread(runs.map((r) => r.filled))} ms; `
-    + `worst frame until then ${spread(runs.map((r) => r.arrivalFrame))} ms from the first byte, ${spread(runs.map((r) => r.fillFrame))} ms after the first rows; `
-    + `longest animation frame after the first rows ${spread(runs.map((r) => r.longFrame))} ms (0: none over 50)`;
-}
-const arrivalFigures = (runs) => ({
-  fromTap: figure(runs.map((r) => r.fromTap)), fromFirstByte: figure(runs.map((r) => r.fromFirstByte)),
-  fromEnd: figure(runs.map((r) => r.fromEnd)), filled: figure(runs.map((r) => r.filled)),
-  arrivalFrame: figure(runs.map((r) => r.arrivalFrame)), fillFrame: figure(runs.map((r) => r.fillFrame)),
-  longFrame: figure(runs.map((r) => r.longFrame)),
-});
-
-/** Measures a list BENCH_RUNS times, prints its line and gives its figures. */
-async function report(label, measure) {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measure());
+/** Prints the line of a list's runs and gives its figures. */
+function report(label, runs) {
   const frames = runs.flatMap((r) => r.frames);
-  const keys = sorted(runs.flatMap((r) => r.keys));
+  const keys = runs.flatMap((r) => r.keys).sort((a, b) => a - b);
   const over = frames.filter((f) => f > 51).length; // a frame of 50 ms measures up to 50.1 between two vsyncs
   const search = keys.length ? `; keystroke median ${median(keys).toFixed(1)} ms, worst ${keys.at(-1).toFixed(1)} ms` : '';
   console.log(`  ${label}: first rows ${spread(runs.map((r) => r.firstRows))} ms; worst scroll frame ${spread(runs.map((r) => Math.max(...r.frames)))} ms, `
@@ -297,6 +134,13 @@ async function report(label, measure) {
   };
 }
 
+/** Runs each of `measures` BENCH_RUNS times, one after the other in every round, so that the machine's load falls on all alike. */
+async function interleaved(measures) {
+  const runs = measures.map(() => []);
+  for (let i = 0; i < RUNS; i++) for (const [m, measure] of measures.entries()) runs[m].push(await measure());
+  return runs;
+}
+
 async function reportArrival(label, measure) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measure());
@@ -307,14 +151,21 @@ async function reportArrival(label, measure) {
 const vendors = (await (await fetch(`${appUrl}school/1/web_service/get_vendor_details`)).json()).data;
 const vendorCount = vendors.length;
 console.log(`${RUNS} run(s) each; median (lowest-highest); DevTools' Network domain ${devtoolsNetwork ? 'on' : 'off'}`);
+// With several builds (BENCH_APP_DIRS), each list is measured on each build in turn, and its lines are labelled by build.
 const cpu = {};
-for (const throttle of wanted('cpu') ? [1, 4] : []) {
+for (const throttle of wanted('cpu') ? throttles : []) {
   console.log(`${throttle}x CPU:`);
-  cpu[`${throttle}x`] = {
-    stock: await report(`stock report, ${stock.data.length} rows`, () => measureTab(throttle, lists.stock, stock.data.length, false)),
-    vendors: await report(`vendor list, ${vendorCount} vendors`, () => measureTab(throttle, lists.vendors, vendorCount, true)),
-    plain: await report(`plain v-for of Ionic items, ${PLAIN_ROWS} rows`, () => measurePlain(throttle)),
+  const tabs = async (list, count, search, label) => {
+    const runs = await interleaved(appUrls.map((url) => () => measureTab(url, throttle, list, count, search)));
+    return runs.map((r, b) => report(appUrls.length > 1 ? `${label} (${appDirs[b]})` : label, r));
   };
+  const stockRuns = await tabs(lists.stock, stock.data.length, false, `stock report, ${stock.data.length} rows`);
+  const vendorRuns = await tabs(lists.vendors, vendorCount, true, `vendor list, ${vendorCount} vendors`);
+  const [plainRuns] = await interleaved([() => measurePlain(throttle)]);
+  const plainFigures = report(`plain v-for of Ionic items, ${PLAIN_ROWS} rows`, plainRuns);
+  for (const b of appDirs.keys()) {
+    cpu[appDirs.length > 1 ? `${throttle}x ${appDirs[b]}` : `${throttle}x`] = { stock: stockRuns[b], vendors: vendorRuns[b], plain: plainFigures };
+  }
 }
 
 /** The large seed's records repeated up to `count`, each with an identifier of its own. */

@@ -86,6 +86,17 @@ export async function launch({ network = false } = {}) {
       }
       throw new Error(`timed out waiting for ${fn}`);
     };
+    /** The middle of the first visible element that matches `selector` and contains `text`, once there is one. */
+    const middleOf = async (selector, text) => {
+      const find = (sel, t) => {
+        const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null && e.textContent.includes(t));
+        if (!el) return null;
+        const box = el.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      await waitFor(find, selector, text);
+      return evaluate(find, selector, text);
+    };
     return {
       command, evaluate, waitFor,
       goto: async (url) => {
@@ -98,19 +109,11 @@ export async function launch({ network = false } = {}) {
         while (!events.includes('networkIdle')) await pause(20);
         for (let count = -1, now; count !== (now = await evaluate(() => performance.getEntriesByType('resource').length)); count = now) await pause(500);
       },
-      /** A mouse click at the middle of the first visible element that matches `selector` and contains `text`. */
-      click: async (selector, text = '') => {
-        const find = (sel, t) => {
-          const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null && e.textContent.includes(t));
-          if (!el) return null;
-          const box = el.getBoundingClientRect();
-          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        };
-        await waitFor(find, selector, text);
-        const { x, y } = await evaluate(find, selector, text);
-        await command('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
-        await command('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
-        await command('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
+      /** A touch tap at the middle of the first visible element that matches `selector` and contains `text`: the browser makes the click of it after the touch ends. */
+      tap: async (selector, text = '') => {
+        const { x, y } = await middleOf(selector, text);
+        await command('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        await command('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       },
       heap: async () => {
         await command('HeapProfiler.collectGarbage');

@@ -1,9 +1,10 @@
 // npm run bench:startup — what the first screen costs: gzip bytes of the JS and CSS the page fetched for
 // the login screen and for the dashboard with a stored login, and the time from navigation start to the
 // first frame that shows the dashboard's tiles, over cold runs at 1x and 4x CPU throttling, beside a blank
-// page served and timed the same way; then cold starts of a browser whose profile holds the installed
-// app's service worker, online and offline. Each series is BENCH_RUNS runs (default 7): median with the
-// lowest and highest run. The last line is the figures as JSON.
+// page served and timed the same way, the two visited in turn and their ratio taken per round; then cold
+// starts of a browser whose profile holds the installed app's service worker, online and offline
+// (BENCH_INSTALLED=0 leaves these out). Each series is BENCH_RUNS runs (default 7): median with the lowest and
+// highest run. The last line is the figures as JSON. BENCH_APP_DIR measures another build (default dist).
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -26,7 +27,7 @@ const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMob
 const dataDir = mkdtempSync(join(tmpdir(), 'stores-bench-'));
 const dbs = openDatabases(dataDir);
 await seedCentral(dbs.central);
-const app = await buildServer({ ...readSettings({}), dataDir, staticDir: resolve('dist') }, dbs);
+const app = await buildServer({ ...readSettings({}), dataDir, staticDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') }, dbs);
 const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
 
 const blankDir = join(dataDir, 'blank');
@@ -120,9 +121,36 @@ const range = (f) => `${f.median} ms (median of ${RUNS}, ${f.min}-${f.max} ms)`;
 async function series(url, opts) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await visit(url, opts));
+  return { time: figures(runs.map((r) => r.ms)), bytes: firstBytes(runs) };
+}
+/** The first screen's bytes of the runs: the first run's, with a note when the runs differed. */
+function firstBytes(runs) {
   const counts = new Set(runs.map((r) => r.bytes.gzip));
   if (counts.size > 1) console.log(`  (the first screen's bytes varied between runs: ${[...counts].join(', ')}; the first run is reported)`);
-  return { time: figures(runs.map((r) => r.ms)), bytes: runs[0].bytes };
+  return runs[0].bytes;
+}
+/**
+ * The dashboard and the blank page, one of each in every round (the blank page first in every other round),
+ * so that a change in the machine's load falls on both; the ratio is taken per round, then its median.
+ */
+async function pairs(throttle) {
+  const dash = [];
+  const base = [];
+  for (let i = 0; i < RUNS; i++) {
+    const visits = [
+      async () => dash.push(await visit(appUrl, { login: true, throttle, waitFor: 'Seles Order' })),
+      async () => base.push(await visit(blankUrl, { login: false, throttle, waitFor: 'ready' })),
+    ];
+    if (i % 2) visits.reverse();
+    for (const v of visits) await v();
+  }
+  const ratios = dash.map((d, i) => d.ms / base[i].ms);
+  const ratio = (x) => Number(x.toFixed(2));
+  const sortedRatios = sorted(ratios);
+  return {
+    dash: { time: figures(dash.map((r) => r.ms)), bytes: firstBytes(dash) }, base: { time: figures(base.map((r) => r.ms)) },
+    ratio: { median: ratio(median(ratios)), min: ratio(sortedRatios[0]), max: ratio(sortedRatios.at(-1)) },
+  };
 }
 const kib = (b) => `${(b.gzip / 1024).toFixed(1)} KiB gzip JS+CSS (${b.gzip} bytes, ${b.files} files; ${(b.wire / 1024).toFixed(1)} KiB as served, headers included)`;
 
@@ -131,15 +159,14 @@ const login = await series(appUrl, { login: false, throttle: 1, waitFor: 'Login'
 result.firstScreen.login = login.bytes;
 console.log(`first screen, login:     ${kib(login.bytes)}`);
 for (const throttle of [1, 4]) {
-  const dash = await series(appUrl, { login: true, throttle, waitFor: 'Seles Order' });
-  const base = await series(blankUrl, { login: false, throttle, waitFor: 'ready' });
+  const { dash, base, ratio } = await pairs(throttle);
   if (throttle === 1) {
     result.firstScreen.dashboard = dash.bytes;
     console.log(`first screen, dashboard: ${kib(dash.bytes)}`);
   }
-  const ratio = Number((dash.time.median / base.time.median).toFixed(2));
   result.cpu[`${throttle}x`] = { dashboard: dash.time, blank: base.time, ratio };
-  console.log(`${throttle}x CPU: dashboard tiles painted at ${range(dash.time)}, blank page at ${range(base.time)}, ratio ${ratio.toFixed(1)}`);
+  console.log(`${throttle}x CPU: dashboard tiles painted at ${range(dash.time)}, blank page at ${range(base.time)}, `
+    + `ratio per round ${ratio.median.toFixed(2)} (${ratio.min.toFixed(2)}-${ratio.max.toFixed(2)})`);
 }
 await browser.close();
 
@@ -165,8 +192,8 @@ async function relaunch(offline, install = false) {
   await context.close();
   return { ms, fromWorker };
 }
-await relaunch(false, true);
-for (const offline of [false, true]) {
+if (process.env.BENCH_INSTALLED !== '0') await relaunch(false, true);
+for (const offline of process.env.BENCH_INSTALLED === '0' ? [] : [false, true]) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await relaunch(offline));
   if (!runs.every((r) => r.fromWorker)) throw new Error('a start was not served by the service worker');
