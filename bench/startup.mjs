@@ -27,8 +27,12 @@ const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMob
 const dataDir = mkdtempSync(join(tmpdir(), 'stores-bench-'));
 const dbs = openDatabases(dataDir);
 await seedCentral(dbs.central);
-const app = await buildServer({ ...readSettings({}), dataDir, staticDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') }, dbs);
-const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+// BENCH_APP_DIRS=A,B: the first screens of several builds, each on a server of its own, visited in turn; the
+// installed app's starts are then of the first.
+const appDirs = (process.env.BENCH_APP_DIRS ?? process.env.BENCH_APP_DIR ?? 'dist').split(',');
+const apps = await Promise.all(appDirs.map((dir) => buildServer({ ...readSettings({}), dataDir, staticDir: resolve(dir) }, dbs)));
+const appUrls = await Promise.all(apps.map(async (a) => `${await a.listen({ port: 0, host: '127.0.0.1' })}/`));
+const appUrl = appUrls[0];
 
 const blankDir = join(dataDir, 'blank');
 mkdirSync(blankDir);
@@ -130,43 +134,49 @@ function firstBytes(runs) {
   return runs[0].bytes;
 }
 /**
- * The dashboard and the blank page, one of each in every round (the blank page first in every other round),
- * so that a change in the machine's load falls on both; the ratio is taken per round, then its median.
+ * The dashboard of each build and the blank page, one of each in every round (in turn, starting one further
+ * on in every round), so that a change in the machine's load falls on all; the ratio is taken per round, then
+ * its median.
  */
-async function pairs(throttle) {
-  const dash = [];
+async function rounds(throttle) {
+  const dash = appUrls.map(() => []);
   const base = [];
   for (let i = 0; i < RUNS; i++) {
     const visits = [
-      async () => dash.push(await visit(appUrl, { login: true, throttle, waitFor: 'Seles Order' })),
       async () => base.push(await visit(blankUrl, { login: false, throttle, waitFor: 'ready' })),
+      ...appUrls.map((url, b) => async () => dash[b].push(await visit(url, { login: true, throttle, waitFor: 'Seles Order' }))),
     ];
-    if (i % 2) visits.reverse();
-    for (const v of visits) await v();
+    for (let k = 0; k < visits.length; k++) await visits[(i + k) % visits.length]();
   }
-  const ratios = dash.map((d, i) => d.ms / base[i].ms);
   const ratio = (x) => Number(x.toFixed(2));
-  const sortedRatios = sorted(ratios);
-  return {
-    dash: { time: figures(dash.map((r) => r.ms)), bytes: firstBytes(dash) }, base: { time: figures(base.map((r) => r.ms)) },
-    ratio: { median: ratio(median(ratios)), min: ratio(sortedRatios[0]), max: ratio(sortedRatios.at(-1)) },
-  };
+  return dash.map((runs) => {
+    const ratios = sorted(runs.map((d, i) => d.ms / base[i].ms));
+    return {
+      dash: { time: figures(runs.map((r) => r.ms)), bytes: firstBytes(runs) }, base: { time: figures(base.map((r) => r.ms)) },
+      ratio: { median: ratio(median(ratios)), min: ratio(ratios[0]), max: ratio(ratios.at(-1)) },
+    };
+  });
 }
 const kib = (b) => `${(b.gzip / 1024).toFixed(1)} KiB gzip JS+CSS (${b.gzip} bytes, ${b.files} files; ${(b.wire / 1024).toFixed(1)} KiB as served, headers included)`;
 
 const result = { runs: RUNS, firstScreen: {}, cpu: {}, installed: {} };
-const login = await series(appUrl, { login: false, throttle: 1, waitFor: 'Login' });
-result.firstScreen.login = login.bytes;
-console.log(`first screen, login:     ${kib(login.bytes)}`);
+const label = (b) => (appDirs.length > 1 ? ` (${appDirs[b]})` : '');
+const key = (name, b) => (appDirs.length > 1 ? `${name} ${appDirs[b]}` : name);
+for (const [b, url] of appUrls.entries()) {
+  const login = await series(url, { login: false, throttle: 1, waitFor: 'Login' });
+  result.firstScreen[key('login', b)] = login.bytes;
+  console.log(`first screen, login${label(b)}:     ${kib(login.bytes)}`);
+}
 for (const throttle of [1, 4]) {
-  const { dash, base, ratio } = await pairs(throttle);
-  if (throttle === 1) {
-    result.firstScreen.dashboard = dash.bytes;
-    console.log(`first screen, dashboard: ${kib(dash.bytes)}`);
+  for (const [b, { dash, base, ratio }] of (await rounds(throttle)).entries()) {
+    if (throttle === 1) {
+      result.firstScreen[key('dashboard', b)] = dash.bytes;
+      console.log(`first screen, dashboard${label(b)}: ${kib(dash.bytes)}`);
+    }
+    result.cpu[key(`${throttle}x`, b)] = { dashboard: dash.time, blank: base.time, ratio };
+    console.log(`${throttle}x CPU${label(b)}: dashboard tiles painted at ${range(dash.time)}, blank page at ${range(base.time)}, `
+      + `ratio per round ${ratio.median.toFixed(2)} (${ratio.min.toFixed(2)}-${ratio.max.toFixed(2)})`);
   }
-  result.cpu[`${throttle}x`] = { dashboard: dash.time, blank: base.time, ratio };
-  console.log(`${throttle}x CPU: dashboard tiles painted at ${range(dash.time)}, blank page at ${range(base.time)}, `
-    + `ratio per round ${ratio.median.toFixed(2)} (${ratio.min.toFixed(2)}-${ratio.max.toFixed(2)})`);
 }
 await browser.close();
 
@@ -202,7 +212,7 @@ for (const offline of process.env.BENCH_INSTALLED === '0' ? [] : [false, true]) 
   console.log(`installed app, cold start ${offline ? 'offline' : 'online '}: dashboard tiles painted at ${range(time)}`);
 }
 
-await app.close();
+for (const a of apps) await a.close();
 await blank.close();
 closeDatabases(dbs);
 rmSync(dataDir, { recursive: true, force: true });
