@@ -66,6 +66,9 @@ async function serve(dataDir) {
   const bare = Fastify();
   const sizes = {};
   for (const [name, path] of Object.entries(lists)) {
+    // Asked twice, a moment apart: a server that makes its compressed copy when first asked sends it the second time.
+    await app.inject({ url: `/school/1/${path}`, headers: { 'accept-encoding': ACCEPT, authorization } });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     const res = await app.inject({ url: `/school/1/${path}`, headers: { 'accept-encoding': ACCEPT, authorization } });
     const encoding = res.headers['content-encoding'] ?? 'gzip';
     const bytes = res.headers['content-encoding'] ? res.rawPayload : gzipSync(res.rawPayload);
