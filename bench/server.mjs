@@ -19,7 +19,8 @@
 // removed after; BENCH_SEED_DIR=DIR keeps them in DIR/scale-N (made when missing) for the next run. Each server
 // starts on a fresh copy of its folder. BENCH_SERVER_DIST=DIR runs another build of the server (its
 // `server/dist/server/src/`), to compare builds with the same load. BENCH_SESSIONS=1 runs the real server requiring
-// sessions: one login at its start gives the token that every request then carries.
+// sessions: one login at its start gives the token that every request then carries. BENCH_ONLY=text runs only the
+// cases whose name holds the text.
 import { fork, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -190,10 +191,14 @@ async function measure() {
       { name: 'add_inventory_issue_for_app', real: write(issueUrl), bare: write(`${bare}/write`), connections: WRITE_CONNECTIONS },
       { name: 'add_inventory_issue_for_app, keyed', real: write(issueUrl, true), bare: write(`${bare}/write`, true), connections: WRITE_CONNECTIONS },
     ];
+    // BENCH_ONLY=text runs only the cases whose name holds it (the checks of the others then show NaN).
+    const only = process.env.BENCH_ONLY;
+    const chosen = (c) => !only || c.name.includes(only);
     const machine = machineReference();
     const results = cases.map(() => ({ real: [], bare: [], refused: [] }));
     for (let i = 0; i < RUNS; i++) {
       for (const [n, c] of cases.entries()) {
+        if (!chosen(c)) continue;
         const r = await runCase(server, loaders, { request: c.real, connections: c.connections, writes: c.writes });
         const b = c.bare && await runCase(server, loaders, { request: c.bare, connections: c.connections });
         if (r.refused || b?.refused) results[n].refused.push(Math.max(r.refused?.generatorCpu ?? 0, b?.refused?.generatorCpu ?? 0));
