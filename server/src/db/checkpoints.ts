@@ -39,6 +39,8 @@ export function checkpointsElsewhere(dbs: readonly Db[]): { stop: () => Promise<
   });
   // It holds no request: the process may end without it.
   worker.unref();
+  // Should it fail (a database it cannot open), the commits checkpoint again, as SQLite does by default.
+  worker.once('error', () => { for (const db of dbs) if (db.open && !db.memory) db.pragma('wal_autocheckpoint = 1000'); });
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return {
     stop: async () => {

@@ -86,10 +86,11 @@ export class RowReply<T> {
     const encoding = acceptedEncoding(req);
     if (!encoding) return reply.send(this.plain(kept));
     // Brotli is sent while its copy is current; until then gzip, to a client that takes it (a client of brotli
-    // alone waits for its copy).
-    const brotli = encoding === 'br' ? this.brotliOf(kept) : undefined;
-    if (encoding === 'br' && (brotli || !acceptedEncoding(req, ['gzip']))) {
-      return reply.header('content-encoding', 'br').send(brotli ?? await kept.brotli?.bytes);
+    // alone waits for a copy).
+    if (encoding === 'br') {
+      const brotli = this.brotliOf(kept);
+      if (brotli) return reply.header('content-encoding', 'br').send(brotli);
+      if (!acceptedEncoding(req, ['gzip'])) return reply.header('content-encoding', 'br').send(await this.brotliAwaited(kept));
     }
     return reply.header('content-encoding', 'gzip').send(this.gzip(kept));
   }
@@ -181,6 +182,18 @@ export class RowReply<T> {
     trailer.writeUInt32LE(crc, 0);
     trailer.writeUInt32LE(this.size(kept) % 2 ** 32, 4);
     return kept.gzip = Buffer.concat([GZIP_HEADER, ...kept.blocks.map((block) => block.deflated), FINAL_BLOCK, trailer]);
+  }
+
+  /** A brotli copy of the version the list is at now, or of a later one, once made. */
+  private async brotliAwaited(kept: Kept): Promise<Buffer> {
+    const version = kept.version;
+    for (;;) {
+      const ready = this.brotliOf(kept);
+      if (ready) return ready;
+      const made = kept.brotli as NonNullable<Kept['brotli']>;
+      const bytes = await made.bytes;
+      if (made.version >= version) return bytes;
+    }
   }
 
   /** The brotli copy when it is of this version; else none, and one of this version is made unless one is under way. */
