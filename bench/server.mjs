@@ -8,7 +8,8 @@
 // - Writes: the permanent issue at BENCH_WRITE_CONNECTIONS (default 16), without a key and with a fresh
 //   `Idempotency-Key` per request, beside a bare route that answers a small reply.
 // - Growth: the stock report's server CPU time per request at 10,000, 20,000 and 100,000 items (seed scales 0.5, 1
-//   and 5: a scale is 20,000 items), alone and under 50 writes a second (BENCH_GROWTH=0.5,1,5; empty skips it).
+//   and 5: a scale is 20,000 items), alone and under 50 writes a second (BENCH_GROWTH=0.5,1,5; empty skips it), and
+//   how much longer a read takes right after a write than without one, on an idle server (what a write leaves to do).
 // The load comes from BENCH_LOADERS (default 4) processes of their own (bench/load.mjs), the paced writes from one
 // more; each measures its CPU time, and a run where any of them used more than 80% of a core is refused (its
 // figures are left out, and the table says so), since it would measure the client. The server runs in a child
@@ -39,6 +40,8 @@ const SECONDS = 5;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const GROWTH = (process.env.BENCH_GROWTH ?? '0.5,1,5').split(',').filter(Boolean).map(Number);
 const MAX_GENERATOR_CPU = 0.8;
+/** Writes, each followed by a read of the stock report, per scale of the growth table. */
+const RENEWALS = 40;
 const ACCEPT = 'gzip, deflate, br';
 const dist = process.env.BENCH_SERVER_DIST
   ? pathToFileURL(`${resolve(process.env.BENCH_SERVER_DIST)}/`)
@@ -89,7 +92,29 @@ async function serve(dataDir) {
   delays.enable();
   let cpu = process.cpuUsage();
   let at = performance.now();
-  process.on('message', () => {
+  // How long a read of the stock report takes right after a write that moved an item's stock, beside one after no
+  // write: the difference is the work a write leaves to the next read (on the event loop, or waited for).
+  const stockRead = () => app.inject({ url: `/school/1/${lists.stock}`, headers: { 'accept-encoding': ACCEPT, authorization } });
+  const issueOne = () => app.inject({
+    method: 'POST', url: '/school/1/app_web_service/add_inventory_issue_for_app', headers: { authorization },
+    payload: { AddCart: [{ FMainCategoryId: 1, FSubCategoryId: 1, FItemId: item, Quantity: 1, Description: '' }], IssuedBy: 1, FEmployeeId: employee },
+  });
+  const timed = async (read) => { const start = performance.now(); await read(); return performance.now() - start; };
+  async function renewal(times) {
+    const afterWrite = [];
+    const alone = [];
+    for (let n = 0; n < times; n++) {
+      await issueOne();
+      afterWrite.push(await timed(stockRead));
+      alone.push(await timed(stockRead));
+    }
+    return { afterWrite, alone };
+  }
+  process.on('message', async (message) => {
+    if (message?.renewal) {
+      process.send(await renewal(message.renewal));
+      return;
+    }
     const used = process.cpuUsage(cpu);
     const now = performance.now();
     process.send({ cpuMs: (used.user + used.system) / 1000, wallMs: now - at, loopMaxMs: delays.max / 1e6 });
@@ -134,6 +159,7 @@ async function startServer(seededDir, work) {
   return {
     ...info,
     sample: () => new Promise((resolve) => { child.once('message', resolve); child.send('sample'); }),
+    renewal: (times) => new Promise((resolve) => { child.once('message', resolve); child.send({ renewal: times }); }),
     stop: () => { child.kill(); rmSync(dataDir, { recursive: true, force: true }); },
   };
 }
@@ -223,6 +249,10 @@ async function measure() {
         if (alone.refused || written.refused) row.refused++;
         else { row.alone.push(alone); row.writes.push(written); }
       }
+      // After the runs, so that the brotli copy the runs left is the one to renew.
+      const { afterWrite, alone } = await s.renewal(RENEWALS);
+      row.afterWrite = afterWrite;
+      row.readAlone = alone;
       growth.push(row);
       s.stop();
       servers.length = 0;
@@ -255,7 +285,10 @@ async function measure() {
         'CPU ms/request': span(pick(g.alone, 'cpuMsPerRequest'), 3), 'req/s': span(pick(g.alone, 'rate')),
         'p99 ms': span(pick(g.alone, 'p99'), 1), '50 w/s: p99 ms': span(pick(g.writes, 'p99'), 1),
         '50 w/s: loop max ms': span(pick(g.writes, 'loopMaxMs'), 1), 'client CPU max': span(pick(g.alone, 'generatorCpu'), 2),
+        'read after a write ms': span(g.afterWrite, 2), 'read alone ms': span(g.readAlone, 2),
       })));
+      console.log(`Read after a write: one read of the stock report right after each of ${RENEWALS} issue writes, on an idle server (in process); `
+        + 'read alone: the read after it, with no write between (median, lowest-highest).');
     }
 
     const med = (n, key) => (results[n].real.length ? median(pick(results[n].real, key)) : NaN);
@@ -276,6 +309,10 @@ async function measure() {
     if (GROWTH.includes(1) && GROWTH.includes(5)) {
       checks.push([`stock report cost at 100,000 items ${(cost(5) / cost(1)).toFixed(2)} times that at 20,000 (target at most 3)`, cost(5) / cost(1) <= 3]);
     }
+    for (const g of growth) {
+      const extra = median(g.afterWrite) - median(g.readAlone);
+      checks.push([`a write leaves ${extra.toFixed(1)} ms of work to the next stock read at ${g.items} items (target under 20)`, extra < 20]);
+    }
     for (const [text, ok] of checks) console.log(`${ok ? 'met' : 'MISSED'}: ${text}`);
     console.log(reference.line);
     if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
@@ -295,7 +332,10 @@ async function measure() {
           ...(c.bare && { bareRate: stats(pick(rs, 'bareRate')), ratio: stats(rs.map((r) => r.rate / r.bareRate), 2) }),
         };
       }),
-      growth: growth.map((g) => ({ items: g.items, refused: g.refused, alone: figures(g.alone), writes50: figures(g.writes) })),
+      growth: growth.map((g) => ({
+        items: g.items, refused: g.refused, alone: figures(g.alone), writes50: figures(g.writes),
+        readAfterWriteMs: stats(g.afterWrite, 2), readAloneMs: stats(g.readAlone, 2),
+      })),
       met: checks.every(([, ok]) => ok),
       machine: reference.figures,
     }));
