@@ -132,8 +132,9 @@ const stats = (xs, digits = 0) => {
   const round = (x) => Number(x.toFixed(digits));
   return { median: round(median(xs)), min: round(Math.min(...xs)), max: round(Math.max(...xs)), runs: xs.length };
 };
+/** Median and range; "-" when no run was reported (none ran, or all were refused: the runs column says which). */
 const span = (xs, digits = 0) =>
-  (xs.length === 0 ? 'refused' : `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)})`);
+  (xs.length === 0 ? '-' : `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)})`);
 const p99Of = (latencies) => [...latencies].sort((a, b) => a - b)[Math.floor(latencies.length * 0.99)] ?? NaN;
 
 /** The seeded folder of a scale under `root`, seeded when missing. */
