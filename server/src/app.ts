@@ -20,6 +20,7 @@ import { appVersion, healthRoute } from './health.ts';
 import { loggedPath, logRequests, type LogSink } from './request-log.ts';
 import { WriteWaits } from './write-waits.ts';
 import { StreamSlots } from './stream-slots.ts';
+import { checkpointsElsewhere } from './db/checkpoints.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 
@@ -94,7 +95,11 @@ export async function buildServer(settings: ServerSettings, dbs: Databases, opts
   await addCompression(app);
 
   // SQLite's own wait for a lock would stop the whole server: the writes wait asynchronously instead.
-  for (const db of [dbs.central, ...Object.values(dbs.schools)]) db.pragma('busy_timeout = 0');
+  const all = [dbs.central, ...Object.values(dbs.schools)];
+  for (const db of all) db.pragma('busy_timeout = 0');
+  // Nor does a commit copy the WAL back into the database file: that is done on a thread of its own.
+  const checkpoints = checkpointsElsewhere(all);
+  app.addHook('onClose', () => checkpoints.stop());
   const writes = new WriteWaits(opts.writeWaitMs);
   const users = new CentralUsers(dbs.central);
   const signer = new SessionSigner(loadSigningKey(settings.dataDir), opts.now);

@@ -31,10 +31,11 @@ export async function addCompression(app: FastifyInstance): Promise<void> {
  * that brings its own compressed copy sends the copy in this encoding, so that it is sent as every other reply
  * is. This is the plugin's own choice, made the way the plugin makes it (which it does not expose): its
  * negotiator, on the header in lower case with `*` and `x-gzip` read as gzip, over the same encodings, and no
- * compression for a request that asks for none with `x-no-compression`.
+ * compression for a request that asks for none with `x-no-compression`. `among` narrows the encodings, for a
+ * reply whose copy in the first choice is not ready.
  */
-export function acceptedEncoding(req: FastifyRequest): Encoding | undefined {
+export function acceptedEncoding(req: FastifyRequest, among: readonly Encoding[] = ENCODINGS): Encoding | undefined {
   const header = req.headers['accept-encoding'];
   if (header === undefined || req.headers['x-no-compression'] !== undefined) return undefined;
-  return negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...ENCODINGS]) ?? undefined;
+  return negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...among]) ?? undefined;
 }

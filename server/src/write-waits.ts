@@ -12,7 +12,7 @@ export class WriteWaits {
    * Runs `write` (which gives the reply), tried again while the database is locked. One still locked at the time
    * limit is refused with 503, in the operation's own refusal (`refusal`), and its cause goes in the request's log line.
    */
-  async refusing<T, R>(req: FastifyRequest, reply: FastifyReply, refusal: (message: string) => R, write: () => T): Promise<T | R> {
+  async refusing<T, R>(req: FastifyRequest, reply: FastifyReply, refusal: (message: string) => R, write: () => T | Promise<T>): Promise<T | R> {
     try {
       return await whenFree(write, this.limitMs);
     } catch (err) {

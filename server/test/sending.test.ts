@@ -25,6 +25,14 @@ const db = () => t.dbs.schools[1];
 const read = (path: string, encoding?: string) =>
   t.app.inject({ method: 'GET', url: base + path, headers: encoding ? { 'accept-encoding': encoding } : {} });
 
+/** The text of a reply, decoded as its `Content-Encoding` says. */
+const plainText = (res: { headers: Record<string, unknown>; rawPayload: Buffer; body: string }): string => {
+  const encoding = res.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(res.rawPayload).toString();
+  if (encoding === 'gzip') return gunzipSync(res.rawPayload).toString();
+  return res.body;
+};
+
 /**
  * Issues of both kinds to two employees, with two lines each, made and issued by known, unknown and no users;
  * a third of the temporary ones partly returned, a ninth of them in two returns.
@@ -173,6 +181,29 @@ describe('replies kept ready', () => {
     // The write went through (a reply of the server, or a fixture step that checks its own replies).
     if (done && typeof done === 'object' && 'body' in done) expect(String(done.body)).toContain('"response":"success"');
     expect((await read(path)).body).not.toBe(before);
+  });
+
+  it.each(writes)('%s shows %s to the read right after it, while the list is being read whole', async (path, _write, write, setup) => {
+    // Enough rows that reading the report whole takes several turns of the event loop.
+    db().exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500)
+      INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_milli) SELECT 1, 1, 1, 'Item ' || i, i * 1000 FROM n;`);
+    addEmployee(db(), 'Sunita Patil');
+    await setup?.();
+    const before = (await read(path)).body;
+    // A commit by another connection: the next read reads the list whole, and the write lands while it does.
+    const other = new Database(db().name);
+    try {
+      other.prepare('UPDATE employees SET designation = designation').run();
+    } finally {
+      other.close();
+    }
+    const during = read(path, 'gzip, br');
+    const done = await write();
+    if (done && typeof done === 'object' && 'body' in done) expect(String(done.body)).toContain('"response":"success"');
+    const after = plainText(await read(path, 'gzip, br'));
+    expect(after).not.toBe(before);
+    expect(after).toBe((await read(path)).body);
+    expect((await during).statusCode).toBe(200);
   });
 
   it('sends the stock report and the vendor list compressed when asked, and plain otherwise', async () => {

@@ -19,13 +19,35 @@ export interface NewUser {
   mobile?: string;
 }
 
+/**
+ * How long a user's active flag is believed without reading it again, for the writes that name an acting user
+ * (every issue, receipt and order does): a change through `CentralUsers` in this process counts at once, one by
+ * another process (the users command) within this time.
+ */
+export const ACTIVE_FLAG_MS = 5000;
+/** Flags kept per database at most; past it they are read anew (ids come from requests). */
+const FLAGS_KEPT = 10_000;
+
+interface ActiveFlag {
+  /** Undefined for an unknown user. */
+  active: boolean | undefined;
+  readAt: number;
+}
+
+/** The flags read from each central database, shared by every `CentralUsers` on it, so that any of them drops them. */
+const activeFlags = new WeakMap<Db, Map<number, ActiveFlag>>();
+
 /** The central users: the only place that holds SQL for `users` and `app_logins`. */
 export class CentralUsers {
   private readonly byName;
   private readonly byId;
   private readonly namesOf;
+  private readonly flags: Map<number, ActiveFlag>;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Db, private readonly now: () => number = Date.now) {
+    let flags = activeFlags.get(db);
+    if (!flags) activeFlags.set(db, flags = new Map<number, ActiveFlag>());
+    this.flags = flags;
     this.byName = db.prepare<{ userName: string }, UserRow>('SELECT * FROM users WHERE user_name = @userName');
     this.byId = db.prepare<{ id: number }, UserRow>('SELECT * FROM users WHERE id = @id');
     this.namesOf = db.prepare<{ ids: string }, { id: number; name: string }>(
@@ -40,6 +62,18 @@ export class CentralUsers {
     return this.byId.get({ id });
   }
 
+  /** Whether the user is active (undefined: no such user), as read at most `ACTIVE_FLAG_MS` ago. */
+  isActive(id: number): boolean | undefined {
+    const now = this.now();
+    const known = this.flags.get(id);
+    if (known && now - known.readAt < ACTIVE_FLAG_MS) return known.active;
+    const user = this.byId.get({ id });
+    const active = user ? user.is_active === 1 : undefined;
+    if (this.flags.size >= FLAGS_KEPT) this.flags.clear();
+    this.flags.set(id, { active, readAt: now });
+    return active;
+  }
+
   /** Display names of the given users, for replies that name who acted. */
   names(ids: readonly number[]): Map<number, string> {
     if (ids.length === 0) return new Map();
@@ -48,6 +82,7 @@ export class CentralUsers {
 
   async add(user: NewUser): Promise<number> {
     const hash = await hashPassword(user.password);
+    this.flags.clear();
     const info = this.db.prepare(
       `INSERT INTO users (user_name, name, password_hash, user_type_id, alloted_mobile_number)
        VALUES (@userName, @name, @hash, @type, @mobile)`,
@@ -61,6 +96,7 @@ export class CentralUsers {
   }
 
   setActive(userName: string, active: boolean): boolean {
+    this.flags.clear();
     return this.db.prepare('UPDATE users SET is_active = @active WHERE user_name = @userName')
       .run({ active: active ? 1 : 0, userName }).changes === 1;
   }

@@ -26,16 +26,16 @@ export class DatabaseBusy extends Error {
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Runs `work` (a synchronous write, a transaction as a whole) and, while it throws a lock error, runs it again after
+ * Runs `work` (a write, a transaction as a whole, or a promise of one) and, while it throws a lock error, runs it again after
  * pauses growing from a few ms, with jitter so that waiting writes do not all retry at once. `work` must leave
  * nothing behind when it throws (a transaction rolls back), so that each attempt starts from the same state.
  * Past `limitMs` it throws DatabaseBusy.
  */
-export async function whenFree<T>(work: () => T, limitMs: number = WRITE_WAIT_MS): Promise<T> {
+export async function whenFree<T>(work: () => T | Promise<T>, limitMs: number = WRITE_WAIT_MS): Promise<T> {
   const start = Date.now();
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return work();
+      return await work();
     } catch (err) {
       if (!isBusy(err)) throw err;
       const left = limitMs - (Date.now() - start);

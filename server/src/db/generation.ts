@@ -14,3 +14,9 @@ export function dataGeneration(db: Db): () => string {
     return generation;
   };
 }
+
+/** The data version of a database: it moves when another connection commits, never for this connection's own writes. */
+export function othersVersion(db: Db): () => number {
+  const stmt = db.prepare<[], number>('SELECT data_version FROM pragma_data_version()').pluck();
+  return () => stmt.get() ?? 0;
+}

@@ -7,11 +7,11 @@ import { refuse, type Refusal } from './refusal.ts';
 export type Standing = 'none' | 'active' | 'inactive' | 'unknown';
 
 /** The standing of the user `id` (null: no user named) among the central users. */
-export function standingOf(users: Pick<CentralUsers, 'findById'>, id: number | null): Standing {
+export function standingOf(users: Pick<CentralUsers, 'isActive'>, id: number | null): Standing {
   if (id === null) return 'none';
-  const user = users.findById(id);
-  if (!user) return 'unknown';
-  return user.is_active ? 'active' : 'inactive';
+  const active = users.isActive(id);
+  if (active === undefined) return 'unknown';
+  return active ? 'active' : 'inactive';
 }
 
 /** The refusal of a write whose acting user (`role`: "sending user") is unknown or deactivated; undefined when it may act. */

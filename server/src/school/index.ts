@@ -14,6 +14,7 @@ import { capabilitiesArea } from './capabilities.ts';
 import { RequestKeys } from './idempotency/keys.ts';
 import type { SessionCheck } from './session.ts';
 import type { StreamSlots } from '../stream-slots.ts';
+import { GroupCommit } from '../db/group-commit.ts';
 
 /** The school areas; each adds its own routes. */
 const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivingArea, stockArea, issuesArea, quoteArea, capabilitiesArea];
@@ -21,7 +22,7 @@ const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivi
 /** A school's routes, on its database: its repositories are made here, once, and handed to every area. */
 export function schoolRoutes({ db, sessions, streams, ...shared }: Omit<SchoolContext, 'repositories' | 'lists' | 'keys'> & { db: Db; sessions: SessionCheck; streams: StreamSlots }) {
   const repositories = schoolRepositories(db, shared.schoolId);
-  const school: SchoolContext = { ...shared, repositories, lists: new ListReplies(db, streams), keys: new RequestKeys(repositories.requestKeys, shared.writes) };
+  const school: SchoolContext = { ...shared, repositories, lists: new ListReplies(db, streams), keys: new RequestKeys(repositories.requestKeys, shared.writes, new GroupCommit(db)) };
   return async function (app: FastifyInstance): Promise<void> {
     sessions.guard(app);
     app.addHook('onClose', async () => school.lists.close());

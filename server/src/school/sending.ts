@@ -1,6 +1,6 @@
 // How the school operations send their lists: as a stream of JSON text, read in chunks on a connection of the
 // list's own so that other requests run between chunks, or, for the read replies shown most, as bytes kept
-// ready (with their compressed copies) until the school's data changes.
+// ready (with their compressed copies) until the school's data changes, or renewed by the rows a write changed.
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { promisify } from 'node:util';
@@ -8,10 +8,11 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.ts';
 import { ListReader, type ReadRows } from '../db/rows.ts';
-import { dataGeneration } from '../db/generation.ts';
+import { dataGeneration, othersVersion } from '../db/generation.ts';
 import { acceptedEncoding, COMPRESS_FROM_BYTES, type Encoding } from '../compression.ts';
 import type { Sending } from '../route.ts';
 import type { StreamSlots } from '../stream-slots.ts';
+import { envelopeParts, RowReply, type PatchableList } from './row-reply.ts';
 
 /** The records of a list, read lazily with the given reader. */
 export type Records<T> = (read: ReadRows) => Iterable<T>;
@@ -34,8 +35,7 @@ const compressors: Record<Encoding, (plain: Buffer) => Promise<Buffer>> = {
 
 /** The JSON text of the reply in chunks: exactly what `JSON.stringify` writes for the envelope with the whole list. */
 export async function* jsonChunks<T>(records: Iterable<T>, envelope?: Envelope<T, unknown>): AsyncGenerator<Buffer, void, undefined> {
-  const mark = '\u0000records\u0000';
-  const [head, tail] = JSON.stringify(envelope ? envelope([mark as T]) : [mark]).split(JSON.stringify(mark)) as [string, string];
+  const [head, tail] = envelopeParts(envelope);
   const rows = records[Symbol.iterator]();
   try {
     let text = head;
@@ -86,10 +86,14 @@ export class ListReplies {
   private readonly reader: ListReader;
   private readonly generation: () => string;
   private readonly kept = new Map<string, Kept>();
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each name keeps the row type of its one route
+  private readonly byRow = new Map<string, RowReply<any>>();
+  private readonly othersVersion: () => number;
 
   constructor(db: Db, private readonly streams: StreamSlots) {
     this.reader = new ListReader(db.name);
     this.generation = dataGeneration(db);
+    this.othersVersion = othersVersion(db);
   }
 
   /**
@@ -152,6 +156,18 @@ export class ListReplies {
       made.catch(() => { if (kept.encoded.get(encoding) === made) kept.encoded.delete(encoding); });
     }
     return reply.header('content-encoding', encoding).send(await encoded);
+  }
+
+  /**
+   * Sends the list from its reply kept ready and renewed by the rows that writes change (see `RowReply`): a list
+   * read often, long, and changed a few rows at a time.
+   */
+  patched<T>(req: FastifyRequest, reply: FastifyReply, name: string, list: PatchableList<T>): Sending<T[]>;
+  patched<T, Reply>(req: FastifyRequest, reply: FastifyReply, name: string, list: PatchableList<T>, envelope: Envelope<T, Reply>): Sending<Reply>;
+  patched<T>(req: FastifyRequest, reply: FastifyReply, name: string, list: PatchableList<T>, envelope?: Envelope<T, unknown>): Promise<unknown> {
+    let kept = this.byRow.get(name) as RowReply<T> | undefined;
+    if (!kept) this.byRow.set(name, kept = new RowReply(list, this.reader.rows, this.othersVersion, compressors.br, envelope));
+    return kept.send(req, reply);
   }
 
   close(): void {

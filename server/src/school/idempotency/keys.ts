@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RequestKeyRepository } from './repository.ts';
 import { isBusy } from '../../db/busy.ts';
 import type { WriteWaits } from '../../write-waits.ts';
+import type { GroupCommit } from '../../db/group-commit.ts';
 
 /** How long a key counts (7 days): far longer than the retries of one action take, even from a phone left offline. */
 const KEY_MS = 7 * 86_400_000;
@@ -50,7 +51,7 @@ function keyOf(header: string | string[] | undefined): string | undefined {
 export class RequestKeys {
   private purgedAt = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly repository: RequestKeyRepository, private readonly writes: WriteWaits) {}
+  constructor(private readonly repository: RequestKeyRepository, private readonly writes: WriteWaits, private readonly commits: GroupCommit) {}
 
   /**
    * Runs `write` (which answers the reply) once per key. The same key again on the same operation with the same
@@ -58,17 +59,18 @@ export class RequestKeys {
    * another operation or with another body is refused with 422 in that operation's own refusal (`refusal`).
    * The key's check, the write and the keeping of its reply are one transaction, tried again as a whole while the
    * database is locked; one refused on a lock (503) keeps no reply, so the same key sent again does the write.
+   * Writes with and without a key are committed with the others of the same turn (`GroupCommit`).
    */
   async once<T>(req: FastifyRequest, reply: FastifyReply, refusal: (message: string) => T, write: () => T): Promise<T> {
     const key = keyOf(req.headers['idempotency-key']);
-    if (key === undefined) return this.writes.refusing(req, reply, refusal, write);
+    if (key === undefined) return this.writes.refusing(req, reply, refusal, () => this.commits.run(write));
     const keyHash = digest(`key\u0000${key}`);
     const operation = `${req.method} ${req.routeOptions.url ?? ''}`;
     // The confirm and the reject are GETs (and HEADs): their query is what they ask for.
     const requestHash = digest(JSON.stringify(req.method === 'POST' ? req.body : req.query));
     const now = Date.now();
     if (now - this.purgedAt >= PURGE_EVERY_MS) this.purge(now);
-    return this.writes.refusing(req, reply, refusal, () => this.repository.atomically(() => {
+    return this.writes.refusing(req, reply, refusal, () => this.commits.run(() => this.repository.atomically(() => {
       const kept = this.repository.find(keyHash, now - KEY_MS);
       if (kept && (kept.operation !== operation || !kept.requestHash.equals(requestHash))) {
         reply.code(422);
@@ -81,7 +83,7 @@ export class RequestKeys {
       const answer = write();
       this.repository.add({ keyHash, operation, requestHash, status: reply.statusCode, reply: seal(key, JSON.stringify(answer)), createdMs: now });
       return answer;
-    }));
+    })));
   }
 
   /** Run-out keys are ignored anyway: on a locked database their deleting waits for a later write. */

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open.ts';
+import { inWriteTransaction } from '../../db/transaction.ts';
 
 /** A reply kept under a request's key: the operation and request it answered, and the reply, sealed. */
 export interface KeptReply {
@@ -45,6 +46,6 @@ export class RequestKeyRepository {
    * it become savepoints of it, and a thrown error keeps neither the write nor the key.
    */
   atomically<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+    return inWriteTransaction(this.db, work);
   }
 }

@@ -6,6 +6,7 @@ import type {
 import { displayDate, exactStamp, freeStamp } from '../clock.ts';
 import { fromMilli } from '../quantities.ts';
 import { inBatches, readHere, type ReadRows } from '../../db/rows.ts';
+import { inWriteTransaction } from '../../db/transaction.ts';
 
 export type IssueKind = 'permanent' | 'temporary';
 /** Display names of central users by id. */
@@ -216,12 +217,12 @@ export class IssuesRepository {
    * free: issues to others never move it, so it stays the real time however many issues a second the school makes.
    */
   addIssue(issue: NewIssue, now: Date = new Date()): void {
-    this.db.transaction(() => {
+    inWriteTransaction(this.db, () => {
       const { kind, employeeId, issuedBy, issuedByName } = issue;
       const createdAt = freeStamp(now, this.latestStampStmt.get({ employeeId }) ?? undefined);
       const issueId = this.insertIssueStmt.run({ kind, employeeId, issuedBy, issuedByName, createdAt }).lastInsertRowid;
       for (const { itemId, qtyMilli } of issue.lines) this.insertLineStmt.run({ issueId, itemId, qtyMilli });
-    })();
+    });
   }
 
   /** The issues of a kind, newest first, read as they are taken. */
@@ -273,10 +274,10 @@ export class IssuesRepository {
 
   /** Records a return of a temporary issue with its lines, at the time now. */
   addReturn(issueId: number, receivedBy: number | null, lines: readonly ReturnLineInput[]): void {
-    this.db.transaction(() => {
+    inWriteTransaction(this.db, () => {
       const returnId = this.insertReturnStmt.run({ issueId, receivedBy, createdAt: exactStamp() }).lastInsertRowid;
       for (const { issueLineId, qtyMilli } of lines) this.insertReturnLineStmt.run({ returnId, issueLineId, qtyMilli });
-    })();
+    });
   }
 
   /** The temporary issue of an employee with that key (all of them when the key is empty), with what is still out. */
@@ -315,7 +316,7 @@ export class IssuesRepository {
    * other writer can slip between the check of a balance and the write it allows.
    */
   atomically<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+    return inWriteTransaction(this.db, work);
   }
 
   /** Every employee, oldest first, with the code and mobile number an import matches and keeps. */

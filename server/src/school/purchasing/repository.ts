@@ -5,6 +5,7 @@ import type {
 import { localStamp } from '../clock.ts';
 import { centsOf, fromCents, fromMilli, millionthsOf } from '../quantities.ts';
 import { readHere } from '../../db/rows.ts';
+import { inWriteTransaction } from '../../db/transaction.ts';
 
 /** A vendor's state with an order. */
 export const VendorState = { pending: 0, rejected: 1, confirmed: 2, quoted: 3 } as const;
@@ -159,12 +160,12 @@ export class PurchasingRepository {
 
   /** Creates one order with its lines, sent to each vendor (state pending); returns its `QuoteId`. */
   createOrder(order: { senderUserId: number | null; lines: readonly NewOrderLine[]; vendorIds: readonly number[] }, createdAt = localStamp()): number {
-    return this.db.transaction(() => {
+    return inWriteTransaction(this.db, () => {
       const orderId = Number(this.insertOrderStmt.run({ senderUserId: order.senderUserId, createdAt }).lastInsertRowid);
       order.lines.forEach((l, i) => this.insertLineStmt.run({ orderId, lineNo: i + 1, itemId: l.itemId, itemName: l.itemName, qtyMilli: l.qtyMilli }));
       for (const vendorId of new Set(order.vendorIds)) this.insertOrderVendorStmt.run({ orderId, vendorId });
       return orderId;
-    })();
+    });
   }
 
   vendorsOfOrder(orderId: number): OrderVendorEntry[] {
@@ -198,29 +199,29 @@ export class PurchasingRepository {
 
   /** Records a vendor's quotation and sets its state with the order to "quotation received". */
   addQuotation(orderId: number, vendorId: number, lines: readonly QuotationLineInput[], createdAt = localStamp()): number {
-    return this.db.transaction(() => {
+    return inWriteTransaction(this.db, () => {
       const attemptId = Number(this.insertAttemptStmt.run({ orderId, vendorId, createdAt }).lastInsertRowid);
       for (const l of lines) this.insertAttemptLineStmt.run({ attemptId, ...l });
       this.setVendorStateStmt.run({ orderId, vendorId, status: VendorState.quoted });
       return attemptId;
-    })();
+    });
   }
 
   /** Confirms the quotation, confirms the order with its vendor and makes the vendor's purchase order. */
   confirm(attempt: { id: number; sales_order_id: number; vendor_id: number }, at = localStamp()): number {
-    return this.db.transaction(() => {
+    return inWriteTransaction(this.db, () => {
       const key = { orderId: attempt.sales_order_id, vendorId: attempt.vendor_id };
       this.decideAttemptStmt.run({ attemptId: attempt.id, status: AttemptState.confirmed, at });
       this.setVendorStateStmt.run({ ...key, status: VendorState.confirmed });
       return Number(this.insertPurchaseOrderStmt.run({ ...key, attemptId: attempt.id, at }).lastInsertRowid);
-    })();
+    });
   }
 
   reject(attempt: { id: number; sales_order_id: number; vendor_id: number }, at = localStamp()): void {
-    this.db.transaction(() => {
+    inWriteTransaction(this.db, () => {
       this.decideAttemptStmt.run({ attemptId: attempt.id, status: AttemptState.rejected, at });
       this.setVendorStateStmt.run({ orderId: attempt.sales_order_id, vendorId: attempt.vendor_id, status: VendorState.rejected });
-    })();
+    });
   }
 
   /**
@@ -228,6 +229,6 @@ export class PurchasingRepository {
    * write lock is taken before anything is read, so a locked database refuses the work before any of it is done.
    */
   atomically<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+    return inWriteTransaction(this.db, work);
   }
 }

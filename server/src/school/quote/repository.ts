@@ -1,6 +1,7 @@
 import type { Db } from '../../db/open.ts';
 import type { VendorOrderStatus } from '../../../../contract/purchasing.ts';
 import { VendorState } from '../purchasing/repository.ts';
+import { inWriteTransaction } from '../../db/transaction.ts';
 
 /** A vendor of an order as its quotation link shows it; `expiresAt` is the end of the link's days, a local stamp. */
 export interface LinkRow {
@@ -71,10 +72,10 @@ export class QuoteRepository {
    * their links have run out, and a forgotten token shows as an expired one does.
    */
   addToken(hash: Buffer, orderId: number, vendorId: number, createdAt: string, before: string): void {
-    this.db.transaction(() => {
+    inWriteTransaction(this.db, () => {
       this.pruneStmt.run({ before });
       this.insertTokenStmt.run({ hash, orderId, vendorId, createdAt });
-    })();
+    });
   }
 
   pageLines(orderId: number): PageLine[] {

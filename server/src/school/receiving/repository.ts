@@ -3,6 +3,7 @@ import type { DeliverableRow, ReceiptLine, ReceiptRecord, ReceiveOrderRecord } f
 import { localStamp } from '../clock.ts';
 import { fromMilli } from '../quantities.ts';
 import { readHere } from '../../db/rows.ts';
+import { inWriteTransaction } from '../../db/transaction.ts';
 
 export interface PurchaseOrderRow {
   id: number;
@@ -180,14 +181,14 @@ export class ReceivingRepository {
 
   /** Records one receipt; returns its number within the order. */
   addReceipt(po: PurchaseOrderRow, receiverUserId: number | null, lines: readonly { line: PurchaseOrderLine; qtyMilli: number }[], createdAt = localStamp()): number {
-    return this.db.transaction(() => {
+    return inWriteTransaction(this.db, () => {
       const receiptNo = this.nextReceiptNoStmt.get({ poId: po.id }) ?? 1;
       const receiptId = Number(this.insertReceiptStmt.run({ poId: po.id, receiptNo, receiverUserId, createdAt }).lastInsertRowid);
       for (const { line, qtyMilli } of lines) {
         this.insertReceiptLineStmt.run({ receiptId, itemId: line.itemId, qtyMilli, quotationLineId: line.quotationLineId });
       }
       return receiptNo;
-    })();
+    });
   }
 
   /**
@@ -195,7 +196,7 @@ export class ReceivingRepository {
    * write lock is taken before anything is read, so a locked database refuses the work before any of it is done.
    */
   atomically<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+    return inWriteTransaction(this.db, work);
   }
 
   /** The lines of the receipts of the days from `from` to `to` (inclusive), oldest first. */

@@ -37,6 +37,32 @@ const stockSource = `
   LEFT JOIN units u ON u.id = i.unit_id
   LEFT JOIN item_stock s ON s.item_id = i.id`;
 
+/**
+ * Marks every change of what the stock report shows, made on this connection (triggers of the balances' triggers
+ * included): the item's row, or item 0 when the report's order or every row may have changed (an item added,
+ * removed or renamed, a unit changed). Each change takes the next number, so a kept report asks for what changed
+ * after the number it was made at. Temporary: the marks are this connection's own, in memory, and roll back with
+ * the write that made them; other connections' commits show in the database's data version.
+ */
+const changeMarks = `
+  CREATE TEMP TABLE IF NOT EXISTS stock_report_changes (item_id INTEGER PRIMARY KEY, seq INTEGER NOT NULL);
+  CREATE INDEX IF NOT EXISTS temp.stock_report_changes_seq ON stock_report_changes (seq);
+  ${[
+    ['item_stock_insert', 'AFTER INSERT ON main.item_stock', 'NEW.item_id'],
+    ['item_stock_update', 'AFTER UPDATE ON main.item_stock', 'NEW.item_id'],
+    ['item_stock_delete', 'AFTER DELETE ON main.item_stock', 'OLD.item_id'],
+    ['items_insert', 'AFTER INSERT ON main.items', '0'],
+    ['items_delete', 'AFTER DELETE ON main.items', '0'],
+    ['items_update', 'AFTER UPDATE ON main.items',
+      'CASE WHEN NEW.id = OLD.id AND NEW.name IS OLD.name AND NEW.unit_id IS OLD.unit_id THEN NEW.id ELSE 0 END'],
+    ['units_update', 'AFTER UPDATE ON main.units', '0'],
+    ['units_delete', 'AFTER DELETE ON main.units', '0'],
+  ].map(([name, event, itemId]) => `
+  CREATE TEMP TRIGGER IF NOT EXISTS stock_report_${name} ${event} BEGIN
+    INSERT INTO stock_report_changes (item_id, seq) VALUES (${itemId}, (SELECT COALESCE(max(seq), 0) + 1 FROM stock_report_changes))
+      ON CONFLICT (item_id) DO UPDATE SET seq = excluded.seq;
+  END;`).join('')}`;
+
 /** The stock of a school's items: the only place that holds SQL reading balances. */
 export class StockRepository {
   private readonly listAll;
@@ -45,8 +71,16 @@ export class StockRepository {
   private readonly movedStmt;
   private readonly hasMovedStmt;
   private readonly exportStmt;
+  private readonly markStmt;
+  private readonly changedStmt;
+  private readonly rowsStmt;
 
   constructor(db: Db) {
+    db.exec(changeMarks);
+    this.markStmt = db.prepare<[], number>('SELECT COALESCE(max(seq), 0) FROM temp.stock_report_changes').pluck();
+    this.changedStmt = db.prepare<{ since: number }, number>('SELECT item_id FROM temp.stock_report_changes WHERE seq > @since').pluck();
+    this.rowsStmt = db.prepare<{ ids: string }, StockRow>(
+      `SELECT ${stockColumns} ${stockSource} WHERE i.id IN (SELECT value FROM json_each(@ids))`);
     this.listAll = db.prepare<[], StockRow>(`SELECT ${stockColumns} ${stockSource} ORDER BY i.name, i.id`);
     this.balanceOf = db.prepare<{ itemId: number }, StockRow & { FUnitId: number }>(
       `SELECT i.unit_id AS FUnitId, ${stockColumns} ${stockSource} WHERE i.id = @itemId`);
@@ -69,6 +103,22 @@ export class StockRepository {
   /** Every item's stock, by name, read as it is taken. */
   list(read = readHere): Iterable<StockRow> {
     return read(this.listAll);
+  }
+
+  /** The number of the last change of the report made on this connection: it moves with every such change. */
+  reportMark(): number {
+    return this.markStmt.get() ?? 0;
+  }
+
+  /** The items whose report rows changed on this connection after `mark`; 'all' when the order may have changed. */
+  reportChangesSince(mark: number): number[] | 'all' {
+    const ids = this.changedStmt.all({ since: mark });
+    return ids.includes(0) ? 'all' : ids;
+  }
+
+  /** The report rows of the given items, in no order. */
+  reportRows(itemIds: readonly number[]): StockRow[] {
+    return this.rowsStmt.all({ ids: JSON.stringify(itemIds) });
   }
 
   /** The balance record of the item picker; undefined for an item the school does not hold. */

@@ -2,6 +2,7 @@ import type { Db } from '../../db/open.ts';
 import type { VendorRecord } from '../../../../contract/vendors.ts';
 import { localStamp } from '../clock.ts';
 import { readHere } from '../../db/rows.ts';
+import { inWriteTransaction } from '../../db/transaction.ts';
 
 export interface NewVendor {
   name: string;
@@ -90,7 +91,7 @@ export class VendorRepository {
 
   /** Assigns the items to the vendor (an item already assigned stays once) and renews its search text. */
   assignItems(vendorId: number, itemIds: readonly number[], createdAt = localStamp()): boolean {
-    return this.db.transaction(() => {
+    return inWriteTransaction(this.db, () => {
       const vendor = this.existsStmt.get({ id: vendorId });
       if (!vendor) return false;
       for (const itemId of new Set(itemIds)) this.assignStmt.run({ vendorId, itemId, createdAt });
@@ -105,6 +106,6 @@ export class VendorRepository {
         items: names.join(', '),
       });
       return true;
-    })();
+    });
   }
 }
