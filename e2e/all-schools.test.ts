@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support.ts';
+import { closeClean, loggedInApp, type AppSession } from './support.ts';
 import type { SchoolId } from '../contract/common.ts';
 
 let app: AppSession;
 let page: Page;
 
 beforeEach(async () => {
-  app = await startApp();
+  app = await loggedInApp();
   page = app.page;
-  await app.login();
 });
-afterEach(async () => {
-  expect(app.consoleErrors).toEqual([]);
-  await app.close();
-});
+afterEach(() => closeClean(app));
 
 const tabOrder = [['KOVU', 1], ['ZAT', 3], ['YUL', 2]] as const;
 const read = async (school: SchoolId, path: string) => (await app.fetch(`${app.baseUrl}school/${school}/${path}`)).json();

@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support.ts';
+import { closeClean, loggedInApp, type AppSession } from './support.ts';
 
 let app: AppSession;
 let page: Page;
 
 beforeEach(async () => {
-  app = await startApp();
+  app = await loggedInApp();
   page = app.page;
-  await app.login();
 });
-afterEach(async () => {
-  expect(app.consoleErrors).toEqual([]);
-  await app.close();
-});
+afterEach(() => closeClean(app));
 
 /** The browser logs each request it could not send; those are the test's own doing, and nothing else may be logged. */
 function dropRefusals(pattern: RegExp): number {

@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support.ts';
+import { closeClean, loggedInApp, type AppSession } from './support.ts';
 import type { SchoolId } from '../contract/common.ts';
 
 let app: AppSession;
 let page: Page;
 
 beforeEach(async () => {
-  app = await startApp();
+  app = await loggedInApp();
   page = app.page;
-  await app.login();
 });
-afterEach(async () => {
-  expect(app.consoleErrors).toEqual([]);
-  await app.close();
-});
+afterEach(() => closeClean(app));
 
 type Stock = { Item: string; Quantity: number } & Record<string, unknown>;
 const stockOf = async (school: SchoolId): Promise<Stock[]> =>

@@ -1,5 +1,6 @@
 // Starts the real server (fresh databases with the demo data, the built app from dist/, sessions required) on a
 // free port, and a phone-sized headless Chromium page against it.
+import { expect } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -95,6 +96,19 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A new app with the demo user logged in, for one test. */
+export async function loggedInApp(options?: StartOptions): Promise<AppSession> {
+  const app = await startApp(options);
+  await app.login();
+  return app;
+}
+
+/** Ends a test's app, which is to have logged no error in the page's console. */
+export async function closeClean(app: AppSession): Promise<void> {
+  expect(app.consoleErrors).toEqual([]);
+  await app.close();
 }
 
 /**
