@@ -1,6 +1,7 @@
 // What every import shares: the file read as a table, a plan made and checked, its writes made in short transactions, and a report.
 import type { Db } from '../db/open.ts';
 import { LONGEST_RETRY_PAUSE_MS } from '../db/busy.ts';
+import { inWriteTransaction } from '../db/transaction.ts';
 import { readTable, showProblem, UnreadableTable, type Problem, type Row, type TableColumns } from './csv.ts';
 
 /** What a step creates or changes, singular and plural: ['item', 'items']. */
@@ -128,7 +129,7 @@ export async function runImport(db: Db, open: () => AsyncIterable<Uint8Array>, c
   const { writes } = draft;
   let written = 0;
   // Runs writes from `written` on until the time is up; `written` moves only once the transaction has committed.
-  const batch = db.transaction((from: number): number => {
+  const batch = (from: number): number => inWriteTransaction(db, () => {
     const until = performance.now() + WRITE_BATCH_MS;
     let next = from;
     do {
@@ -140,7 +141,7 @@ export async function runImport(db: Db, open: () => AsyncIterable<Uint8Array>, c
   try {
     while (written < writes.length) {
       if (written > 0) await pause(BETWEEN_BATCHES_MS);
-      written = batch.immediate(written);
+      written = batch(written);
     }
   } catch (err) {
     throw new ImportStopped(written, writes.length, err);

@@ -1,6 +1,7 @@
 // The transaction of the server's writes. better-sqlite3's `db.transaction(fn)` makes five wrapper functions each
 // time it is called, and a write made per request calls it each time; this runs the work between statements
-// prepared once per connection instead. It is the only place that writes BEGIN, COMMIT and ROLLBACK.
+// prepared once per connection instead. The server's writes and an import's go through it; migrations and seeds,
+// which run once, use the driver's own.
 import type Database from 'better-sqlite3';
 import type { Db } from './open.ts';
 
