@@ -20,7 +20,7 @@ const stateOf = async (quoteId: number, vendorId: number) =>
 
 /** The body exactly as the new sales order form builds it (route values as text). */
 const orderBody = (over: Record<string, unknown> = {}) => ({
-  SalesOrderItems: [orderLine(items.pen, 10), orderLine(items.paper, '4')], SenderUserId: 1, SchoolId: '1',
+  SalesOrderItems: [orderLine(items.pen, 10), orderLine(items.paper, 4)], SenderUserId: 1, SchoolId: '1',
   vendorList: [{ ...vendorRecord(ids.clean) }, { ...vendorRecord(ids.sharma) }], ...over,
 });
 const vendorRecord = (Id: number) => ({ Id, Name: 'n', Mobile: '98', Description: 'd', AssignItems: '', CreditPeriod: 30 });
@@ -57,7 +57,7 @@ describe('Send_Order_ToVendor and the order lists', () => {
     ['an unknown vendor', { vendorList: [vendorRecord(404)] }, orderRefusals.vendor(404)],
     ['an item twice', { SalesOrderItems: [orderLine(items.pen, 1), orderLine(items.pen, 2)] }, orderRefusals.twice('Ball pen blue')],
     ['a negative quantity', { SalesOrderItems: [orderLine(items.pen, -3)] }, orderRefusals.qty('Ball pen blue')],
-    ['a quantity of zero', { SalesOrderItems: [orderLine(items.pen, 2), orderLine(items.marker, '0')] }, orderRefusals.qty('Marker black')],
+    ['a quantity of zero', { SalesOrderItems: [orderLine(items.pen, 2), { ...orderLine(items.marker), qty: '0' }] }, orderRefusals.qty('Marker black')],
     ['a line without a quantity', { SalesOrderItems: [orderLine(items.pen, 2), orderLine(items.paper)] }, orderRefusals.noQty('A4 paper ream')],
     ['a quantity left null', { SalesOrderItems: [orderLine(items.pen, null)] }, orderRefusals.noQty('Ball pen blue')],
     ['an emptied quantity', { SalesOrderItems: [{ ...orderLine(items.marker), qty: ' ' }] }, orderRefusals.noQty('Marker black')],
