@@ -26,7 +26,8 @@ export function isGatewayStatus(status: number): boolean {
   return status === 502 || status === 503 || status === 504;
 }
 
-function schoolCode(school: SchoolId): string {
+/** The school's code, as the user knows it: "KOVU". */
+export function schoolCode(school: SchoolId): string {
   return Object.entries(schoolData()).find(([, id]) => id === school)?.[0] ?? String(school);
 }
 
@@ -39,6 +40,16 @@ export function noReplyMessage(school: SchoolId, noun: WriteNoun, keyed: boolean
   return keyed
     ? `No reply from ${code}: nothing was recorded twice. Try again when the network is back.`
     : `No reply from ${code}: the ${noun} may have been recorded. Check the list before you send it again.`;
+}
+
+/** What the user reads when a write was not sent because the phone is offline. */
+export function offlineMessage(noun: WriteNoun): string {
+  return `The phone is offline: the ${noun} was not sent.`;
+}
+
+/** What the user reads once a write is kept on the phone to be sent later. */
+export function keptMessage(school: SchoolId): string {
+  return `Kept on this phone: it will be sent when ${schoolCode(school)} can be reached`;
 }
 
 /**

@@ -1,0 +1,37 @@
+// The outbox's writes in the phone's IndexedDB (the native shells' web views have it too). The database is the
+// outbox's own, so that neither the kept lists nor an update of the app's files ever touches it.
+import type { DBSchema, IDBPDatabase } from 'idb';
+import type { KeptWrite, OutboxStore } from './outbox.ts';
+
+interface OutboxDb extends DBSchema {
+  writes: { key: string; value: KeptWrite };
+}
+
+export const OUTBOX_DB = 'stores-outbox';
+
+export class IdbOutboxStore implements OutboxStore {
+  private db?: Promise<IDBPDatabase<OutboxDb>>;
+
+  async all(): Promise<KeptWrite[]> {
+    return (await this.open()).getAll('writes');
+  }
+
+  async put(write: KeptWrite): Promise<void> {
+    await (await this.open()).put('writes', write);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.open()).delete('writes', key);
+  }
+
+  async clear(): Promise<void> {
+    await (await this.open()).clear('writes');
+  }
+
+  /** Opened at the first need; the library comes with it, so that the first screen's download does not carry it. */
+  private open(): Promise<IDBPDatabase<OutboxDb>> {
+    return this.db ??= import('idb').then(({ openDB }) => openDB<OutboxDb>(OUTBOX_DB, 1, {
+      upgrade: (db) => { db.createObjectStore('writes', { keyPath: 'key' }); },
+    }));
+  }
+}
