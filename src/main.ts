@@ -15,7 +15,7 @@ import { environment } from './environments/environment.ts';
 import { createPlatform } from './platform/index.ts';
 import { ServiceService } from './app/Provider/service.service.ts';
 import { Outbox } from './app/Provider/outbox.ts';
-import { IdbOutboxStore } from './app/Provider/outbox-store.ts';
+import { IdbOutboxStore, outboxLock } from './app/Provider/outbox-store.ts';
 import { ScreenHost } from './app/host.ts';
 import { AppComponent } from './app/app.component.ts';
 import { appRoutes } from './app/app.routes.ts';
@@ -35,7 +35,7 @@ void createPlatform().then((platform) => {
   service.outbox = reactive(new Outbox(new IdbOutboxStore(), {
     keyed: (school) => service.keptKeyed(school),
     send: (write, keyed) => service.sendKept(write, keyed),
-  })) as Outbox;
+  }, outboxLock)) as Outbox;
   const host = new ScreenHost(
     { service, store, ui, phone, menu, settings },
     appRoutes,

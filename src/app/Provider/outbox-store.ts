@@ -1,7 +1,7 @@
 // The outbox's writes in the phone's IndexedDB (the native shells' web views have it too). The database is the
 // outbox's own, so that neither the kept lists nor an update of the app's files ever touches it.
 import type { DBSchema, IDBPDatabase } from 'idb';
-import type { KeptWrite, OutboxStore } from './outbox.ts';
+import type { Exclusive, KeptWrite, OutboxStore } from './outbox.ts';
 
 interface OutboxDb extends DBSchema {
   writes: { key: string; value: KeptWrite };
@@ -9,11 +9,22 @@ interface OutboxDb extends DBSchema {
 
 export const OUTBOX_DB = 'stores-outbox';
 
+/** One copy of the app at a time sends (the Web Locks of the browser, where it has them). */
+export const outboxLock: Exclusive = (work) => {
+  // Pages served over plain http have no locks.
+  const locks = (navigator as { locks?: LockManager }).locks;
+  return locks ? locks.request(OUTBOX_DB, work) : work();
+};
+
 export class IdbOutboxStore implements OutboxStore {
   private db?: Promise<IDBPDatabase<OutboxDb>>;
 
   async all(): Promise<KeptWrite[]> {
     return (await this.open()).getAll('writes');
+  }
+
+  async get(key: string): Promise<KeptWrite | undefined> {
+    return (await this.open()).get('writes', key);
   }
 
   async put(write: KeptWrite): Promise<void> {

@@ -159,6 +159,23 @@ describe('the kept writes across starts', () => {
     expect([...o.store.writes.keys()].sort()).toEqual(['a', 'b', 'c', 'e']);
   });
 
+  it('a write another copy of the app (a second tab) has sent since it read the store is not sent again', async () => {
+    const o = await outboxWith({ 1: false }, [stored('a', 'waiting'), stored('b', 'waiting')]);
+    const other = scripted({ 1: false });
+    const copy = new Outbox(o.store, other.sender);
+    copy.setOnline(false);
+    await copy.start();
+    void o.outbox.start();
+    await flush();
+    o.sends[0].answer(sent);
+    await flush();
+    o.sends[1].answer(sent);
+    await flush();
+    copy.setOnline(true);
+    await flush();
+    expect([other.sends, copy.entries.map((w) => w.state)]).toEqual([[], ['sent', 'sent']]);
+  });
+
   it('removes only what will not be sent again; a clearing drops everything, a send in flight too', async () => {
     const o = await outboxWith({ 1: true }, [stored('a', 'refused', { refusal: 'No.' }), stored('b', 'waiting')]);
     void o.outbox.start();

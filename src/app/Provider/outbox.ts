@@ -41,6 +41,7 @@ export interface KeptWrite extends KeptRequest {
 /** Where the kept writes live between starts of the app. */
 export interface OutboxStore {
   all(): Promise<KeptWrite[]>;
+  get(key: string): Promise<KeptWrite | undefined>;
   put(write: KeptWrite): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
@@ -55,6 +56,12 @@ export interface KeptSender {
   keyed(school: SchoolId): Promise<boolean | undefined>;
   send(write: KeptWrite, keyed: boolean): Promise<SendOutcome>;
 }
+
+/**
+ * Runs `work` while no other copy of the app on the phone (another tab of the installed app) runs its own: their
+ * outboxes share one store.
+ */
+export type Exclusive = (work: () => Promise<void>) => Promise<void>;
 
 /** How long a sent write stays in the list. */
 export const SENT_KEPT_MS = 24 * 60 * 60_000;
@@ -119,7 +126,10 @@ export class Outbox {
   private generation = 0;
   private loaded?: Promise<void>;
 
-  constructor(private readonly store: OutboxStore, private readonly sender: KeptSender, private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly store: OutboxStore, private readonly sender: KeptSender,
+    private readonly exclusive: Exclusive = (work) => work(), private readonly now: () => number = Date.now,
+  ) {}
 
   /** How many writes still have to go. */
   get waiting(): number {
@@ -184,7 +194,7 @@ export class Outbox {
     }
     const run = async () => {
       try {
-        do await this.round();
+        do await this.exclusive(() => this.round());
         while (this.askedAgain());
       } finally {
         this.sending = undefined;
@@ -211,6 +221,13 @@ export class Outbox {
       const keyed = await this.sender.keyed(write.school);
       if (generation !== this.generation) return;
       if (keyed === undefined) { unanswered.add(write.school); continue; }
+      // Another copy of the app may have sent it since this one read it: the store says where it stands.
+      const stored = await this.store.get(write.key);
+      if (generation !== this.generation) return;
+      if (stored?.state !== 'waiting') {
+        if (stored) Object.assign(write, stored);
+        continue;
+      }
       write.state = 'sending';
       write.keyed = keyed;
       await this.store.put({ ...write });
@@ -249,6 +266,11 @@ export class MemoryOutboxStore implements OutboxStore {
 
   async all(): Promise<KeptWrite[]> {
     return [...this.writes.values()].map((w) => ({ ...w }));
+  }
+
+  async get(key: string): Promise<KeptWrite | undefined> {
+    const write = this.writes.get(key);
+    return write && { ...write };
   }
 
   async put(write: KeptWrite): Promise<void> {

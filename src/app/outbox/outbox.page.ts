@@ -26,6 +26,11 @@ export function madeText(at: number): string {
 export class OutboxPage {
   constructor(private readonly ctx: ScreenContext) {}
 
+  /** Opening the list tries to send what waits, and drops what was sent a day ago. */
+  entered(): void {
+    void this.ctx.service.outbox?.flush();
+  }
+
   get Writes(): readonly KeptWrite[] {
     return this.ctx.service.outbox?.entries ?? [];
   }
