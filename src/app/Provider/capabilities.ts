@@ -52,10 +52,11 @@ export class Capabilities {
   }
 
   /**
-   * As `when`, for a send that must know the answer: a school whose last probe got no reply is asked again now,
-   * and `then` gets undefined when it gives none again.
+   * As `when`, for a send that must know the answer: a school whose last probe got no reply (or any school, `again`)
+   * is asked again now, and `then` gets undefined when it gives none.
    */
-  whenAnswered(school: SchoolId, then: (declared: Declared | undefined) => void): void {
+  whenAnswered(school: SchoolId, then: (declared: Declared | undefined) => void, again = false): void {
+    if (again && this.probes.get(school)?.state === 'known') this.probes.delete(school);
     this.forgetNoReply(school);
     this.when(school, (declared) => then(this.probes.get(school)?.state === 'known' ? declared : undefined));
   }

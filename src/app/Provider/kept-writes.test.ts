@@ -96,6 +96,9 @@ describe('a kept write sent later', () => {
     }
     void outbox.flush();
     await flush();
+    // A school without keys is asked first whether it answers at all; it does, with a 404 as an existing server.
+    h.http.pending('app_web_service/get_capabilities').reply({ message: 'Not Found' }, 404);
+    await flush();
     const first = h.http.pending(INSERT);
     expect([serverOf(first.url), first.body, first.headers]).toEqual([1, '{"n":"k1"}', undefined]);
     first.reply({ message: 'bad gateway' }, 502);
@@ -107,8 +110,11 @@ describe('a kept write sent later', () => {
     ]);
   });
 
-  it('is not sent to a school whose capabilities give no answer: it is asked again first, and the write waits', async () => {
-    const h = makeHarness({}, 'probe');
+  it.each([
+    ['whose probe got no reply', 'probe' as const],
+    ['without keys, known to answer before', {}],
+  ])('is not sent to a school %s that gives no answer when asked again: the write waits', async (_name, declared) => {
+    const h = makeHarness({}, declared);
     const { outbox } = withOutbox(h);
     await outbox.keep({ key: 'k', school: 3, user: 'Asha', method: 'POST', path: INSERT, body: '{}', noun: 'receipt', what: 'k' });
     void outbox.flush();

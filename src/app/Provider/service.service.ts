@@ -266,9 +266,17 @@ export class ServiceService {
     });
   }
 
-  /** Whether the school declares keys, asked again where its last probe got no reply; undefined when it gives none. */
+  /**
+   * Whether the school declares keys, asked again where its last probe got no reply; undefined when it gives none.
+   * A school without keys is asked again in any case: a kept write goes to it once only, so it goes only to a
+   * school that has just answered.
+   */
   keptKeyed(school: SchoolId): Promise<boolean | undefined> {
-    return new Promise((resolve) => this.capabilities.whenAnswered(school, (declared) => resolve(declared?.has('idempotency-keys'))));
+    const keyed = (declared: ReadonlySet<string> | undefined) => declared && declared.has('idempotency-keys');
+    return new Promise((resolve) => this.capabilities.whenAnswered(school, (declared) => {
+      if (declared === undefined || keyed(declared)) resolve(keyed(declared));
+      else this.capabilities.whenAnswered(school, (now) => resolve(keyed(now)), true);
+    }));
   }
 
   /**
