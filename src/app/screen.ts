@@ -74,8 +74,8 @@ export class ScreenScope {
 
     const scopedService: ScreenService = {
       get UserName() { return service.UserName; },
-      get outbox() { return service.outbox; },
       set UserName(name) { service.UserName = name; },
+      get outbox() { return service.outbox; },
       getBAseURL: (id) => service.getBAseURL(id),
       workerTransport: () => service.workerTransport(),
       session: service.session,

@@ -126,6 +126,21 @@ describe('sending kept writes', () => {
     expect([o.sends.map((s) => s.key), o.states()]).toEqual([['a'], ['a:sent', 'b:waiting']]);
   });
 
+  it('a write that could not be stored as sending is not sent, and goes at the next round', async () => {
+    const o = await outboxWith({ 1: true });
+    await o.outbox.keep(request('a', 1));
+    const put = o.store.put.bind(o.store);
+    let failures = 1;
+    o.store.put = (write) => (write.state === 'sending' && failures-- > 0 ? Promise.reject(new Error('quota')) : put(write));
+    await o.outbox.flush();
+    expect([o.sends, o.states()]).toEqual([[], ['a:waiting']]);
+    vi.advanceTimersByTime(SEND_EVERY_MS);
+    await flush();
+    o.sends[0].answer(sent);
+    await flush();
+    expect(o.states()).toEqual(['a:sent']);
+  });
+
   it('a flush asked during a round runs once more after it, never beside it', async () => {
     const o = await outboxWith({ 1: true });
     await o.outbox.keep(request('a', 1));

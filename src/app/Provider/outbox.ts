@@ -145,6 +145,7 @@ export class Outbox {
       const generation = this.generation;
       const found = stored.sort(byOrder);
       for (const write of found.filter((w) => w.state === 'sending')) {
+        if (generation !== this.generation) return;
         write.state = write.keyed ? 'waiting' : 'unknown';
         await this.store.put({ ...write });
       }
@@ -196,6 +197,9 @@ export class Outbox {
       try {
         do await this.exclusive(() => this.round());
         while (this.askedAgain());
+      } catch {
+        // The phone's store failed: what waits is tried again at the next round, and a write whose sending could
+        // not be stored was not sent.
       } finally {
         this.sending = undefined;
         this.schedule();
@@ -228,9 +232,9 @@ export class Outbox {
         if (stored) Object.assign(write, stored);
         continue;
       }
-      write.state = 'sending';
-      write.keyed = keyed;
-      await this.store.put({ ...write });
+      // Stored before it leaves the phone: a write that could not be marked so is not sent.
+      await this.store.put({ ...write, state: 'sending', keyed });
+      Object.assign(write, { state: 'sending', keyed });
       const outcome = await this.sender.send(write, keyed);
       if (generation !== this.generation) return;
       if (outcome.kind === 'sent') Object.assign(write, { state: 'sent', sentAt: this.now() });

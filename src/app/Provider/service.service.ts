@@ -272,7 +272,7 @@ export class ServiceService {
    * school that has just answered.
    */
   keptKeyed(school: SchoolId): Promise<boolean | undefined> {
-    const keyed = (declared: ReadonlySet<string> | undefined) => declared && declared.has('idempotency-keys');
+    const keyed = (declared: ReadonlySet<string> | undefined) => declared?.has('idempotency-keys');
     return new Promise((resolve) => this.capabilities.whenAnswered(school, (declared) => {
       if (declared === undefined || keyed(declared)) resolve(keyed(declared));
       else this.capabilities.whenAnswered(school, (now) => resolve(keyed(now)), true);
