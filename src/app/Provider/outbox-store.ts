@@ -18,6 +18,7 @@ export const outboxLock: Exclusive = (work) => {
 
 export class IdbOutboxStore implements OutboxStore {
   private db?: Promise<IDBPDatabase<OutboxDb>>;
+  private persisted?: Promise<boolean>;
 
   async all(): Promise<KeptWrite[]> {
     return (await this.open()).getAll('writes');
@@ -28,6 +29,8 @@ export class IdbOutboxStore implements OutboxStore {
   }
 
   async put(write: KeptWrite): Promise<void> {
+    // Kept writes exist nowhere else: the browser is asked not to clear the phone's store when space runs short.
+    this.persisted ??= (navigator as { storage?: Partial<StorageManager> }).storage?.persist?.().catch(() => false) ?? Promise.resolve(false);
     await (await this.open()).put('writes', write);
   }
 
