@@ -14,8 +14,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { environment } from './environments/environment.ts';
 import { createPlatform } from './platform/index.ts';
 import { ServiceService } from './app/Provider/service.service.ts';
-import { Outbox } from './app/Provider/outbox.ts';
-import { IdbOutboxStore, outboxLock } from './app/Provider/outbox-store.ts';
+import type { Outbox } from './app/Provider/outbox.ts';
 import { ScreenHost } from './app/host.ts';
 import { AppComponent } from './app/app.component.ts';
 import { appRoutes } from './app/app.routes.ts';
@@ -32,10 +31,6 @@ void createPlatform().then((platform) => {
   const menu = reactive(new SideMenus(platform.menu)) as SideMenus;
   const settings = environment.load(document.baseURI);
   const service = reactive(new ServiceService(http, ui, settings)) as ServiceService;
-  service.outbox = reactive(new Outbox(new IdbOutboxStore(), {
-    keyed: (school) => service.keptKeyed(school),
-    send: (write, keyed) => service.sendKept(write, keyed),
-  }, outboxLock)) as Outbox;
   const host = new ScreenHost(
     { service, store, ui, phone, menu, settings },
     appRoutes,
@@ -50,7 +45,6 @@ void createPlatform().then((platform) => {
   // The offline bar under every header follows the platform's network status; back online, the screen on top loads again.
   const connection = reactive({ online: true });
   followNetwork(network, connection, () => host.reconnected());
-  network.watch((online) => service.outbox?.setOnline(online));
 
   // The empty path leads on to the dashboard tab, the first entry of the history.
   nav.start('tab1');
@@ -60,8 +54,18 @@ void createPlatform().then((platform) => {
     .provide(sideMenusKey, menu)
     .mount('#app');
   shell.start();
-  // Writes kept on an earlier run go as soon as their schools answer; their requests wait for the login check.
-  void service.outbox.start();
+  // The outbox comes with its own file, right after the start: writes kept on an earlier run then go as soon as
+  // their schools answer (their requests wait for the login check).
+  void Promise.all([import('./app/Provider/outbox.ts'), import('./app/Provider/outbox-store.ts')]).then(([kept, { IdbOutboxStore, outboxLock }]) => {
+    const outbox = reactive(new kept.Outbox(new IdbOutboxStore(), {
+      keyed: (school) => service.keptKeyed(school),
+      send: (write, keyed) => service.sendKept(write, keyed),
+    }, outboxLock)) as Outbox;
+    service.outbox = outbox;
+    shell.get_nav();
+    network.watch((online) => outbox.setOnline(online));
+    void outbox.start();
+  });
   // The schools' capabilities are asked once the first screen shows, so that no screen opened later waits for them.
   window.setTimeout(() => { host.prefetch(); platform.prefetch(); menu.build(); platform.watchForUpdates(); service.probeSchools(); }, 300);
 });

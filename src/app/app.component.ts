@@ -4,7 +4,7 @@ import type { LoginData } from '../../contract/central.ts';
 import { centralPaths } from '../../contract/paths.ts';
 import { buildQuery } from './Provider/query.ts';
 import { isUsableStored, storeKeys } from './shared/stored-login.ts';
-import { logoutWarning } from './Provider/outbox.ts';
+import { logoutWarning } from './Provider/writes.ts';
 
 /** What the shell needs of navigation. */
 export interface ShellNav {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SchoolId } from '../../../contract/common.ts';
 import { flush } from '../../testing/harness.ts';
 import {
-  keptWhat, logoutWarning, MemoryOutboxStore, Outbox, SEND_EVERY_MS, SENT_KEPT_MS, sendOutcome,
-  type KeptRequest, type KeptSender, type KeptWrite, type SendOutcome,
+  MemoryOutboxStore, Outbox, SEND_EVERY_MS, SENT_KEPT_MS, type KeptRequest, type KeptSender, type KeptWrite, type SendOutcome,
 } from './outbox.ts';
+import { keptWhat, logoutWarning, sendOutcome } from './writes.ts';
 
 beforeEach(() => { vi.useFakeTimers({ now: new Date('2027-01-02T09:00:00Z') }); });
 afterEach(() => { vi.useRealTimers(); });

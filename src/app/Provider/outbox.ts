@@ -3,7 +3,6 @@
 // same key until it has a reply; to any other school it goes at most once, since a send that left the phone and
 // got no reply may have been recorded.
 import type { SchoolId } from '../../../contract/common.ts';
-import { asNumber } from '../shared/values.ts';
 import type { WriteNoun } from './writes.ts';
 
 /** Where a kept write stands; `sending` is stored before the request leaves, so that a restart knows it may have gone. */
@@ -71,42 +70,6 @@ export const SEND_EVERY_MS = 60_000;
 /** Whether a kept write still has to go (or is going). */
 export function unsent(write: Pick<KeptWrite, 'state'>): boolean {
   return write.state === 'waiting' || write.state === 'sending';
-}
-
-/** What the user reads before a logout that would lose writes; none when nothing waits. */
-export function logoutWarning(waiting: number): string | undefined {
-  if (waiting === 0) return undefined;
-  return waiting === 1
-    ? '1 write is not sent yet. It is lost if you log out.'
-    : `${waiting} writes are not sent yet. They are lost if you log out.`;
-}
-
-/**
- * The outcome of a kept write's reply: a success reply is sent; any other answer is a refusal, in the school's
- * own words where it gave some.
- */
-export function sendOutcome(status: number, text: string): SendOutcome {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(text);
-  } catch {
-    reply = undefined;
-  }
-  const members = typeof reply === 'object' && reply !== null ? reply as Record<string, unknown> : {};
-  const ok = status >= 200 && status <= 299;
-  if (ok && members.response === 'success') return { kind: 'sent' };
-  const words = [members.message, members.error_description, members.error].find((w): w is string => typeof w === 'string' && w.trim() !== '');
-  return { kind: 'refused', message: words ?? (ok ? 'The school did not record it.' : `The school answered with status ${status}.`) };
-}
-
-/** What the outbox calls a kept write: "Receipt from Sri Traders, 3 items". */
-export function keptWhat(what: string, items: number): string {
-  return `${what}, ${items} ${items === 1 ? 'item' : 'items'}`;
-}
-
-/** The lines of a form that carry a quantity to record. */
-export function linesWithQuantity(rows: readonly { ReceivingQty?: unknown }[]): number {
-  return rows.filter((row) => (asNumber(row.ReceivingQty) ?? 0) > 0).length;
 }
 
 const byOrder = (a: KeptWrite, b: KeptWrite) => a.madeAt - b.madeAt || a.order - b.order;

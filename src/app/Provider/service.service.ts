@@ -9,9 +9,10 @@ import { ListReader } from './list-reader.ts';
 import { escapeUrl, type GetPath } from './query.ts';
 import type { JsonText, ReplyOf } from './replies.ts';
 import { bearer, refusalMessage, Session, SESSION_REFUSED_STATUS, SESSIONS, type SentSession } from './session.ts';
-import { sendOutcome, type KeptRequest, type KeptWrite, type Outbox, type SendOutcome } from './outbox.ts';
+import type { KeptRequest, KeptWrite, Outbox, SendOutcome } from './outbox.ts';
 import {
-  isGatewayStatus, keptMessage, noReplyMessage, offlineMessage, REUSED_KEY_STATUS, reusedKeyMessage, type WriteAction, type WriteNoun,
+  isGatewayStatus, keptMessage, noReplyMessage, offlineMessage, REUSED_KEY_STATUS, reusedKeyMessage, sendOutcome, type WriteAction,
+  type WriteNoun,
 } from './writes.ts';
 
 export type Failure =

@@ -2,6 +2,8 @@
 // user reads when a write got none.
 import type { SchoolId } from '../../../contract/common.ts';
 import { schoolData } from '../shared/schools.ts';
+import { asNumber } from '../shared/values.ts';
+import type { SendOutcome } from './outbox.ts';
 
 /** What a write records, as the user calls it in "the receipt may have been recorded". */
 export type WriteNoun =
@@ -68,4 +70,40 @@ export interface WriteAction {
   readonly key: string;
   /** The outcome of the write is known: a reply (`replied`), or none even after the retries. */
   done(replied: boolean): void;
+}
+
+/** What the user reads before a logout that would lose writes; none when nothing waits. */
+export function logoutWarning(waiting: number): string | undefined {
+  if (waiting === 0) return undefined;
+  return waiting === 1
+    ? '1 write is not sent yet. It is lost if you log out.'
+    : `${waiting} writes are not sent yet. They are lost if you log out.`;
+}
+
+/**
+ * The outcome of a kept write's reply: a success reply is sent; any other answer is a refusal, in the school's
+ * own words where it gave some.
+ */
+export function sendOutcome(status: number, text: string): SendOutcome {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    reply = undefined;
+  }
+  const members = typeof reply === 'object' && reply !== null ? reply as Record<string, unknown> : {};
+  const ok = status >= 200 && status <= 299;
+  if (ok && members.response === 'success') return { kind: 'sent' };
+  const words = [members.message, members.error_description, members.error].find((w): w is string => typeof w === 'string' && w.trim() !== '');
+  return { kind: 'refused', message: words ?? (ok ? 'The school did not record it.' : `The school answered with status ${status}.`) };
+}
+
+/** What the outbox calls a kept write: "Receipt from Sri Traders, 3 items". */
+export function keptWhat(what: string, items: number): string {
+  return `${what}, ${items} ${items === 1 ? 'item' : 'items'}`;
+}
+
+/** The lines of a form that carry a quantity to record. */
+export function linesWithQuantity(rows: readonly { ReceivingQty?: unknown }[]): number {
+  return rows.filter((row) => (asNumber(row.ReceivingQty) ?? 0) > 0).length;
 }

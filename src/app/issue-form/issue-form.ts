@@ -5,7 +5,7 @@ import type { RequestBody } from '../../../contract/operations.ts';
 import type { EmployeeRecord } from '../../../contract/issues.ts';
 import { issuesPaths } from '../../../contract/paths.ts';
 import { ItemPicker } from '../item-picker/item-picker.ts';
-import { keptWhat } from '../Provider/outbox.ts';
+import { keptWhat } from '../Provider/writes.ts';
 import { issueLines, type IssueLine } from '../item-picker/lines.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';

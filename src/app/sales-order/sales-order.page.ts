@@ -2,7 +2,7 @@ import type { Ident } from '../../../contract/common.ts';
 import { purchasingPaths, vendorPaths } from '../../../contract/paths.ts';
 import type { VendorRecord } from '../../../contract/vendors.ts';
 import { ItemPicker } from '../item-picker/item-picker.ts';
-import { keptWhat } from '../Provider/outbox.ts';
+import { keptWhat } from '../Provider/writes.ts';
 import { orderLines, type OrderLine } from '../item-picker/lines.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
