@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { flush, makeHarness, mountScreen, serverOf, type DeclaredCapabilities, type Harness } from '../../testing/harness.ts';
+import { flush, makeHarness, mountScreen, serverOf, type DeclaredCapabilities } from '../../testing/harness.ts';
 import { anyOperation } from '../../testing/any-operation.ts';
 import { ReceiveOrderByVendorPage } from '../receive-order-by-vendor/receive-order-by-vendor.page.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
-import { MemoryOutboxStore, Outbox } from './outbox.ts';
+import { attachOutbox as withOutbox } from '../../testing/outbox.fixture.ts';
 
 const INSERT = 'app_web_service/Insert_ReceivingOrder';
 const KEPT = 'Kept on this phone: it will be sent when YUL can be reached';
-
-function withOutbox(h: Harness, online = true) {
-  const store = new MemoryOutboxStore();
-  const outbox = new Outbox(store, { keyed: (s) => h.service.keptKeyed(s), send: (w, k) => h.service.sendKept(w, k) });
-  outbox.online = online;
-  h.service.outbox = outbox;
-  return { outbox, store };
-}
 
 /** A receipt of school 2 (YUL) that may be kept, sent as a screen sends it. */
 function receipt(declared: DeclaredCapabilities, online: boolean) {
