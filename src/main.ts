@@ -54,18 +54,21 @@ void createPlatform().then((platform) => {
     .provide(sideMenusKey, menu)
     .mount('#app');
   shell.start();
-  // The outbox comes with its own file, right after the start: writes kept on an earlier run then go as soon as
-  // their schools answer (their requests wait for the login check).
-  void Promise.all([import('./app/Provider/outbox.ts'), import('./app/Provider/outbox-store.ts')]).then(([kept, { IdbOutboxStore, outboxLock }]) => {
-    const outbox = reactive(new kept.Outbox(new IdbOutboxStore(), {
-      keyed: (school) => service.keptKeyed(school),
-      send: (write, keyed) => service.sendKept(write, keyed),
-    }, outboxLock)) as Outbox;
-    service.outbox = outbox;
-    shell.get_nav();
-    network.watch((online) => outbox.setOnline(online));
-    void outbox.start();
-  });
+  // The outbox comes with its own files once the first screen shows: writes kept on an earlier run then go as soon
+  // as their schools answer (their requests wait for the login check).
+  const startOutbox = () => Promise.all([import('./app/Provider/outbox.ts'), import('./app/Provider/outbox-store.ts')])
+    .then(([kept, { IdbOutboxStore, outboxLock }]) => {
+      const outbox = reactive(new kept.Outbox(new IdbOutboxStore(), {
+        keyed: (school) => service.keptKeyed(school),
+        send: (write, keyed) => service.sendKept(write, keyed),
+      }, outboxLock)) as Outbox;
+      service.outbox = outbox;
+      shell.get_nav();
+      network.watch((online) => outbox.setOnline(online));
+      return outbox.start();
+    });
   // The schools' capabilities are asked once the first screen shows, so that no screen opened later waits for them.
-  window.setTimeout(() => { host.prefetch(); platform.prefetch(); menu.build(); platform.watchForUpdates(); service.probeSchools(); }, 300);
+  window.setTimeout(() => {
+    host.prefetch(); platform.prefetch(); menu.build(); platform.watchForUpdates(); service.probeSchools(); void startOutbox();
+  }, 300);
 });
