@@ -44,18 +44,17 @@ async function toDashboard(page: Page): Promise<void> {
   }
 }
 
-/** Opens the outbox from the side menu; gives the number the menu showed beside "Outbox" ('' for none). */
-async function openOutbox(page: Page): Promise<string> {
+/** Opens the outbox from the side menu, once the menu shows the number `waiting` beside "Outbox" ('' for none). */
+async function openOutbox(page: Page, waiting: string): Promise<void> {
   const menu = page.getByRole('button', { name: 'Menu' }).filter({ visible: true });
   if (!(await menu.isVisible())) await toDashboard(page);
   await menu.click();
   const entry = page.locator('ion-menu[menu-id="main"] ion-item', { hasText: 'Outbox' });
   await entry.waitFor();
   const badge = entry.locator('ion-badge');
-  const count = (await badge.count()) > 0 ? (await badge.innerText()).trim() : '';
+  await expect.poll(async () => ((await badge.count()) > 0 ? (await badge.innerText()).trim() : '')).toBe(waiting);
   await entry.click();
   await page.getByText('Nothing is waiting to be sent.').or(page.getByRole('list', { name: 'Kept writes' })).first().waitFor();
-  return count;
 }
 
 async function keepAndSendLater(page: Page): Promise<void> {
@@ -76,7 +75,7 @@ it('a receipt made while the school cannot be reached is kept across a restart a
     .filter({ hasText: 'No reply from KOVU: nothing was recorded twice. Try again when the network is back.' }).waitFor();
   await keepAndSendLater(page);
   await page.getByText('Receive Orders').filter({ visible: true }).first().waitFor();
-  expect(await openOutbox(page)).toBe('1');
+  await openOutbox(page, '1');
 
   // The app is closed and opened again while the school still cannot be reached.
   await page.close();
@@ -85,7 +84,7 @@ it('a receipt made while the school cannot be reached is kept across a restart a
   again.on('pageerror', (err) => app.consoleErrors.push(String(err)));
   await again.goto(app.baseUrl);
   await again.getByText('Seles Order').waitFor();
-  expect(await openOutbox(again)).toBe('1');
+  await openOutbox(again, '1');
   const entry = again.getByRole('listitem').filter({ hasText: 'Receipt from Sri Traders, 1 item' });
   await entry.filter({ hasText: 'Waiting' }).waitFor();
   await entry.filter({ hasText: 'KOVU' }).waitFor();
@@ -99,7 +98,7 @@ it('a receipt made while the school cannot be reached is kept across a restart a
   expect(count('receipts')).toBe(1);
   const receipts = await (await app.fetch(`${app.baseUrl}school/1/app_web_service/get_received_orders_by_Id?VendorId=1&QuoteId=1`)).json() as unknown[];
   expect(receipts).toHaveLength(1);
-  expect(await openOutbox(again)).toBe('');
+  await openOutbox(again, '');
   await entry.filter({ hasText: 'Sent' }).waitFor();
 
   await again.reload();
@@ -141,7 +140,7 @@ it('an issue kept offline and refused when sent shows the school\'s words and st
   expect(await other.json()).toEqual({ response: 'success' });
 
   await app.context.setOffline(false);
-  await openOutbox(page);
+  await openOutbox(page, '');
   const entry = page.getByRole('listitem').filter({ hasText: 'Permanent issue to Meena Iyer, 1 item' });
   await entry.filter({ hasText: /^.*Refused: .*A4 Paper.*$/ }).waitFor();
   const refusal = (await entry.locator('.state').innerText()).replace(/^Refused: /, '');
@@ -155,7 +154,7 @@ it('an issue kept offline and refused when sent shows the school\'s words and st
   // It stays until the user removes it, after a warning.
   await page.reload();
   await page.getByText('Seles Order').waitFor();
-  await openOutbox(page);
+  await openOutbox(page, '');
   await entry.filter({ hasText: 'Refused: ' }).waitFor();
   await entry.getByRole('button', { name: 'Remove' }).click();
   const warning = page.getByRole('alertdialog', { name: 'Warning!' });
