@@ -62,10 +62,10 @@ void createPlatform().then((platform) => {
         keyed: (school) => service.keptKeyed(school),
         send: (write, keyed) => service.sendKept(write, keyed),
       }, outboxLock)) as Outbox;
-      service.outbox = outbox;
-      shell.get_nav();
       network.watch((online) => outbox.setOnline(online));
-      return outbox.start();
+      const started = service.useOutbox(outbox);
+      shell.get_nav();
+      return started;
     });
   // The schools' capabilities are asked once the first screen shows, so that no screen opened later waits for them.
   window.setTimeout(() => {

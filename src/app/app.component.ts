@@ -131,7 +131,7 @@ export class AppComponent {
     menu.enable(false);
     service.session.token = undefined;
     service.forgetCatalogues();
-    void service.outbox?.clear().catch(() => undefined);
+    service.forgetKeptWrites();
     for (const key of [storeKeys.UserData, storeKeys.LoginData, storeKeys.FUserId, storeKeys.UserName, storeKeys.SessionToken]) void store.set(key, '');
     nav.root('/login');
   }

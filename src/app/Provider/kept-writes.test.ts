@@ -4,6 +4,7 @@ import { anyOperation } from '../../testing/any-operation.ts';
 import { ReceiveOrderByVendorPage } from '../receive-order-by-vendor/receive-order-by-vendor.page.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 import { attachOutbox as withOutbox } from '../../testing/outbox.fixture.ts';
+import { MemoryOutboxStore, Outbox } from './outbox.ts';
 
 const INSERT = 'app_web_service/Insert_ReceivingOrder';
 const KEPT = 'Kept on this phone: it will be sent when YUL can be reached';
@@ -80,6 +81,16 @@ describe('a write that cannot go now', () => {
 });
 
 describe('a kept write sent later', () => {
+  it('is dropped unsent when a logout (a forced one, say) came before the outbox had loaded', async () => {
+    const h = makeHarness({}, { 1: ['idempotency-keys'] });
+    const store = new MemoryOutboxStore();
+    await store.put({ key: 'k', school: 1, user: 'Asha', method: 'POST', path: INSERT, body: '{}', noun: 'receipt', what: 'k', madeAt: 1, order: 1, state: 'waiting' });
+    h.service.forgetKeptWrites();
+    await h.service.useOutbox(new Outbox(store, { keyed: (s) => h.service.keptKeyed(s), send: (w, k) => h.service.sendKept(w, k) }));
+    await flush();
+    expect([h.http.requests, h.service.outbox?.entries, store.writes.size]).toEqual([[], [], 0]);
+  });
+
   it('to a school without keys carries no key; a gateway\'s 502 counts as no reply, and a refusal keeps the school\'s words', async () => {
     const h = makeHarness({}, { 2: ['idempotency-keys'] });
     const { outbox } = withOutbox(h);

@@ -153,6 +153,8 @@ export class ServiceService {
   readonly session = new Session();
   /** The writes kept on the phone; set by the app's start (none in a client without a place to keep them). */
   outbox?: Outbox;
+  /** A logout came before the outbox had loaded: the writes it finds are the last user's. */
+  private keptForgotten = false;
   private readonly catalogues = new Catalogues(this);
 
   constructor(
@@ -339,6 +341,19 @@ export class ServiceService {
   /** Drops the catalogues read so far (at logout): the next user's search reads them again. */
   forgetCatalogues(): void {
     this.catalogues.forget();
+  }
+
+  /** Takes the outbox into use, and starts it; the writes kept are dropped first where a logout came before it. */
+  async useOutbox(outbox: Outbox): Promise<void> {
+    this.outbox = outbox;
+    if (this.keptForgotten) await outbox.clear().catch(() => undefined);
+    await outbox.start();
+  }
+
+  /** Forgets the kept writes (at logout), also those of an outbox that has yet to load. */
+  forgetKeptWrites(): void {
+    if (this.outbox) void this.outbox.clear().catch(() => undefined);
+    else this.keptForgotten = true;
   }
 
   /** Asks the schools' capabilities now, so that no screen opened later waits for them. */
