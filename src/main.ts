@@ -14,6 +14,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { environment } from './environments/environment.ts';
 import { createPlatform } from './platform/index.ts';
 import { ServiceService } from './app/Provider/service.service.ts';
+import type { Outbox } from './app/Provider/outbox.ts';
 import { ScreenHost } from './app/host.ts';
 import { AppComponent } from './app/app.component.ts';
 import { appRoutes } from './app/app.routes.ts';
@@ -53,6 +54,21 @@ void createPlatform().then((platform) => {
     .provide(sideMenusKey, menu)
     .mount('#app');
   shell.start();
+  // The outbox comes with its own files once the first screen shows: writes kept on an earlier run then go as soon
+  // as their schools answer (their requests wait for the login check).
+  const startOutbox = () => Promise.all([import('./app/Provider/outbox.ts'), import('./app/Provider/outbox-store.ts')])
+    .then(([kept, { IdbOutboxStore, outboxLock }]) => {
+      const outbox = reactive(new kept.Outbox(new IdbOutboxStore(), {
+        keyed: (school) => service.keptKeyed(school),
+        send: (write, keyed) => service.sendKept(write, keyed),
+      }, outboxLock)) as Outbox;
+      network.watch((online) => outbox.setOnline(online));
+      const started = service.useOutbox(outbox);
+      shell.get_nav();
+      return started;
+    });
   // The schools' capabilities are asked once the first screen shows, so that no screen opened later waits for them.
-  window.setTimeout(() => { host.prefetch(); platform.prefetch(); menu.build(); platform.watchForUpdates(); service.probeSchools(); }, 300);
+  window.setTimeout(() => {
+    host.prefetch(); platform.prefetch(); menu.build(); platform.watchForUpdates(); service.probeSchools(); void startOutbox();
+  }, 300);
 });

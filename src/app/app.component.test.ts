@@ -8,6 +8,7 @@ import { recordFaults } from '../testing/fault-recorder.ts';
 import { FakeMenu, ManualLifecycle } from '../testing/fakes.ts';
 import { testSettings, flush } from '../testing/harness.ts';
 import { anyOperation } from '../testing/any-operation.ts';
+import { MemoryOutboxStore, Outbox } from './Provider/outbox.ts';
 
 const login = { Id: 9, FUserId: 4, FUserTypeId: 1, AllotedMobileNumber: '98' };
 
@@ -138,6 +139,24 @@ describe('side menu and back button', () => {
     s.shell.openPage({ title: 'Log Out', url: '/login', icon: 'log-out' });
     s.ui.lastAlert!.press('Logout');
     expect(s.roots).toEqual(['/login']);
+  });
+
+  it('with writes kept and not sent, warns that a logout loses them; "Log out" clears the outbox, "Cancel" keeps it', async () => {
+    const s = makeShell({ LoginData: login });
+    const outbox = new Outbox(new MemoryOutboxStore(), { keyed: async () => undefined, send: async () => ({ kind: 'no-reply' }) });
+    s.service.outbox = outbox;
+    for (const key of ['a', 'b']) await outbox.keep({ key, school: 1, user: 'Asha', method: 'POST', path: 'x', body: '{}', noun: 'issue', what: key });
+    s.shell.get_nav();
+    expect(s.service.pages.map((p) => p.title)).toEqual(['Log Out', 'All Schools', 'Outbox']);
+    s.shell.openPage({ title: 'Log Out', url: '/login', icon: 'log-out' });
+    expect([s.ui.lastAlert?.message, s.ui.lastAlert?.buttons.map((b) => b.text)])
+      .toEqual(['2 writes are not sent yet. They are lost if you log out.', ['Cancel', 'Log out']]);
+    s.ui.lastAlert!.press('Cancel');
+    expect([s.roots, outbox.waiting]).toEqual([[], 2]);
+    s.shell.openPage({ title: 'Log Out', url: '/login', icon: 'log-out' });
+    s.ui.lastAlert!.press('Log out');
+    await flush();
+    expect([s.roots, outbox.entries]).toEqual([['/login'], []]);
   });
 
   it('the "All Schools" entry opens that screen at the root, without asking, and enables the menu', () => {

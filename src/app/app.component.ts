@@ -4,6 +4,7 @@ import type { LoginData } from '../../contract/central.ts';
 import { centralPaths } from '../../contract/paths.ts';
 import { buildQuery } from './Provider/query.ts';
 import { isUsableStored, storeKeys } from './shared/stored-login.ts';
+import { logoutWarning } from './Provider/writes.ts';
 
 /** What the shell needs of navigation. */
 export interface ShellNav {
@@ -99,6 +100,7 @@ export class AppComponent {
     this.deps.service.pages = [
       { title: 'Log Out', url: '/login', icon: 'log-out' },
       { title: 'All Schools', url: '/all-schools', icon: 'business' },
+      ...(this.deps.service.outbox ? [{ title: 'Outbox', url: '/outbox', icon: 'outbox' }] : []),
     ];
   }
 
@@ -106,6 +108,14 @@ export class AppComponent {
     if (page.url !== '/login') {
       this.deps.nav.root(page.url);
       this.deps.menu.enable(true);
+      return;
+    }
+    const unsent = logoutWarning(this.deps.service.outbox?.waiting ?? 0);
+    if (unsent) {
+      this.deps.ui.alert({
+        header: 'Logout', message: unsent, backdropDismiss: false,
+        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Log out', handler: () => this.logout() }],
+      });
       return;
     }
     this.deps.ui.alert({
@@ -121,6 +131,7 @@ export class AppComponent {
     menu.enable(false);
     service.session.token = undefined;
     service.forgetCatalogues();
+    service.forgetKeptWrites();
     for (const key of [storeKeys.UserData, storeKeys.LoginData, storeKeys.FUserId, storeKeys.UserName, storeKeys.SessionToken]) void store.set(key, '');
     nav.root('/login');
   }

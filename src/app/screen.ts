@@ -13,7 +13,7 @@ export interface ScreenNav {
 /** The back-end client as one screen sees it. */
 export type ScreenService = Pick<ServiceService,
   'httpcall' | 'httplistcall' | 'httppostcall' | 'VEXA_httpgetcall' | 'VEXA_httppostcall' | 'alertMethod' | 'getBAseURL' | 'UserName'
-  | 'workerTransport' | 'httpwritecall' | 'whenCapable' | 'session' | 'whenSchoolHeaders' | 'whenCatalogue'>;
+  | 'workerTransport' | 'httpwritecall' | 'whenCapable' | 'session' | 'whenSchoolHeaders' | 'whenCatalogue' | 'outbox'>;
 
 /** Everything a screen receives from outside. */
 export interface ScreenContext {
@@ -75,6 +75,7 @@ export class ScreenScope {
     const scopedService: ScreenService = {
       get UserName() { return service.UserName; },
       set UserName(name) { service.UserName = name; },
+      get outbox() { return service.outbox; },
       getBAseURL: (id) => service.getBAseURL(id),
       workerTransport: () => service.workerTransport(),
       session: service.session,
@@ -84,7 +85,8 @@ export class ScreenScope {
         service.httplistcall(path, id, live(onRows), live(onReply), failure(onFailure), read),
       httppostcall: (path, body, id, onReply, onFailure) => service.httppostcall(path, body, id, live(onReply), failure(onFailure), read),
       // A write's outcome still ends its action on a closed screen; only what it would show is dropped.
-      httpwritecall: (write, onReply, onFailure) => service.httpwritecall(write, live(onReply), failure(onFailure),
+      httpwritecall: (write, onReply, onFailure) => service.httpwritecall(
+        write.keep ? { ...write, keep: { ...write.keep, then: live(write.keep.then) } } : write, live(onReply), failure(onFailure),
         live((message: string) => service.alertMethod('Error!', message))),
       whenCapable: (id, capability, then) => service.whenCapable(id, capability, live(then)),
       whenCatalogue: (id, then) => service.whenCatalogue(id, live(then)),

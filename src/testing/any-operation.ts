@@ -1,9 +1,9 @@
 // The back-end client with the contract's operations set aside, for tests of the client itself, which send to
 // made-up paths and bodies.
-import type { CallOptions, FailureHandler, ReplyHandler, RowsHandler, Teller } from '../app/Provider/service.service.ts';
+import type { CallOptions, FailureHandler, KeepOffer, ReplyHandler, RowsHandler, Teller } from '../app/Provider/service.service.ts';
 import type { WriteAction, WriteNoun } from '../app/Provider/writes.ts';
 
-interface AnyWrite { action: WriteAction; noun: WriteNoun; path: string; body?: string; schoolId: unknown }
+interface AnyWrite { action: WriteAction; noun: WriteNoun; path: string; body?: string; schoolId: unknown; keep?: KeepOffer }
 
 export interface AnyOperation {
   httpcall(path: string, schoolId: unknown, onReply: ReplyHandler<unknown>, onFailure?: FailureHandler, options?: CallOptions): void;

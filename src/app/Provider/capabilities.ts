@@ -52,6 +52,16 @@ export class Capabilities {
   }
 
   /**
+   * As `when`, for a send that must know the answer: a school whose last probe got no reply (or any school, `again`)
+   * is asked again now, and `then` gets undefined when it gives none.
+   */
+  whenAnswered(school: SchoolId, then: (declared: Declared | undefined) => void, again = false): void {
+    if (again && this.probes.get(school)?.state === 'known') this.probes.delete(school);
+    this.forgetNoReply(school);
+    this.when(school, (declared) => then(this.probes.get(school)?.state === 'known' ? declared : undefined));
+  }
+
+  /**
    * The school has answered a request although its last probe got no reply: that answer is forgotten, so that the
    * next need asks the school again at once. Whether there was such an answer to forget.
    */

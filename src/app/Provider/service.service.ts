@@ -9,7 +9,11 @@ import { ListReader } from './list-reader.ts';
 import { escapeUrl, type GetPath } from './query.ts';
 import type { JsonText, ReplyOf } from './replies.ts';
 import { bearer, refusalMessage, Session, SESSION_REFUSED_STATUS, SESSIONS, type SentSession } from './session.ts';
-import { isGatewayStatus, noReplyMessage, REUSED_KEY_STATUS, reusedKeyMessage, type WriteAction, type WriteNoun } from './writes.ts';
+import type { KeptRequest, KeptWrite, Outbox, SendOutcome } from './outbox.ts';
+import {
+  isGatewayStatus, keptMessage, noReplyMessage, offlineMessage, REUSED_KEY_STATUS, reusedKeyMessage, sendOutcome, type WriteAction,
+  type WriteNoun,
+} from './writes.ts';
 
 export type Failure =
   | { kind: 'no-school'; schoolId: unknown }
@@ -90,7 +94,18 @@ export type WriteRequest<P extends SchoolWrite, B extends WriteBody<P>> = {
   noun: WriteNoun;
   path: P;
   schoolId: unknown;
+  /**
+   * A write that may be kept on the phone and sent later, when it cannot go now: what the outbox calls it, and
+   * what the screen does once it is kept (as after a success).
+   */
+  keep?: KeepOffer;
 } & (P extends SchoolPost ? { body: JsonText<B> } : { body?: undefined });
+
+export interface KeepOffer {
+  /** "Receipt from Sri Traders, 3 items". */
+  what: string;
+  then: () => void;
+}
 
 /** Shows the user why a write has no outcome to show. */
 export type Teller = (message: string) => void;
@@ -136,6 +151,10 @@ export class ServiceService {
   pages: MenuEntry[] = [];
   /** The user's session: its token is written by the shell and the login screen. */
   readonly session = new Session();
+  /** The writes kept on the phone; set by the app's start (none in a client without a place to keep them). */
+  outbox?: Outbox;
+  /** A logout came before the outbox had loaded: the writes it finds are the last user's. */
+  private keptForgotten = false;
   private readonly catalogues = new Catalogues(this);
 
   constructor(
@@ -203,9 +222,22 @@ export class ServiceService {
     write: WriteRequest<P, B>, onReply: ReplyHandler<ReplyOf<P, B>>, onFailure?: FailureHandler,
     tell: Teller = (message) => this.alertMethod('Error!', message),
   ): void {
-    const { action, noun, path, body, schoolId } = write;
+    const { action, noun, path, body, schoolId, keep } = write;
     const school = schoolOf(schoolId);
     if (school === undefined) { action.done(true); this.fail({ kind: 'no-school', schoolId }, onFailure); return; }
+    const outbox = this.outbox;
+    const offer = keep && outbox && ((words: { header: string; message: string }, cancelled: () => void) => {
+      const request: KeptRequest = {
+        key: action.key, school, user: this.UserName ?? '', method: body === undefined ? 'GET' : 'POST', path, ...(body !== undefined && { body }),
+        noun, what: keep.what,
+      };
+      this.offerKeep(outbox, request, action, words, keep.then, cancelled);
+    });
+    // Offline, a write that may be kept is not sent at all: kept, it goes later, to a school without keys too.
+    if (offer && !outbox.online) {
+      offer({ header: 'Offline', message: offlineMessage(noun) }, () => this.fail(unreachable(new TypeError('offline')), onFailure));
+      return;
+    }
     this.prepare(school, true, (call) => {
       const keyed = call.declared?.has('idempotency-keys') === true;
       const headers = { ...(keyed && { 'Idempotency-Key': action.key }), ...call.headers };
@@ -218,6 +250,11 @@ export class ServiceService {
       };
       const noReply = (failure: Failure, retries: number) => {
         if (retries > 0) { attempt(retries - 1); return; }
+        // With keys the school records the write once, however often it arrives: it may be kept and sent again.
+        if (keyed && offer) {
+          offer({ header: 'Error!', message: noReplyMessage(school, noun, keyed) }, () => this.fail(failure, onFailure));
+          return;
+        }
         action.done(false);
         this.deliver(() => tell(noReplyMessage(school, noun, keyed)));
         this.fail(failure, onFailure);
@@ -230,6 +267,42 @@ export class ServiceService {
       }, (error: unknown) => noReply(unreachable(error), retries));
       attempt(keyed ? 1 : 0);
     });
+  }
+
+  /**
+   * Whether the school declares keys, asked again where its last probe got no reply; undefined when it gives none.
+   * A school without keys is asked again in any case: a kept write goes to it once only, so it goes only to a
+   * school that has just answered.
+   */
+  keptKeyed(school: SchoolId): Promise<boolean | undefined> {
+    const keyed = (declared: ReadonlySet<string> | undefined) => declared?.has('idempotency-keys');
+    return new Promise((resolve) => this.capabilities.whenAnswered(school, (declared) => {
+      if (declared === undefined || keyed(declared)) resolve(keyed(declared));
+      else this.capabilities.whenAnswered(school, (now) => resolve(keyed(now)), true);
+    }));
+  }
+
+  /**
+   * Sends a kept write once, as its screen would have sent it, with its key where `keyed`. A gateway's 502/503/504
+   * and no reply at all are no reply; a 401 of a school with sessions ends the session as any request's does.
+   */
+  sendKept(write: KeptWrite, keyed: boolean): Promise<SendOutcome> {
+    return new Promise((resolve) => this.prepare(write.school, true, (call) => {
+      const headers = { ...(keyed && { 'Idempotency-Key': write.key }), ...call.headers };
+      const request: HttpRequest = {
+        method: write.method,
+        url: escapeUrl(this.settings.SchoolBaseUrl[write.school] + write.path),
+        ...(write.body !== undefined && { body: write.body }),
+        write: true,
+        ...(Object.keys(headers).length > 0 && { headers }),
+      };
+      this.http.send(request).then((res) => {
+        if (isGatewayStatus(res.status)) resolve({ kind: 'no-reply' });
+        else if (keyed && res.status === REUSED_KEY_STATUS) resolve({ kind: 'refused', message: reusedKeyMessage(write.school, write.noun) });
+        else if (res.status === SESSION_REFUSED_STATUS) this.sessionRefused(call, res.text, () => resolve(sendOutcome(res.status, res.text)));
+        else resolve(sendOutcome(res.status, res.text));
+      }, () => resolve({ kind: 'no-reply' }));
+    }));
   }
 
   /**
@@ -270,6 +343,19 @@ export class ServiceService {
     this.catalogues.forget();
   }
 
+  /** Takes the outbox into use, and starts it; the writes kept are dropped first where a logout came before it. */
+  async useOutbox(outbox: Outbox): Promise<void> {
+    this.outbox = outbox;
+    if (this.keptForgotten) await outbox.clear().catch(() => undefined);
+    await outbox.start();
+  }
+
+  /** Forgets the kept writes (at logout), also those of an outbox that has yet to load. */
+  forgetKeptWrites(): void {
+    if (this.outbox) void this.outbox.clear().catch(() => undefined);
+    else this.keptForgotten = true;
+  }
+
   /** Asks the schools' capabilities now, so that no screen opened later waits for them. */
   probeSchools(): void {
     this.capabilities.probeAll();
@@ -296,6 +382,37 @@ export class ServiceService {
 
   alertMethod(header: string | undefined, message: string | undefined): void {
     this.ui.alert({ header, message, buttons: [{ text: 'Ok' }], backdropDismiss: true });
+  }
+
+  /**
+   * Asks whether to keep a write that cannot go now. Kept, the action ends (its key now belongs to the kept write),
+   * the user is told, and the screen goes on with `kept`; otherwise the action ends with no reply, and `cancelled`.
+   * The action stays held while the question is open.
+   */
+  private offerKeep(
+    outbox: Outbox, request: KeptRequest, action: WriteAction, words: { header: string; message: string }, kept: () => void, cancelled: () => void,
+  ): void {
+    let chosen = false;
+    this.ui.alert({
+      ...words,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Keep and send later', handler: () => {
+          if (chosen) return;
+          chosen = true;
+          action.done(true);
+          outbox.keep(request).catch(this.reportFault);
+          this.ui.toast({ message: keptMessage(request.school), position: 'bottom', duration: 4000 });
+          this.deliver(kept);
+        } },
+      ],
+      backdropDismiss: false,
+      onDismiss: () => {
+        if (chosen) return;
+        action.done(false);
+        cancelled();
+      },
+    });
   }
 
   /**

@@ -2,6 +2,8 @@
 // user reads when a write got none.
 import type { SchoolId } from '../../../contract/common.ts';
 import { schoolData } from '../shared/schools.ts';
+import { asNumber } from '../shared/values.ts';
+import type { SendOutcome } from './outbox.ts';
 
 /** What a write records, as the user calls it in "the receipt may have been recorded". */
 export type WriteNoun =
@@ -26,7 +28,8 @@ export function isGatewayStatus(status: number): boolean {
   return status === 502 || status === 503 || status === 504;
 }
 
-function schoolCode(school: SchoolId): string {
+/** The school's code, as the user knows it: "KOVU". */
+export function schoolCode(school: SchoolId): string {
   return Object.entries(schoolData()).find(([, id]) => id === school)?.[0] ?? String(school);
 }
 
@@ -39,6 +42,16 @@ export function noReplyMessage(school: SchoolId, noun: WriteNoun, keyed: boolean
   return keyed
     ? `No reply from ${code}: nothing was recorded twice. Try again when the network is back.`
     : `No reply from ${code}: the ${noun} may have been recorded. Check the list before you send it again.`;
+}
+
+/** What the user reads when a write was not sent because the phone is offline. */
+export function offlineMessage(noun: WriteNoun): string {
+  return `The phone is offline: the ${noun} was not sent.`;
+}
+
+/** What the user reads once a write is kept on the phone to be sent later. */
+export function keptMessage(school: SchoolId): string {
+  return `Kept on this phone: it will be sent when ${schoolCode(school)} can be reached`;
 }
 
 /**
@@ -57,4 +70,40 @@ export interface WriteAction {
   readonly key: string;
   /** The outcome of the write is known: a reply (`replied`), or none even after the retries. */
   done(replied: boolean): void;
+}
+
+/** What the user reads before a logout that would lose writes; none when nothing waits. */
+export function logoutWarning(waiting: number): string | undefined {
+  if (waiting === 0) return undefined;
+  return waiting === 1
+    ? '1 write is not sent yet. It is lost if you log out.'
+    : `${waiting} writes are not sent yet. They are lost if you log out.`;
+}
+
+/**
+ * The outcome of a kept write's reply: a success reply is sent; any other answer is a refusal, in the school's
+ * own words where it gave some.
+ */
+export function sendOutcome(status: number, text: string): SendOutcome {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    reply = undefined;
+  }
+  const members = typeof reply === 'object' && reply !== null ? reply as Record<string, unknown> : {};
+  const ok = status >= 200 && status <= 299;
+  if (ok && members.response === 'success') return { kind: 'sent' };
+  const words = [members.message, members.error_description, members.error].find((w): w is string => typeof w === 'string' && w.trim() !== '');
+  return { kind: 'refused', message: words ?? (ok ? 'The school did not record it.' : `The school answered with status ${status}.`) };
+}
+
+/** What the outbox calls a kept write: "Receipt from Sri Traders, 3 items". */
+export function keptWhat(what: string, items: number): string {
+  return `${what}, ${items} ${items === 1 ? 'item' : 'items'}`;
+}
+
+/** The lines of a form that carry a quantity to record. */
+export function linesWithQuantity(rows: readonly { ReceivingQty?: unknown }[]): number {
+  return rows.filter((row) => (asNumber(row.ReceivingQty) ?? 0) > 0).length;
 }

@@ -5,6 +5,7 @@ import type { RequestBody } from '../../../contract/operations.ts';
 import type { EmployeeRecord } from '../../../contract/issues.ts';
 import { issuesPaths } from '../../../contract/paths.ts';
 import { ItemPicker } from '../item-picker/item-picker.ts';
+import { keptWhat } from '../Provider/writes.ts';
 import { issueLines, type IssueLine } from '../item-picker/lines.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
@@ -97,7 +98,11 @@ export abstract class IssueForm {
       return;
     }
     this.send.take();
-    const write = { action: this.send, noun: 'issue', path: this.sendPath, body: jsonBody(this.body(employee)), schoolId: this.SchoolId } as const;
+    const kind = this.sendPath === issuesPaths.addInventoryIssueForApp ? 'Permanent issue' : 'Temporary issue';
+    const name = this.EmpoyeesList.find((e) => e.UserId_Type === employee)?.Name ?? 'the employee';
+    const keep = { what: keptWhat(`${kind} to ${name}`, this.picker.itemsRow.length), then: () => this.ctx.nav.back(this.listPath) };
+    const body = jsonBody(this.body(employee));
+    const write = { action: this.send, noun: 'issue', path: this.sendPath, body, schoolId: this.SchoolId, keep } as const;
     this.ctx.service.httpwritecall(write, (reply) => {
       if (reply?.response === 'success') {
         this.ctx.service.alertMethod('Success!', 'Items issued successfully.');

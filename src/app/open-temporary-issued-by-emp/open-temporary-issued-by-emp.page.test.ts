@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
+import { attachOutbox } from '../../testing/outbox.fixture.ts';
 import { nothingOut, OpenTemporaryIssuedByEMPPage } from './open-temporary-issued-by-emp.page.ts';
 
 const ISSUED = 'app_web_service/get_temporary_issued_inventory_by_Emp';
@@ -27,6 +28,21 @@ function confirmReturn(s: Awaited<ReturnType<typeof loaded>>, index: number): vo
 }
 
 describe('OpenTemporaryIssuedByEMPPage', () => {
+  it('offline, keeps the return of the group, named by its date and the lines returned, and goes back to the list', async () => {
+    const s = await loaded();
+    const { outbox } = attachOutbox(s, false);
+    const [first, second] = s.page.openGroups[0].IssuedDate;
+    s.page.setReceivingQty(first, '2');
+    s.page.setReceivingQty(second, '1');
+    confirmReturn(s, 0);
+    await flush();
+    s.ui.lastAlert!.press('Keep and send later');
+    await flush();
+    expect([s.http.to(RETURN), outbox.entries.map((e) => e.what), s.nav.last]).toEqual([
+      [], ['Return of the temporary issue of 23-12-2026 09:00, 2 items'], { kind: 'back', path: '/temporary-issue' },
+    ]);
+  });
+
   it("sends both loads at once to the route's school; each section fills on its own reply", async () => {
     const s = mountScreen(OpenTemporaryIssuedByEMPPage, query);
     const tail = '?FUserId=14&CreatedDate=2026-12-23%2009%3A00%3A00';

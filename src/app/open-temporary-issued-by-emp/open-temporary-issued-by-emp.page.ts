@@ -3,6 +3,7 @@ import type { ReturnGroup, TemporaryIssueGroup, TemporaryIssuedItemRow } from '.
 import { issuesPaths } from '../../../contract/paths.ts';
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
+import { keptWhat, linesWithQuantity } from '../Provider/writes.ts';
 import type { ScreenContext } from '../screen.ts';
 import { readStoredUserId } from '../shared/stored-user.ts';
 import { jsonBody, typedNumber } from '../shared/values.ts';
@@ -84,7 +85,11 @@ export class OpenTemporaryIssuedByEMPPage {
 
   private sendReturn(group: OpenIssueGroup, guard: WriteGuard): void {
     const body = jsonBody({ ReceivedItems: group.IssuedDate, UniqueId: group.UniqueId, FUserId: this.FUserId, UserId: this.UserId });
-    const write = { action: guard, noun: 'return', path: issuesPaths.addTemporaryInventoryReturn, body, schoolId: this.SchoolId } as const;
+    const keep = {
+      what: keptWhat(`Return of the temporary issue of ${group.CreatedDate}`, linesWithQuantity(group.IssuedDate)),
+      then: () => this.ctx.nav.back('/temporary-issue'),
+    };
+    const write = { action: guard, noun: 'return', path: issuesPaths.addTemporaryInventoryReturn, body, schoolId: this.SchoolId, keep } as const;
     this.ctx.service.httpwritecall(write, (reply) => {
       if (reply == null) return;
       if (reply.response === 'success') {

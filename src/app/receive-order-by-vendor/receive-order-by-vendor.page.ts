@@ -3,6 +3,7 @@ import { receivingPaths } from '../../../contract/paths.ts';
 import type { ReceiptRecord, ReceivingRow } from '../../../contract/receiving.ts';
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
+import { keptWhat, linesWithQuantity } from '../Provider/writes.ts';
 import type { ScreenContext } from '../screen.ts';
 import { readStoredUserId } from '../shared/stored-user.ts';
 import { asNumber, jsonBody, typedNumber } from '../shared/values.ts';
@@ -88,7 +89,11 @@ export class ReceiveOrderByVendorPage {
       PurcheseOr: this.FPurcheseOrder,
       ReceivedOrders: rows,
     });
-    const write = { action: this.receipt, noun: 'receipt', path: receivingPaths.insertReceivingOrder, body, schoolId: this.SchoolId } as const;
+    const keep = {
+      what: keptWhat(`Receipt from ${this.VendorName ?? 'the vendor'}`, linesWithQuantity(rows)),
+      then: () => this.ctx.nav.back('/receive-orders'),
+    };
+    const write = { action: this.receipt, noun: 'receipt', path: receivingPaths.insertReceivingOrder, body, schoolId: this.SchoolId, keep } as const;
     this.ctx.service.httpwritecall(write, (reply) => {
       if (reply == null) return;
       if (reply.response === 'success') {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
 import { CATS, itemsOf, settle } from '../../testing/catalogue.fixture.ts';
+import { attachOutbox } from '../../testing/outbox.fixture.ts';
 import { SalesOrderPage } from './sales-order.page.ts';
 
 const VENDORS = 'app_web_service/get_vendors_list';
@@ -23,6 +24,19 @@ async function openForm(stored: Record<string, unknown> = { FUserId: 41 }) {
 }
 
 describe('SalesOrderPage', () => {
+  it('offline, keeps the order on the phone and goes on as after a success: the indicator closes, back to the dashboard', async () => {
+    const s = await openForm();
+    const { outbox } = attachOutbox(s, false);
+    s.page.vendorSelected = [s.page.vendorsList[1]];
+    s.page.SendOrder();
+    await flush();
+    s.ui.lastAlert!.press('Keep and send later');
+    await flush();
+    expect([s.http.to(SEND), outbox.entries.map((e) => [e.what, e.school]), s.nav.last, s.ui.loadings.at(-1)?.open]).toEqual([
+      [], [['Sales order to 1 vendor, 1 item', 3]], { kind: 'back', path: '/dashboard' }, false,
+    ]);
+  });
+
   it('loads the categories and the vendors from the school of the route', async () => {
     const s = mountScreen(SalesOrderPage, { SchoolId: 3 }, { ready: false });
     expect(s.page.SchoolId).toBe(1);

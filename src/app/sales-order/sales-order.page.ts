@@ -2,6 +2,7 @@ import type { Ident } from '../../../contract/common.ts';
 import { purchasingPaths, vendorPaths } from '../../../contract/paths.ts';
 import type { VendorRecord } from '../../../contract/vendors.ts';
 import { ItemPicker } from '../item-picker/item-picker.ts';
+import { keptWhat } from '../Provider/writes.ts';
 import { orderLines, type OrderLine } from '../item-picker/lines.ts';
 import type { Query } from '../navigation/navigator.ts';
 import type { ScreenContext } from '../screen.ts';
@@ -72,7 +73,15 @@ export class SalesOrderPage {
     const body = jsonBody({ SalesOrderItems: this.picker.itemsRow, SenderUserId: this.FUserId, SchoolId: this.SchoolId, vendorList });
     // The indicator closes on the reply; without one, by itself after INDICATOR_MS. The send stays held until
     // its outcome is known.
-    const write = { action: this.send, noun: 'order', path: purchasingPaths.sendOrderToVendor, body, schoolId: this.SchoolId } as const;
+    const vendors = vendorList.length === 1 ? '1 vendor' : `${vendorList.length} vendors`;
+    const keep = {
+      what: keptWhat(`Sales order to ${vendors}`, this.picker.itemsRow.length),
+      then: () => {
+        loading.close();
+        this.ctx.nav.back('/dashboard');
+      },
+    };
+    const write = { action: this.send, noun: 'order', path: purchasingPaths.sendOrderToVendor, body, schoolId: this.SchoolId, keep } as const;
     this.ctx.service.httpwritecall(write, (reply) => {
       loading.close();
       if (reply?.response === 'success') {
