@@ -142,6 +142,18 @@ export interface NetworkStatus {
   watch(handler: (online: boolean) => void): Unsubscribe;
 }
 
+/** How a scan ended: the code read, or why none was. */
+export type ScanOutcome =
+  | { code: string }
+  | { refused: true }
+  | { unavailable: true }
+  | { cancelled: true };
+
+/** The native shell's own full-screen scanner; on the web the app's camera view reads the camera itself. */
+export interface CodeScanner {
+  scan(): Promise<ScanOutcome>;
+}
+
 export interface Menu {
   enable(enabled: boolean): void;
   isEnabled(): boolean;
@@ -158,6 +170,8 @@ export interface Platform {
   phone: Phone;
   menu: Menu;
   network: NetworkStatus;
+  /** Present in the native shells only. */
+  scanner?: CodeScanner;
   /**
    * Keeps the app's own files for starts without a network and offers each new version once it has
    * been fetched (the installable web app; nothing inside the native shell). Called after the first
