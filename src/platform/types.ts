@@ -129,11 +129,20 @@ export interface Ui {
   loading(options: LoadingOptions): LoadingHandle;
 }
 
+/** A file the app made, to be shown or shared. */
+export interface MadeFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
 /** The phone's dialer, SMS and WhatsApp sharing. Failures are the caller's to ignore. */
 export interface Phone {
   dial(number: string): Promise<void>;
   sms(number: string, text: string): Promise<void>;
   shareWhatsApp(text: string): Promise<void>;
+  /** Opens a file in the system's viewer, or else hands it to the share sheet or the downloads. */
+  openFile(file: MadeFile): Promise<void>;
 }
 
 /** Whether the phone has a network. */

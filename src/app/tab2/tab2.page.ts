@@ -10,6 +10,7 @@ import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
 import type { ScanOutcome } from '../../platform/types.ts';
 import { findScanned, sayScan } from '../scan/scanned.ts';
 import { stockRowOf } from '../scan/stock-row.ts';
+import { printLabels } from '../labels/print-labels.ts';
 
 /** How many characters the report's widest serial number ("20000)") and widest figure take. */
 export interface StockColumnChars {
@@ -146,6 +147,11 @@ export class Tab2Page extends SchoolTabsScreen {
       this.Search = '';
       this.Marked = { index };
     });
+  }
+
+  /** "Print labels": label sheets of the rows shown. */
+  printLabels(rows: readonly StockRow[]): void {
+    printLabels(this.ctx, this.SchoolId, rows);
   }
 
   presentAlert(message: string): void {

@@ -1,0 +1,42 @@
+// "Print labels" on the stock report: label sheets for the rows shown, made on the phone, the PDF code loaded only
+// then. The rows name their items; the catalogue gives each its id, for the QR code.
+import type { StockRow } from '../../../contract/issues.ts';
+import type { Catalogue } from '../Provider/catalogue.ts';
+import type { ScreenContext } from '../screen.ts';
+import { schoolCodeOf } from '../shared/school-load.ts';
+import { openLoading } from '../shared/timing.ts';
+import { sayScan } from '../scan/scanned.ts';
+import type { LabelItem } from './label-sheet.ts';
+
+/** The label of each row whose item the catalogue knows: by its id where the rows carry ids, else by its name. */
+export function labelItems(rows: readonly StockRow[], catalogue: Catalogue): LabelItem[] {
+  const byId = new Map(catalogue.map((e) => [e.ItemId, e]));
+  const byName = new Map<string, number>();
+  for (const e of catalogue) if (!byName.has(e.Item)) byName.set(e.Item, e.ItemId);
+  const items: LabelItem[] = [];
+  for (const row of rows) {
+    const id = byId.get(row.Id)?.Item === row.Item ? row.Id : byName.get(row.Item);
+    if (id !== undefined) items.push({ ItemId: id, Item: row.Item, UnitName: row.UnitName });
+  }
+  return items;
+}
+
+export function printLabels(ctx: Pick<ScreenContext, 'ui' | 'service' | 'phone'>, schoolId: unknown, rows: readonly StockRow[]): void {
+  const school = schoolCodeOf(schoolId);
+  if (school === undefined) return;
+  if (rows.length === 0) { sayScan(ctx, 'No items to label'); return; }
+  const loading = openLoading(ctx.ui, { message: 'Making labels...' }, null);
+  const failed = (message: string) => { loading.close(); sayScan(ctx, message); };
+  ctx.service.whenCatalogue(schoolId, (catalogue) => {
+    if (!catalogue) { failed('The items could not be read: try again'); return; }
+    const items = labelItems(rows, catalogue);
+    if (items.length === 0) { failed('No items to label'); return; }
+    import('./label-sheet.ts')
+      .then(({ labelSheets }) => labelSheets(school, items))
+      .then((bytes) => {
+        loading.close();
+        return ctx.phone.openFile({ name: `${school} labels.pdf`, type: 'application/pdf', bytes });
+      })
+      .catch(() => failed('The labels could not be made'));
+  });
+}
