@@ -136,7 +136,7 @@ describe('import catalogue', () => {
     await admin('import', 'catalogue', file([header, 'Stationery,Pens,Ball pen blue,Nos,100,5901234123457', 'Stationery,Paper,A4 ream,Ream,12,']), '--school', '1');
     const barcodes = async () => Object.fromEntries((await stockList()).map((r) => [r.Item, (r as { Barcode?: unknown }).Barcode]));
     expect(await barcodes()).toEqual({ 'Ball pen blue': '5901234123457', 'A4 ream': null });
-    const catalogueReply = (await t.app.inject({ url: '/school/1/web_service/get_catalogue' })).json() as { Items: { Item: string; Barcode: unknown }[] };
+    const catalogueReply = (await t.app.inject({ url: '/school/1/web_service/get_catalogue' })).json<{ Items: { Item: string; Barcode: unknown }[] }>();
     expect(catalogueReply.Items.map((i) => [i.Item, i.Barcode])).toEqual([['A4 ream', null], ['Ball pen blue', '5901234123457']]);
 
     receive(db(), (await stockList()).find((r) => r.Item === 'Ball pen blue')!.Id, 5);
