@@ -70,15 +70,15 @@ it('scanning a label in the permanent issue form chooses its item and shows its 
   await expect.poll(async () => [await chosen(page, 'Category'), await chosen(page, 'Sub Category'), await chosen(page, 'Items')], { timeout: 15000 })
     .toEqual([target.category, target.sub, target.item]);
   await expect.poll(() => page.getByRole('spinbutton', { name: 'Aavailable QTY' }).inputValue()).toBe(String(target.balance));
-  await expect.poll(() => page.evaluate(() => (document.activeElement?.closest('ion-input') as HTMLIonInputElement | null)?.label)).toBe('Issue Quantity');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest<HTMLElement & { label?: string }>('ion-input')?.label)).toBe('Issue Quantity');
   await page.getByRole('dialog', { name: 'Scan' }).waitFor({ state: 'detached' });
-  const [detector, ms] = await page.evaluate(() => ['BarcodeDetector' in window ? 'native' : 'polyfill', performance.getEntriesByName('camera-scan')[0]?.duration]);
+  const [detector, ms] = await page.evaluate(() => ['BarcodeDetector' in window ? 'native' : 'polyfill', performance.getEntriesByName('camera-scan').at(0)?.duration] as const);
   console.log(`Camera view to a decoded code (${detector} detector): ${Math.round(ms ?? NaN)} ms`);
   await closeClean(app!);
   app = undefined;
 });
 
-it("a label of another school is refused with its words, and nothing is chosen", async () => {
+it('a label of another school is refused with its words, and nothing is chosen', async () => {
   const { page } = await filming(labelCode('ZAT', 1));
   await openIssueForm(page);
   const before = [await chosen(page, 'Category'), await chosen(page, 'Sub Category'), await chosen(page, 'Items')];

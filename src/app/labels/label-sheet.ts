@@ -4,7 +4,7 @@ import {
   PDFDocument, StandardFonts, concatTransformationMatrix, drawObject, popGraphicsState, pushGraphicsState, rgb,
   type PDFFont, type PDFPage,
 } from 'pdf-lib';
-import { labelCode } from '../scan/codes.ts';
+import { labelCode } from './label-code.ts';
 import { qrModules } from './qr.ts';
 
 export interface LabelItem {

@@ -1,13 +1,11 @@
 // What a scanned code names: our own label's QR code (`SS1:<school>:<ItemId>`), or an item's own barcode as the
 // school records it. Pure functions, shared by every screen that scans and by the label sheets.
 import type { Catalogue, CatalogueEntry } from '../Provider/catalogue.ts';
+import { labelCode } from '../labels/label-code.ts';
+
+export { labelCode };
 
 const LABEL = /^SS1:([A-Z0-9]+):([0-9]{1,12})$/u;
-
-/** The text of our label's QR code for an item of a school (by its short name). */
-export function labelCode(school: string, itemId: number): string {
-  return `SS1:${school}:${itemId}`;
-}
 
 export type ReadCode =
   | { kind: 'label'; school: string; itemId: number }

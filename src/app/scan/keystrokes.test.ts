@@ -10,7 +10,9 @@ function typed(keys: string[], gaps: number | number[], inField = false): Array<
     return scans.key({ key, time, inField });
   });
 }
-const code = (text: string) => [...text, 'Enter'];
+/** The keys of a text of plain letters and digits, then Enter. */
+const keysOf = (text: string) => Array.from(text);
+const code = (text: string) => [...keysOf(text), 'Enter'];
 
 describe('keystrokes from a hardware scanner', () => {
   it.each([
@@ -19,7 +21,7 @@ describe('keystrokes from a hardware scanner', () => {
     ['a person typing', code('5901234123457'), 120, undefined],
     ['keys just slower than a scanner', code('12345678'), 30, undefined],
     ['a burst too short for a code', code('123'), 5, undefined],
-    ['a burst without its Enter', [...'12345678'], 5, undefined],
+    ['a burst without its Enter', keysOf('12345678'), 5, undefined],
   ])('%s', (_, keys, gap, expected) => {
     const outcomes = typed(keys, gap);
     expect(outcomes.at(-1)).toBe(expected);
