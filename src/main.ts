@@ -20,7 +20,6 @@ import { appRoutes } from './app/app.routes.ts';
 import AppView from './app/AppView.vue';
 import { connectionKey, followNetwork } from './app/shared/connection.ts';
 import { SideMenus, sideMenusKey } from './app/side-menus.ts';
-import { scannerKey } from './app/scan/scanned.ts';
 
 // The tab bar and its buttons are the toolkit's plain elements (see TabsView.vue).
 defineTabBar();
@@ -52,7 +51,6 @@ void createPlatform().then((platform) => {
     .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false })
     .provide(connectionKey, connection)
     .provide(sideMenusKey, menu)
-    .provide(scannerKey, platform.scanner ?? null)
     .mount('#app');
   shell.start();
   // The schools' capabilities are asked once the first screen shows, so that no screen opened later waits for them.

@@ -26,9 +26,7 @@ export async function createPlatform(): Promise<Platform> {
     const phone = native?.NativePhone ? new native.NativePhone() : new WebPhone();
     // The shell's files come with the app itself: no service worker there.
     const watchForUpdates = () => undefined;
-    // The scanning plugin loads when a scan first begins.
-    const scanner = { scan: () => import('./native/scanner.ts').then((m) => m.scanNatively()) };
-    return { prefetch, store: new NativeStore(), http, lifecycle: new NativeLifecycle(), ui, phone, menu, network: new NativeNetwork(), watchForUpdates, scanner };
+    return { prefetch, store: new NativeStore(), http, lifecycle: new NativeLifecycle(), ui, phone, menu, network: new NativeNetwork(), watchForUpdates };
   }
   const watchForUpdates = () => { void import('./web/updates.ts').then((m) => m.watchForUpdates(ui), () => undefined); };
   return { prefetch, store: new WebStore(), http, lifecycle: new WebLifecycle(), ui, phone: new WebPhone(), menu, network: new WebNetwork(), watchForUpdates };

@@ -141,8 +141,6 @@ export interface Phone {
   dial(number: string): Promise<void>;
   sms(number: string, text: string): Promise<void>;
   shareWhatsApp(text: string): Promise<void>;
-  /** Opens a file in the system's viewer, or else hands it to the share sheet or the downloads. */
-  openFile(file: MadeFile): Promise<void>;
 }
 
 /** Whether the phone has a network. */
@@ -157,11 +155,6 @@ export type ScanOutcome =
   | { refused: true }
   | { unavailable: true }
   | { cancelled: true };
-
-/** The native shell's own full-screen scanner; on the web the app's camera view reads the camera itself. */
-export interface CodeScanner {
-  scan(): Promise<ScanOutcome>;
-}
 
 export interface Menu {
   enable(enabled: boolean): void;
@@ -179,8 +172,6 @@ export interface Platform {
   phone: Phone;
   menu: Menu;
   network: NetworkStatus;
-  /** Present in the native shells only. */
-  scanner?: CodeScanner;
   /**
    * Keeps the app's own files for starts without a network and offers each new version once it has
    * been fetched (the installable web app; nothing inside the native shell). Called after the first

@@ -1,4 +1,4 @@
-import type { Lifecycle, MadeFile, Menu, Phone, Unsubscribe } from '../platform/types.ts';
+import type { Lifecycle, Menu, Phone, Unsubscribe } from '../platform/types.ts';
 import type { ScreenNav } from '../app/screen.ts';
 
 /** A life cycle the test drives: ready, resume and back presses happen when the test says. */
@@ -35,12 +35,10 @@ export class ManualLifecycle implements Lifecycle {
 
 export class FakePhone implements Phone {
   readonly calls: Array<{ action: 'dial' | 'sms' | 'whatsapp'; number?: string; text?: string }> = [];
-  readonly files: MadeFile[] = [];
   failing = false;
   async dial(number: string) { this.calls.push({ action: 'dial', number }); if (this.failing) throw new Error('no dialer'); }
   async sms(number: string, text: string) { this.calls.push({ action: 'sms', number, text }); if (this.failing) throw new Error('no sms'); }
   async shareWhatsApp(text: string) { this.calls.push({ action: 'whatsapp', text }); if (this.failing) throw new Error('no whatsapp'); }
-  async openFile(file: MadeFile) { this.files.push(file); if (this.failing) throw new Error('no viewer'); }
 }
 
 export class FakeMenu implements Menu {

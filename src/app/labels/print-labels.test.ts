@@ -3,7 +3,9 @@ import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { makeHarness } from '../../testing/harness.ts';
 import { settle } from '../../testing/catalogue.fixture.ts';
 import type { StockRow } from '../../../contract/issues.ts';
+import type { MadeFile } from '../../platform/types.ts';
 import { labelItems, printLabels } from './print-labels.ts';
+import { labelSheets } from './label-sheet.ts';
 
 const row = (Id: number, Item: string): StockRow =>
   ({ Id, Item, UnitName: 'Nos', OpeningQuantity: 0, ReceivedStock: 0, IssuedQty: 0, Quantity: 0 });
@@ -11,11 +13,13 @@ const row = (Id: number, Item: string): StockRow =>
 describe('"Print labels"', () => {
   it('makes the sheets of the rows shown, each item known by the catalogue\'s id for its row, and opens them', async () => {
     const h = makeHarness();
+    const files: MadeFile[] = [];
+    const making = { make: labelSheets, open: async (file: MadeFile) => { files.push(file); } };
     // Ids as the reference server gives them, an id of something else (matched by name), and an item the catalogue lacks.
-    printLabels(h.ctx, 1, [row(112, 'Red pen'), row(5, 'Mop'), row(7, 'Chalk')]);
+    printLabels(h.ctx, 1, [row(112, 'Red pen'), row(5, 'Mop'), row(7, 'Chalk')], making);
     await settle(h);
-    await vi.waitFor(() => { expect(h.phone.files).toHaveLength(1); });
-    const [file] = h.phone.files;
+    await vi.waitFor(() => { expect(files).toHaveLength(1); });
+    const [file] = files;
     expect([file.name, file.type]).toEqual(['KOVU labels.pdf', 'application/pdf']);
     const pdf = await PDFDocument.load(file.bytes);
     expect([pdf.getPageCount(), pdf.getTitle()]).toEqual([1, 'KOVU labels']);
@@ -33,9 +37,11 @@ describe('"Print labels"', () => {
 
   it('says so when no row can be labelled, and opens nothing', async () => {
     const h = makeHarness();
-    printLabels(h.ctx, 1, []);
-    printLabels(h.ctx, 1, [row(7, 'Chalk')]);
+    const files: MadeFile[] = [];
+    const making = { make: labelSheets, open: async (file: MadeFile) => { files.push(file); } };
+    printLabels(h.ctx, 1, [], making);
+    printLabels(h.ctx, 1, [row(7, 'Chalk')], making);
     await settle(h);
-    expect([h.ui.toasts.map((t) => t.message), h.phone.files]).toEqual([['No items to label', 'No items to label'], []]);
+    expect([h.ui.toasts.map((t) => t.message), files]).toEqual([['No items to label', 'No items to label'], []]);
   });
 });

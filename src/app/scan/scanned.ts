@@ -1,13 +1,9 @@
 // A scan on a screen: the item its code names in the screen's school, or the words that say why there is none.
-import type { InjectionKey } from 'vue';
-import type { CodeScanner, ScanOutcome } from '../../platform/types.ts';
+import type { ScanOutcome } from '../../platform/types.ts';
 import type { CatalogueEntry } from '../Provider/catalogue.ts';
 import type { ScreenContext } from '../screen.ts';
 import { schoolCodeOf } from '../shared/school-load.ts';
 import { resolveCode } from './codes.ts';
-
-/** The native shell's scanner, given to the views by the app's start; null on the web. */
-export const scannerKey: InjectionKey<CodeScanner | null> = Symbol('scanner');
 
 export const CAMERA_REFUSED = "Camera not allowed: allow it in the phone's settings to scan";
 export const NO_CAMERA = 'No camera could be opened to scan';

@@ -1,4 +1,4 @@
-import type { MadeFile, Phone } from '../types.ts';
+import type { Phone } from '../types.ts';
 
 /** A number as it may stand in a `tel:` or `sms:` link: escaped, but with its leading "+" kept for the dialer. */
 export function linkNumber(number: string): string {
@@ -22,20 +22,5 @@ export class WebPhone implements Phone {
   /** Text only: the user picks the chat in WhatsApp. */
   async shareWhatsApp(text: string): Promise<void> {
     this.open(`https://wa.me/?text=${encodeURIComponent(text)}`, '_blank');
-  }
-
-  /** In a new tab, the browser's viewer; where none may open, the share sheet, or else the downloads. */
-  async openFile({ name, type, bytes }: MadeFile): Promise<void> {
-    const file = new File([bytes.slice().buffer], name, { type });
-    const url = URL.createObjectURL(file);
-    // The tab keeps reading the file for a while after it opens.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    if (window.open(url, '_blank')) return;
-    if ('canShare' in navigator && navigator.canShare({ files: [file] })) {
-      await navigator.share({ files: [file], title: name });
-      return;
-    }
-    const link = Object.assign(document.createElement('a'), { href: url, download: name });
-    link.click();
   }
 }
