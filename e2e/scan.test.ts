@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { labelCode } from '../src/app/scan/codes.ts';
-import { writeLabelVideo } from './label-video.ts';
+import { qrModules } from '../src/app/labels/qr.ts';
+import { fakeCameraArgs, writeLabelVideo } from './label-video.mjs';
 import { closeDatabases, openDatabases } from '../server/src/databases.ts';
 import type { Db } from '../server/src/db/open.ts';
 import { seedSchool } from '../server/src/seed/school.ts';
@@ -22,10 +23,8 @@ afterEach(async () => {
 async function filming(text: string): Promise<AppSession> {
   videoDir = mkdtempSync(join(tmpdir(), 'stores-label-'));
   const video = join(videoDir, 'label.y4m');
-  writeLabelVideo(video, text);
-  app = await startApp({
-    browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, '--use-fake-ui-for-media-stream'],
-  });
+  writeLabelVideo(video, qrModules(text));
+  app = await startApp({ browserArgs: fakeCameraArgs(video) });
   await app.login();
   return app;
 }
