@@ -1,15 +1,21 @@
 // Scanning as the platform gives it, chosen when a scan begins, so that nothing of it is in the first download: the
-// native shells' own full-screen scanner, or, on the web, none (the app's camera view reads the camera itself).
+// native shell's own full-screen scanner where the shell has the plugin (Android's project links it; the iOS
+// project, built with Swift packages, cannot yet), else none: the app's camera view reads the camera itself.
 import type { ScanOutcome } from './types.ts';
 
-/** True inside the native shell, which injects its bridge before the page runs. */
-function isNative(): boolean {
-  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
+interface Bridge {
+  isNativePlatform?: () => boolean;
+  isPluginAvailable?: (name: string) => boolean;
 }
 
-/** The shell's scan, or undefined on the web. */
+/** True inside a native shell whose project links the scanning plugin; the shell injects its bridge before the page runs. */
+function shellScans(): boolean {
+  const bridge = (window as { Capacitor?: Bridge }).Capacitor;
+  return bridge?.isNativePlatform?.() === true && bridge.isPluginAvailable?.('BarcodeScanner') === true;
+}
+
+/** The shell's scan, or undefined where the app's camera view is to read the camera. */
 export function nativeScan(): (() => Promise<ScanOutcome>) | undefined {
-  if (!isNative()) return undefined;
+  if (!shellScans()) return undefined;
   return () => import('./native/scanner.ts').then((m) => m.scanNatively());
 }
