@@ -88,3 +88,26 @@ it('a label of another school is refused with its words, and nothing is chosen',
   await closeClean(app!);
   app = undefined;
 });
+
+it("a hardware scanner's keystrokes choose the item; the same keys typed into a field do not", async () => {
+  const target = demoItem();
+  app = await startApp();
+  await app.login();
+  const { page } = app;
+  await openIssueForm(page);
+  const field = page.getByRole('searchbox', { name: 'Find item' });
+  await field.focus();
+  await page.keyboard.type(`${labelCode('KOVU', target.id)}\n`, { delay: 3 });
+  expect(await field.inputValue()).toBe(labelCode('KOVU', target.id));
+  // The catalogue has come (the field found nothing by that name), and still nothing was chosen.
+  await page.getByText(`No item matches "${labelCode('KOVU', target.id)}".`).waitFor();
+  await page.waitForTimeout(300);
+  expect(await chosen(page, 'Items')).not.toBe(target.item);
+  await field.fill('');
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.type(`${labelCode('KOVU', target.id)}\n`, { delay: 3 });
+  await expect.poll(async () => [await chosen(page, 'Category'), await chosen(page, 'Sub Category'), await chosen(page, 'Items')], { timeout: 15000 })
+    .toEqual([target.category, target.sub, target.item]);
+  await closeClean(app);
+  app = undefined;
+});
