@@ -98,6 +98,7 @@ export class Tab2Page extends SchoolTabsScreen {
 
   loadvalues(schoolId: SchoolId): void {
     this.Status = 0;
+    this.Marked = undefined;
     const latest = this.latestLoad();
     const outcome = this.watchLoad(schoolId);
     const loading = openLoading(this.ctx.ui, { message: 'Please wait...' }, NO_REPLY_MS);
