@@ -7,7 +7,7 @@ import type { MadeFile } from '../../platform/types.ts';
 import type { ScreenContext } from '../screen.ts';
 import { schoolCodeOf } from '../shared/school-load.ts';
 import { openLoading } from '../shared/timing.ts';
-import { sayScan } from '../scan/scanned.ts';
+import { sayAtTop } from '../scan/scanned.ts';
 import type { LabelItem } from './label-sheet.ts';
 import type { SheetReply, SheetRequest } from './label-sheet.worker.ts';
 
@@ -50,9 +50,9 @@ export function printLabels(ctx: Pick<ScreenContext, 'ui' | 'service'>, schoolId
   making: SheetMaking = onThePhone): void {
   const school = schoolCodeOf(schoolId);
   if (school === undefined) return;
-  if (rows.length === 0) { sayScan(ctx, 'No items to label'); return; }
+  if (rows.length === 0) { sayAtTop(ctx, 'No items to label'); return; }
   const loading = openLoading(ctx.ui, { message: 'Making labels...' }, null);
-  const failed = (message: string) => { loading.close(); sayScan(ctx, message); };
+  const failed = (message: string) => { loading.close(); sayAtTop(ctx, message); };
   ctx.service.whenCatalogue(schoolId, (catalogue) => {
     if (!catalogue) { failed('The items could not be read: try again'); return; }
     const items = labelItems(rows, catalogue);

@@ -8,7 +8,7 @@ import { readStoredUserId } from '../shared/stored-user.ts';
 import { asNumber, jsonBody, typedNumber } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 import type { ScanOutcome } from '../../platform/types.ts';
-import { findScanned, sayScan } from '../scan/scanned.ts';
+import { findScanned, sayAtTop } from '../scan/scanned.ts';
 
 /** The badge of a receipt's remaining total: primary once nothing is left to come. */
 export function remainingColour(total: unknown): 'primary' | 'warning' {
@@ -60,7 +60,7 @@ export class ReceiveOrderByVendorPage {
   scanned(outcome: ScanOutcome): void {
     findScanned(this.ctx, this.SchoolId, outcome, (entry) => {
       const index = (this.ReceivedOrders ?? []).findIndex((row) => row.FItemId === entry.ItemId);
-      if (index < 0) sayScan(this.ctx, `${entry.Item} is not on this order`);
+      if (index < 0) sayAtTop(this.ctx, `${entry.Item} is not on this order`);
       else this.Focused = { index };
     });
   }

@@ -9,8 +9,8 @@ export const CAMERA_REFUSED = "Camera not allowed: allow it in the phone's setti
 export const NO_CAMERA = 'No camera could be opened to scan';
 export const CATALOGUE_UNREAD = 'The items could not be read: scan again to try once more';
 
-/** Says a scan's refusal at the top of the screen; nothing else changes. */
-export function sayScan(ctx: Pick<ScreenContext, 'ui'>, message: string): void {
+/** Says a refusal of a scan or of the labels at the top of the screen, for a few seconds; nothing else changes. */
+export function sayAtTop(ctx: Pick<ScreenContext, 'ui'>, message: string): void {
   ctx.ui.toast({ message, position: 'top', duration: 4000 });
 }
 
@@ -20,15 +20,15 @@ export function sayScan(ctx: Pick<ScreenContext, 'ui'>, message: string): void {
  */
 export function findScanned(ctx: Pick<ScreenContext, 'ui' | 'service'>, schoolId: unknown, outcome: ScanOutcome,
   found: (entry: CatalogueEntry) => void): void {
-  if ('refused' in outcome) { sayScan(ctx, CAMERA_REFUSED); return; }
-  if ('unavailable' in outcome) { sayScan(ctx, NO_CAMERA); return; }
+  if ('refused' in outcome) { sayAtTop(ctx, CAMERA_REFUSED); return; }
+  if ('unavailable' in outcome) { sayAtTop(ctx, NO_CAMERA); return; }
   if (!('code' in outcome)) return;
   const school = schoolCodeOf(schoolId);
   if (school === undefined) return;
   ctx.service.whenCatalogue(schoolId, (catalogue) => {
-    if (!catalogue) { sayScan(ctx, CATALOGUE_UNREAD); return; }
+    if (!catalogue) { sayAtTop(ctx, CATALOGUE_UNREAD); return; }
     const resolved = resolveCode(outcome.code, school, catalogue);
-    if ('refusal' in resolved) sayScan(ctx, resolved.refusal);
+    if ('refusal' in resolved) sayAtTop(ctx, resolved.refusal);
     else found(resolved.entry);
   });
 }

@@ -8,7 +8,7 @@ import { EarlyRows } from '../shared/early-rows.ts';
 import { NO_REPLY_MS, openLoading } from '../shared/timing.ts';
 import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
 import type { ScanOutcome } from '../../platform/types.ts';
-import { findScanned, sayScan } from '../scan/scanned.ts';
+import { findScanned, sayAtTop } from '../scan/scanned.ts';
 import { stockRowOf } from '../scan/stock-row.ts';
 import { printLabels } from '../labels/print-labels.ts';
 
@@ -143,7 +143,7 @@ export class Tab2Page extends SchoolTabsScreen {
   scanned(outcome: ScanOutcome): void {
     findScanned(this.ctx, this.SchoolId, outcome, (entry) => {
       const index = stockRowOf(this.StockData ?? [], entry);
-      if (index < 0) { sayScan(this.ctx, `${entry.Item} is not in the stock report`); return; }
+      if (index < 0) { sayAtTop(this.ctx, `${entry.Item} is not in the stock report`); return; }
       this.Searching = false;
       this.Search = '';
       this.Marked = { index };
