@@ -22,6 +22,8 @@ export interface ItemRecord {
   FSubCategoryId: number;
   FUnitId: number;
   UnitName: string;
+  /** The item's own barcode: in the reference server's catalogue reply, null where the school records none. */
+  Barcode?: string | null;
 }
 
 /** `get_inventory_sub_category_by_main_category?Id=` (main category) and `get_inventory_item_by_sub_category?Id=` (sub-category). */

@@ -18,6 +18,8 @@ export interface StockRow {
   ReceivedStock: number;
   IssuedQty: number;
   Quantity: number;
+  /** The item's own barcode: in the reference server's report, null where the school records none. */
+  Barcode?: string | null;
 }
 export type GetInventoryItemReply = StandardEnvelope<StockRow>;
 

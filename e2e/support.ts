@@ -41,6 +41,8 @@ export interface StartOptions {
   /** Whether the schools require a session, as a school's own server does (the default); a test of a school's
    * existing server, which declares no capabilities and so gets no session, turns it off. */
   requireSession?: boolean;
+  /** Chromium switches of the test's own (a fake camera). */
+  browserArgs?: string[];
 }
 
 export async function startApp(options: StartOptions = {}): Promise<AppSession> {
@@ -54,7 +56,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `${address}/`;
 
-  const launch = { executablePath: chromiumPath(), args: chromiumArgs, headless: true };
+  const launch = { executablePath: chromiumPath(), args: [...chromiumArgs, ...(options.browserArgs ?? [])], headless: true };
   const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true };
   const browser = options.persistent ? null : await chromium.launch(launch);
   const context = browser

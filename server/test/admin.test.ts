@@ -124,12 +124,41 @@ describe('import catalogue', () => {
   });
 
   it.each([
-    ['an unknown column', [`${catalogueHeader},Price`], 'line 1, Price: Unknown column. The columns are: Main Category, Sub Category, Item, Unit, Opening Stock.'],
+    ['an unknown column', [`${catalogueHeader},Price`], 'line 1, Price: Unknown column. The columns are: Main Category, Sub Category, Item, Unit, Opening Stock, barcode.'],
     ['a missing column', ['Main Category,Sub Category,Item,Unit'], 'line 1, Opening Stock: This column is missing.'],
     ['a column named twice', [`${catalogueHeader},item`], 'line 1, Item: This column is named more than once.'],
     ['an empty file', [''], 'line 1: The file is empty'],
   ])('refuses a file with %s', async (_case, lines, problem) => {
     await expect(admin('import', 'catalogue', file(lines), '--school', '1')).rejects.toThrow(problem);
+  });
+
+  it('takes each item\'s own barcode, which the stock report and the catalogue then carry, and changes it even after stock moved', async () => {
+    const header = `${catalogueHeader},barcode`;
+    await admin('import', 'catalogue', file([header, 'Stationery,Pens,Ball pen blue,Nos,100,5901234123457', 'Stationery,Paper,A4 ream,Ream,12,']), '--school', '1');
+    const barcodes = async () => Object.fromEntries((await stockList()).map((r) => [r.Item, (r as { Barcode?: unknown }).Barcode]));
+    expect(await barcodes()).toEqual({ 'Ball pen blue': '5901234123457', 'A4 ream': null });
+    const catalogueReply = (await t.app.inject({ url: '/school/1/web_service/get_catalogue' })).json<{ Items: { Item: string; Barcode: unknown }[] }>();
+    expect(catalogueReply.Items.map((i) => [i.Item, i.Barcode])).toEqual([['A4 ream', null], ['Ball pen blue', '5901234123457']]);
+
+    receive(db(), (await stockList()).find((r) => r.Item === 'Ball pen blue')!.Id, 5);
+    out = [];
+    // An empty cell keeps the code stored; a new one replaces it.
+    await admin('import', 'catalogue', file([header, 'Stationery,Pens,Ball pen blue,Nos,100,96385074', 'Stationery,Paper,A4 ream,Ream,12,']), '--school', '1');
+    expect(out[1]).toBe('Created nothing; changed 1 item; 1 row already as stored.');
+    expect(await barcodes()).toEqual({ 'Ball pen blue': '96385074', 'A4 ream': null });
+    // No other school sees it: barcodes are each school's own.
+    expect(t.dbs.schools[2].prepare('SELECT count(*) FROM items WHERE barcode IS NOT NULL').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    ['a barcode twice in the file', ['Stationery,Pens,Marker,Nos,1,96385074', 'Stationery,Pens,Ruler,Nos,1,96385074'], 'line 3, barcode: The barcode 96385074 is on line 2 already.'],
+    ['a barcode of another item', ['Stationery,Pens,Marker,Nos,1,5901234123457'], "line 2, barcode: The barcode 5901234123457 is Ball pen blue's already: a barcode names one item of the school."],
+    ['a barcode with a space', ['Stationery,Pens,Marker,Nos,1,5901 234'], 'line 2, barcode: The barcode of Marker must be 1 to 48 letters, digits or signs, without spaces.'],
+  ])('refuses the whole file for %s', async (_case, rows, problem) => {
+    await admin('import', 'catalogue', file([`${catalogueHeader},barcode`, 'Stationery,Pens,Ball pen blue,Nos,100,5901234123457']), '--school', '1');
+    const before = snapshot();
+    await expect(admin('import', 'catalogue', file([`${catalogueHeader},barcode`, ...rows]), '--school', '1')).rejects.toThrow(problem);
+    expect(snapshot()).toEqual(before);
   });
 
   it('names a file that is not there', async () => {

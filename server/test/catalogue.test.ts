@@ -55,8 +55,8 @@ describe('the whole catalogue', () => {
     expect(body.SubCategories.map((s: { Id: number }) => s.Id)).toEqual([3, 2, 1]);
     expect(body.SubCategories[0]).toEqual({ Id: 3, SubCategory: 'Floor care', FMainCategoryId: 2 });
     expect(body.Items.map((i: { Item: string }) => i.Item)).toEqual(['A4 paper ream', 'Ball pen blue', 'Floor cleaner', 'Marker black']);
-    // Each item as the picker's own items request lists it.
-    expect(body.Items[0]).toEqual((await data('web_service/get_item_by_main_category_and_sub_category?FMainCategoryId=1&FSubCategoryId=2'))[0]);
+    // Each item as the picker's own items request lists it, with its own barcode added (none here).
+    expect(body.Items[0]).toEqual({ ...(await data('web_service/get_item_by_main_category_and_sub_category?FMainCategoryId=1&FSubCategoryId=2'))[0], Barcode: null });
   });
 
   it('shows an item added since the last reply', async () => {

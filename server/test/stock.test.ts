@@ -32,8 +32,8 @@ describe('get_inventory_item', () => {
     expect(report).toEqual({
       response: 'success', success_message: '', error_description: '',
       data: [
-        { Id: pens, Item: 'Ball Pen Blue', UnitName: 'Nos', OpeningQuantity: 50, ReceivedStock: 20, IssuedQty: 17, Quantity: 53 },
-        { Id: chalk, Item: 'Chalk Box', UnitName: 'Box', OpeningQuantity: 0, ReceivedStock: 4.5, IssuedQty: 1.5, Quantity: 3 },
+        { Id: pens, Item: 'Ball Pen Blue', UnitName: 'Nos', OpeningQuantity: 50, ReceivedStock: 20, IssuedQty: 17, Quantity: 53, Barcode: null },
+        { Id: chalk, Item: 'Chalk Box', UnitName: 'Box', OpeningQuantity: 0, ReceivedStock: 4.5, IssuedQty: 1.5, Quantity: 3, Barcode: null },
       ],
     });
     for (const r of report.data as Record<string, number>[]) expect(r.OpeningQuantity + r.ReceivedStock - r.IssuedQty).toBeCloseTo(r.Quantity, 9);

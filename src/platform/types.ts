@@ -129,6 +129,13 @@ export interface Ui {
   loading(options: LoadingOptions): LoadingHandle;
 }
 
+/** A file the app made, to be shown or shared. */
+export interface MadeFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
 /** The phone's dialer, SMS and WhatsApp sharing. Failures are the caller's to ignore. */
 export interface Phone {
   dial(number: string): Promise<void>;
@@ -141,6 +148,13 @@ export interface NetworkStatus {
   /** Calls `handler` with the current state once it is known, then on every change, until unsubscribed. */
   watch(handler: (online: boolean) => void): Unsubscribe;
 }
+
+/** How a scan ended: the code read, or why none was. */
+export type ScanOutcome =
+  | { code: string }
+  | { refused: true }
+  | { unavailable: true }
+  | { cancelled: true };
 
 export interface Menu {
   enable(enabled: boolean): void;

@@ -5,7 +5,10 @@ import { quantityFaultText, readQuantity } from '../school/quantities.ts';
 import { plainMilli, type Problem, type Row } from './csv.ts';
 import { ChangedMeanwhile, nameKey, nameProblems, type Kind, type Planner } from './import.ts';
 
-export const catalogueColumns = { required: ['Main Category', 'Sub Category', 'Item', 'Unit', 'Opening Stock'] } as const;
+export const catalogueColumns = { required: ['Main Category', 'Sub Category', 'Item', 'Unit', 'Opening Stock'], optional: ['barcode'] } as const;
+
+/** A barcode as scanners read them: printable characters without spaces (EAN and UPC digits, Code 128 text). */
+const BARCODE = /^[\x21-\x7e]{1,48}$/u;
 
 const kinds = {
   main: ['main category', 'main categories'],
@@ -24,6 +27,14 @@ function openingOf(row: Row, item: string): number | Problem {
   if (reading.fault === 'empty') return problem(`${subject} is empty: write 0 for none.`);
   if (reading.fault === 'notANumber') return problem(`${subject} must be a number, 0 or more, with a point before any decimals and no thousands separators.`);
   return problem(quantityFaultText[reading.fault](subject));
+}
+
+/** The row's barcode: undefined for an empty cell (the item keeps the one it has); else the code, or its problem. */
+function barcodeOf(row: Row, item: string): string | undefined | Problem {
+  const code = row.cells.get('barcode') ?? '';
+  if (code === '') return undefined;
+  if (BARCODE.test(code)) return code;
+  return { line: row.line, column: 'barcode', message: `The barcode of ${item} must be 1 to 48 letters, digits or signs, without spaces.` };
 }
 
 /** Ids by key, with the names a plan adds on the way; an added name gets its id when the plan is applied. */
@@ -57,6 +68,10 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
       if (!items.has(key)) items.set(key, item);
     }
     const moved = repos.stock.movedItemIds();
+    // Unique in each school: the item that holds a code now, and the line of the file that first gives it.
+    const barcodeHolders = new Map<string, CatalogueItem>();
+    for (const item of catalogue.allItems()) if (item.barcode !== null) barcodeHolders.set(item.barcode, item);
+    const barcodeLines = new Map<string, number>();
     const unitNames = new Map(catalogue.names('units').map((u) => [u.id, u.name]));
 
     const { problems, firstLine } = draft;
@@ -79,6 +94,8 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
       const [mainName, subName, itemName, unitName] = (['Main Category', 'Sub Category', 'Item', 'Unit'] as const).map((c) => row.cells.get(c) ?? '');
       const opening = openingOf(row, itemName || 'this item');
       if (typeof opening !== 'number') rowProblems.push(opening);
+      const barcode = barcodeOf(row, itemName || 'this item');
+      if (typeof barcode === 'object') rowProblems.push(barcode);
       if (rowProblems.length > 0) {
         problems.push(...rowProblems);
         continue;
@@ -91,6 +108,7 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
       }
       firstLine.set(rowKey, row.line);
       const openingMilli = opening as number;
+      const code = barcode as string | undefined;
 
       const unitId = pending(units, nameKey(unitName), kinds.unit, `unit "${unitName}"`, () => catalogue.addUnit(unitName));
       const mainId = pending(mains, nameKey(mainName), kinds.main, `main category "${mainName}"`, () => catalogue.addMainCategory(mainName));
@@ -99,10 +117,21 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
       const subId = pending(subs, subKey, kinds.sub, `sub-category "${subName}" in "${mainName}"`, () => catalogue.addSubCategory(mainId(), subName));
       const subKnown = subs.id(subKey);
       const present = subKnown === undefined ? undefined : items.get(`${subKnown}\n${nameKey(itemName)}`);
+      if (code !== undefined) {
+        const seenAt = barcodeLines.get(code);
+        const holder = barcodeHolders.get(code);
+        const refusal = seenAt !== undefined ? `The barcode ${code} is on line ${seenAt} already.`
+          : holder && holder.id !== present?.id ? `The barcode ${code} is ${holder.name}'s already: a barcode names one item of the school.` : undefined;
+        if (refusal) {
+          problems.push({ line: row.line, column: 'barcode', message: refusal });
+          continue;
+        }
+        barcodeLines.set(code, row.line);
+      }
 
       if (!present) {
-        draft.create(kinds.item, `item "${itemName}" in ${mainName} / ${subName}, unit ${unitName}, opening stock ${plainMilli(openingMilli)} (line ${row.line})`,
-          () => catalogue.addItem({ mainId: mainId(), subId: subId(), unitId: unitId(), name: itemName, openingMilli }));
+        draft.create(kinds.item, `item "${itemName}" in ${mainName} / ${subName}, unit ${unitName}, opening stock ${plainMilli(openingMilli)}${code === undefined ? '' : `, barcode ${code}`} (line ${row.line})`,
+          () => catalogue.addItem({ mainId: mainId(), subId: subId(), unitId: unitId(), name: itemName, openingMilli, barcode: code ?? null }));
         continue;
       }
       const knownUnit = units.id(nameKey(unitName));
@@ -111,16 +140,21 @@ export function catalogueImport(repos: SchoolRepositories): Planner {
         ...(openingMilli !== present.openingMilli
           ? [{ column: 'Opening Stock', what: 'opening stock', stored: plainMilli(present.openingMilli), file: plainMilli(openingMilli) }] : []),
       ];
-      const shown = differences.map((d) => `${d.what} ${d.stored} -> ${d.file}`).join(', ');
-      if (differences.length === 0) {
+      // A barcode is no stock figure: it may change whatever stock has moved.
+      const newCode = code !== undefined && code !== present.barcode ? code : undefined;
+      const shown = [...differences.map((d) => `${d.what} ${d.stored} -> ${d.file}`),
+        ...(newCode === undefined ? [] : [`barcode ${present.barcode ?? '(none)'} -> ${newCode}`])].join(', ');
+      if (differences.length === 0 && newCode === undefined) {
         draft.unchanged += 1;
-      } else if (moved.has(present.id)) {
+      } else if (differences.length > 0 && moved.has(present.id)) {
         for (const d of differences) {
           problems.push({ line: row.line, column: d.column, message: `Stock of ${present.name} has moved already, so its ${d.what} can no longer change (stored: ${d.stored}).` });
         }
       } else {
         draft.change(kinds.item, `item "${present.name}" (line ${row.line}): ${shown}`,
           () => {
+            if (newCode !== undefined) catalogue.setBarcode(present.id, newCode);
+            if (differences.length === 0) return;
             // Stock may have moved for it since the plan was made: a receipt or an issue recorded meanwhile.
             if (repos.stock.hasMoved(present.id)) {
               throw new ChangedMeanwhile(`stock of ${present.name} moved while the file was imported, so its ${differences.map((d) => d.what).join(' and ')} did not change`);

@@ -1,6 +1,6 @@
 // npm run admin -- <command>: a school server's data from and to spreadsheets, and its backups. It works on the data
 // folder of DATA_DIR, as the server does, and may run while the server runs (except restore).
-import { createReadStream, mkdirSync, openSync, writeFileSync, type ReadStream } from 'node:fs';
+import { createReadStream, mkdirSync, openSync, readFileSync, writeFileSync, type ReadStream } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -17,6 +17,7 @@ import { employeeColumns, employeeImport } from '../admin/import-employees.ts';
 import { vendorColumns, vendorImport } from '../admin/import-vendors.ts';
 import { issuesCsv, receiptsCsv, signatureFiles, stockCsv } from '../admin/exports.ts';
 import { backup, backupsIn, restore, RestoreRefused } from '../admin/backup.ts';
+import { itemIdsOf, labelsPdf } from '../admin/labels.ts';
 import type { SchoolRepositories } from '../school/repositories.ts';
 import type { SchoolId } from '../../../contract/common.ts';
 
@@ -32,6 +33,9 @@ export const usage = `Usage: npm run admin -- <command>
   export issues --school N --from YYYY-MM-DD --to YYYY-MM-DD [FILE]
   export receipts --school N --from YYYY-MM-DD --to YYYY-MM-DD [FILE]
   export signatures --school N DIR   each employee's signature for an issue or a return, one SVG file each
+  labels --school N [--items FILE] OUT.pdf
+      A4 sheets of 3 x 8 labels with each item's QR code, name and unit; FILE: item ids, one a line
+      (every item by name without it)
   backup DIR [--keep K]      copy the four databases into a dated folder of DIR; keep the newest K
   restore DIR                put the backup in DIR in place of the databases (stop the server first)
 
@@ -87,13 +91,21 @@ function readInput(path: string): ReadStream {
   }
 }
 
+function readText(path: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch (err) {
+    throw new Error(`Cannot read ${path}: ${(err as NodeJS.ErrnoException).code === 'ENOENT' ? 'there is no such file' : (err as Error).message}.`);
+  }
+}
+
 function readArgs(argv: string[]) {
   try {
     return parseArgs({
       args: argv, allowPositionals: true,
       options: {
         school: { type: 'string' }, 'dry-run': { type: 'boolean' }, from: { type: 'string' }, to: { type: 'string' },
-        keep: { type: 'string' }, help: { type: 'boolean', short: 'h' },
+        keep: { type: 'string' }, items: { type: 'string' }, help: { type: 'boolean', short: 'h' },
       },
     });
   } catch (err) {
@@ -121,7 +133,7 @@ export async function run(argv: string[], io: AdminIo): Promise<void> {
     io.out(`Restored the databases of ${io.dataDir} from ${folder}. The files they replaced are in ${aside}.`);
     return;
   }
-  if (command !== 'import' && command !== 'export' && command !== 'backup') throw new UsageError(command ? `Unknown command "${command}".` : 'No command given.');
+  if (command !== 'import' && command !== 'export' && command !== 'backup' && command !== 'labels') throw new UsageError(command ? `Unknown command "${command}".` : 'No command given.');
 
   const dbs = openDatabases(io.dataDir);
   try {
@@ -134,6 +146,14 @@ export async function run(argv: string[], io: AdminIo): Promise<void> {
     }
     const schoolId = schoolOf(values.school);
     const repos = schoolRepositories(dbs.schools[schoolId], schoolId);
+    if (command === 'labels') {
+      if (!what || rest.length > 0) throw new UsageError('labels takes one OUT.pdf.');
+      const ids = values.items === undefined ? undefined : itemIdsOf(readText(path(values.items)));
+      const { pdf, count, pages } = await labelsPdf(repos, schoolId, ids);
+      writeFileSync(path(what), pdf);
+      io.out(`${count} label${count === 1 ? '' : 's'} on ${pages} page${pages === 1 ? '' : 's'} written to ${path(what)}.`);
+      return;
+    }
     if (command === 'import') {
       const kind = what ? imports[what] : undefined;
       if (!kind) throw new UsageError(`import takes catalogue, employees or vendors${what ? `, not "${what}"` : ''}.`);

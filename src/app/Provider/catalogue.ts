@@ -18,6 +18,8 @@ export interface CatalogueEntry {
   SubCategory: string;
   /** The item's name in lower case, for matching. */
   key: string;
+  /** The item's own barcode, where the school's server gives one. */
+  Barcode?: string;
 }
 
 /** Every item of a school, by name; frozen, so that a screen's reactive wrapper leaves it as it is. */
@@ -40,6 +42,7 @@ function entry(item: ItemRecord, category: MainCategoryRecord, sub: SubCategoryR
   return {
     ItemId: item.Id, Item: item.Item, CategoryId: category.Id, Category: category.MainCategory, SubCategoryId: sub.Id,
     SubCategory: sub.SubCategory, key: item.Item.toLowerCase(),
+    ...(typeof item.Barcode === 'string' && item.Barcode !== '' ? { Barcode: item.Barcode } : {}),
   };
 }
 

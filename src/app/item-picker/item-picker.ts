@@ -3,7 +3,8 @@ import type { ItemRecord, MainCategoryRecord, SubCategoryRecord } from '../../..
 import { cataloguePaths, issuesPaths } from '../../../contract/paths.ts';
 import type { CatalogueEntry } from '../Provider/catalogue.ts';
 import { buildQuery } from '../Provider/query.ts';
-import type { ToastHandle } from '../../platform/types.ts';
+import type { ScanOutcome, ToastHandle } from '../../platform/types.ts';
+import { findScanned } from '../scan/scanned.ts';
 import type { ScreenContext } from '../screen.ts';
 import { LoadWatch, schoolCodeOf } from '../shared/school-load.ts';
 import { openLoading } from '../shared/timing.ts';
@@ -37,6 +38,8 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   /** The first load's failure and slowness, said above the picker as on the list screens. */
   readonly Load = new LoadWatch();
   readonly finder: ItemFinder;
+  /** Counts the scans whose item has been chosen: the view focuses the quantity field at each. */
+  QuantityFocus = 0;
 
   private category?: Ident;
   private subCategoryId?: Ident;
@@ -52,7 +55,7 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   /** The picker's requests still out, which a find waits for, as a user waits for each select to fill. */
   private reading = 0;
   /** The match chosen in "Find item", on its way into the selects, and the selects it has chosen (by step). */
-  private found?: { entry: CatalogueEntry; taken: Set<number> };
+  private found?: { entry: CatalogueEntry; taken: Set<number>; scanned: boolean };
 
   constructor(private readonly ctx: ScreenContext, private readonly kind: LineKind<L>) {
     this.withBalance = kind.withBalance;
@@ -200,10 +203,15 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
    * A match of "Find item" chosen: its category, sub-category and item are chosen in turn, each once the requests
    * of the one before have their outcome, so that exactly the requests of a choice by hand go, in the same order.
    */
-  findItem(entry: CatalogueEntry): void {
+  findItem(entry: CatalogueEntry, scanned = false): void {
     this.finder.clear();
-    this.found = { entry, taken: new Set() };
+    this.found = { entry, taken: new Set(), scanned };
     this.advanceFind();
+  }
+
+  /** A scan: its item is chosen as a match of "Find item" is, and then the quantity field has the focus. */
+  scanned(outcome: ScanOutcome): void {
+    findScanned(this.ctx, this.SchoolId, outcome, (entry) => this.findItem(entry, true));
   }
 
   editItem(index: number, line: L): void {
@@ -303,6 +311,7 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
     ];
     const next = steps.findIndex(([holds]) => !holds);
     if (next < 0 || found.taken.has(next) || !steps[next][1]) {
+      if (next < 0 && found.scanned) this.QuantityFocus++;
       this.found = undefined;
       return;
     }

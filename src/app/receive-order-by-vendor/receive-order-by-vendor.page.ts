@@ -8,6 +8,8 @@ import type { ScreenContext } from '../screen.ts';
 import { readStoredUserId } from '../shared/stored-user.ts';
 import { asNumber, jsonBody, typedNumber } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
+import type { ScanOutcome } from '../../platform/types.ts';
+import { findScanned, sayAtTop } from '../scan/scanned.ts';
 
 /** The badge of a receipt's remaining total: primary once nothing is left to come. */
 export function remainingColour(total: unknown): 'primary' | 'warning' {
@@ -28,6 +30,8 @@ export class ReceiveOrderByVendorPage {
   /** Taken from the first deliverable row only when it is 0; never cleared while the screen lives. */
   RecevedStatus?: unknown;
   getreceivedOrders?: ReceiptRecord[] | null;
+  /** The line of the last scanned item, whose quantity field takes the focus (a new object at each scan). */
+  Focused?: { index: number };
   private readonly receipt = new WriteGuard();
 
   constructor(private readonly ctx: ScreenContext, private readonly query: Query) {}
@@ -51,6 +55,15 @@ export class ReceiveOrderByVendorPage {
   /** The row's input: a number, or null once cleared; a row never typed into carries no quantity. */
   setReceivingQty(row: ReceivingRow, text: string | null | undefined): void {
     row.ReceivingQty = typedNumber(text);
+  }
+
+  /** A scan: the quantity field of the item's line takes the focus. */
+  scanned(outcome: ScanOutcome): void {
+    findScanned(this.ctx, this.SchoolId, outcome, (entry) => {
+      const index = (this.ReceivedOrders ?? []).findIndex((row) => row.FItemId === entry.ItemId);
+      if (index < 0) sayAtTop(this.ctx, `${entry.Item} is not on this order`);
+      else this.Focused = { index };
+    });
   }
 
   /** "Receive": asks first; a second tap while it asks or while the receipt is on its way does nothing. */

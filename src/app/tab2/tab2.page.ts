@@ -7,6 +7,10 @@ import { presentAlert } from '../shared/alerts.ts';
 import { EarlyRows } from '../shared/early-rows.ts';
 import { NO_REPLY_MS, openLoading } from '../shared/timing.ts';
 import { SchoolTabsScreen } from '../shared/school-tabs-screen.ts';
+import type { ScanOutcome } from '../../platform/types.ts';
+import { findScanned, sayAtTop } from '../scan/scanned.ts';
+import { stockRowOf } from '../scan/stock-row.ts';
+import { printLabels } from '../labels/print-labels.ts';
 
 /** How many characters the report's widest serial number ("20000)") and widest figure take. */
 export interface StockColumnChars {
@@ -77,6 +81,8 @@ export class Tab2Page extends SchoolTabsScreen {
    * by it, to compare an item across the schools.
    */
   Search = '';
+  /** The row of the last scanned item, marked and scrolled to (a new object at each scan). */
+  Marked?: { index: number };
   /** The first rows of a long report show while the rest of the reply arrives. */
   private readonly earlyRows = new EarlyRows();
 
@@ -92,6 +98,7 @@ export class Tab2Page extends SchoolTabsScreen {
 
   loadvalues(schoolId: SchoolId): void {
     this.Status = 0;
+    this.Marked = undefined;
     const latest = this.latestLoad();
     const outcome = this.watchLoad(schoolId);
     const loading = openLoading(this.ctx.ui, { message: 'Please wait...' }, NO_REPLY_MS);
@@ -130,6 +137,22 @@ export class Tab2Page extends SchoolTabsScreen {
 
   searchItems(text: string): void {
     if (this.Searching) this.Search = text;
+  }
+
+  /** A scan: the item's row is found (every row shown again), scrolled to and marked. */
+  scanned(outcome: ScanOutcome): void {
+    findScanned(this.ctx, this.SchoolId, outcome, (entry) => {
+      const index = stockRowOf(this.StockData ?? [], entry);
+      if (index < 0) { sayAtTop(this.ctx, `${entry.Item} is not in the stock report`); return; }
+      this.Searching = false;
+      this.Search = '';
+      this.Marked = { index };
+    });
+  }
+
+  /** "Print labels": label sheets of the rows shown. */
+  printLabels(rows: readonly StockRow[]): void {
+    printLabels(this.ctx, this.SchoolId, rows);
   }
 
   presentAlert(message: string): void {

@@ -10,6 +10,8 @@ export interface CatalogueItem {
   unitId: number;
   name: string;
   openingMilli: number;
+  /** The item's own barcode; null where it has none. */
+  barcode: string | null;
 }
 
 /** A named row of `units`, `main_categories` or `sub_categories` (`parentId`: the main category of a sub-category). */
@@ -39,6 +41,7 @@ export class CatalogueRepository {
   private readonly insertSubStmt;
   private readonly insertItemStmt;
   private readonly updateItemStmt;
+  private readonly setBarcodeStmt;
 
   constructor(db: Db) {
     this.mainCategoriesStmt = db.prepare<[], MainCategoryRecord>(
@@ -56,7 +59,7 @@ export class CatalogueRepository {
     this.allSubCategoriesStmt = db.prepare<[], SubCategoryRecord>(
       'SELECT id AS Id, name AS SubCategory, main_category_id AS FMainCategoryId FROM sub_categories ORDER BY name COLLATE NOCASE, id');
     this.allItemRecordsStmt = db.prepare<[], ItemRecord>(
-      `SELECT ${itemColumns} FROM items i JOIN units u ON u.id = i.unit_id ORDER BY i.name COLLATE NOCASE, i.id`);
+      `SELECT ${itemColumns}, i.barcode AS Barcode FROM items i JOIN units u ON u.id = i.unit_id ORDER BY i.name COLLATE NOCASE, i.id`);
     this.subCategoryStmt = db.prepare<{ subId: number }, { id: number; main_category_id: number }>(
       'SELECT id, main_category_id FROM sub_categories WHERE id = @subId');
     this.itemsByIdsStmt = db.prepare<{ ids: string }, ItemRecord>(
@@ -68,15 +71,16 @@ export class CatalogueRepository {
       subs: db.prepare<[], CatalogueName>('SELECT id, name, main_category_id AS parentId FROM sub_categories ORDER BY id'),
     };
     this.allItemsStmt = db.prepare<[], CatalogueItem>(
-      `SELECT id, main_category_id AS mainId, sub_category_id AS subId, unit_id AS unitId, name, opening_milli AS openingMilli
-       FROM items ORDER BY id`);
+      `SELECT id, main_category_id AS mainId, sub_category_id AS subId, unit_id AS unitId, name, opening_milli AS openingMilli,
+       barcode FROM items ORDER BY id`);
     this.insertUnitStmt = db.prepare<{ name: string }>('INSERT INTO units (name) VALUES (@name)');
     this.insertMainStmt = db.prepare<{ name: string }>('INSERT INTO main_categories (name) VALUES (@name)');
     this.insertSubStmt = db.prepare<{ mainId: number; name: string }>(
       'INSERT INTO sub_categories (main_category_id, name) VALUES (@mainId, @name)');
     this.insertItemStmt = db.prepare<Omit<CatalogueItem, 'id'>>(
-      `INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_milli)
-       VALUES (@mainId, @subId, @unitId, @name, @openingMilli)`);
+      `INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_milli, barcode)
+       VALUES (@mainId, @subId, @unitId, @name, @openingMilli, @barcode)`);
+    this.setBarcodeStmt = db.prepare<{ id: number; barcode: string }>('UPDATE items SET barcode = @barcode WHERE id = @id');
     this.updateItemStmt = db.prepare<{ id: number; unitId: number; openingMilli: number }>(
       'UPDATE items SET unit_id = @unitId, opening_milli = @openingMilli WHERE id = @id');
   }
@@ -137,6 +141,10 @@ export class CatalogueRepository {
 
   addSubCategory(mainId: number, name: string): number {
     return Number(this.insertSubStmt.run({ mainId, name }).lastInsertRowid);
+  }
+
+  setBarcode(id: number, barcode: string): void {
+    this.setBarcodeStmt.run({ id, barcode });
   }
 
   addItem(item: Omit<CatalogueItem, 'id'>): number {

@@ -32,6 +32,8 @@ const stockColumns = `
   COALESCE(s.received_milli, 0) / 1000.0 AS ReceivedStock,
   (COALESCE(s.issued_milli, 0) - COALESCE(s.returned_milli, 0)) / 1000.0 AS IssuedQty,
   (${balanceMilli}) / 1000.0 AS Quantity`;
+// The report's rows carry the item's own barcode as an added member, null where it has none.
+const reportColumns = `${stockColumns}, i.barcode AS Barcode`;
 const stockSource = `
   FROM items i
   LEFT JOIN units u ON u.id = i.unit_id
@@ -80,8 +82,8 @@ export class StockRepository {
     this.markStmt = db.prepare<[], number>('SELECT COALESCE(max(seq), 0) FROM temp.stock_report_changes').pluck();
     this.changedStmt = db.prepare<{ since: number }, number>('SELECT item_id FROM temp.stock_report_changes WHERE seq > @since').pluck();
     this.rowsStmt = db.prepare<{ ids: string }, StockRow>(
-      `SELECT ${stockColumns} ${stockSource} WHERE i.id IN (SELECT value FROM json_each(@ids))`);
-    this.listAll = db.prepare<[], StockRow>(`SELECT ${stockColumns} ${stockSource} ORDER BY i.name, i.id`);
+      `SELECT ${reportColumns} ${stockSource} WHERE i.id IN (SELECT value FROM json_each(@ids))`);
+    this.listAll = db.prepare<[], StockRow>(`SELECT ${reportColumns} ${stockSource} ORDER BY i.name, i.id`);
     this.balanceOf = db.prepare<{ itemId: number }, StockRow & { FUnitId: number }>(
       `SELECT i.unit_id AS FUnitId, ${stockColumns} ${stockSource} WHERE i.id = @itemId`);
     this.balancesOf = db.prepare<{ ids: string }, ItemBalance>(
