@@ -121,6 +121,7 @@ export class AppComponent {
     menu.enable(false);
     service.session.token = undefined;
     service.forgetCatalogues();
+    service.forgetKeptLists();
     for (const key of [storeKeys.UserData, storeKeys.LoginData, storeKeys.FUserId, storeKeys.UserName, storeKeys.SessionToken]) void store.set(key, '');
     nav.root('/login');
   }
