@@ -15,7 +15,6 @@ const keptOperations: ReadonlySet<string> = new Set([
   issuesPaths.getPermanantIssuedInventoryByEmp, issuesPaths.getTemporaryIssuedInventoryByEmp, issuesPaths.getTemporaryReturnInventoryByEmp,
   vendorPaths.getVendorDetails, vendorPaths.getVendorsList, vendorPaths.getVendorDatailsByVendorId,
   purchasingPaths.getIssuedSalesOrder, purchasingPaths.getVendorListOfSalesOrder,
-  purchasingPaths.getQuotationsByVendorId, purchasingPaths.getSalesOrderByVenAndQuoteId,
   receivingPaths.getIssuedReceiveOrders, receivingPaths.getDeliverableByQuoteDetails, receivingPaths.getReceivedOrdersById,
   cataloguePaths.getInventoryMainCategory, cataloguePaths.getInventorySubCategoryByMainCategory, cataloguePaths.getInventoryItemBySubCategory,
   cataloguePaths.getMainCategoryInventory, cataloguePaths.getSubCategoryByMainCategory, cataloguePaths.getItemByMainCategoryAndSubCategory,
@@ -27,6 +26,14 @@ export function isKeptRead(query: string): boolean {
   const at = query.indexOf('?');
   return keptOperations.has(at < 0 ? query : query.slice(0, at));
 }
+
+/** Whether a reply is kept in place of the one before: not JSON null, nor a refusal, which would put out a list. */
+export function worthKeeping(reply: unknown): boolean {
+  return reply !== null && (typeof reply !== 'object' || (reply as { response?: unknown }).response !== 'error');
+}
+
+/** The kept replies, as the back-end client uses them. */
+export type KeptStore = Pick<KeptLists, 'keep' | 'find' | 'clear'>;
 
 /** A kept reply: its JSON text as it came, and when it was loaded (ms since the epoch). */
 export interface KeptReply {

@@ -5,7 +5,7 @@ import type { Capability } from '../../../contract/capabilities.ts';
 import type { CentralPath, RequestBody, SchoolPath, WithMethod } from '../../../contract/operations.ts';
 import { Capabilities } from './capabilities.ts';
 import { Catalogues, type Catalogue } from './catalogue.ts';
-import { isKeptRead, type KeptLists } from './kept-lists.ts';
+import { isKeptRead, worthKeeping, type KeptStore } from './kept-lists.ts';
 import { ListReader } from './list-reader.ts';
 import { escapeUrl, type GetPath } from './query.ts';
 import type { JsonText, ReplyOf } from './replies.ts';
@@ -43,8 +43,8 @@ export interface StandIn {
   loadedAt: number;
 }
 
-/** Told the text of a read's complete, valid reply, once its handler has had it. */
-type KeepText = (text: string) => void;
+/** Told a read's complete, valid reply and how to have its text, once its handler has had it. */
+type KeepText = (reply: unknown, text: () => string) => void;
 
 /** Resolves once the browser has had the chance to handle input, and with `drawn`, to draw the screen too. */
 export type Pause = (drawn: boolean) => Promise<void>;
@@ -159,7 +159,7 @@ export class ServiceService {
   /** The user's session: its token is written by the shell and the login screen. */
   readonly session = new Session();
   private readonly catalogues = new Catalogues(this);
-  private kept?: KeptLists;
+  private kept?: KeptStore;
   /** Set only while a kept reply is being handed to its handler. */
   private standingIn?: StandIn;
 
@@ -215,7 +215,7 @@ export class ServiceService {
    * Keeps the replies of the list reads in `kept` from now on, and hands a kept reply over in place of a
    * school's own when the school cannot be reached. Until then nothing is kept.
    */
-  keepListsIn(kept: KeptLists): void {
+  keepListsIn(kept: KeptStore): void {
     this.kept = kept;
   }
 
@@ -391,7 +391,9 @@ export class ServiceService {
     const { kept } = this;
     const school = schoolOf(schoolId);
     if (kept === undefined || school === undefined || !isKeptRead(query)) return { onFailure };
-    const keep: KeepText = (text) => afterShown(() => void kept.keep(school, query, text));
+    const keep: KeepText = (reply, text) => {
+      if (worthKeeping(reply)) afterShown(() => void kept.keep(school, query, text()));
+    };
     const failed: FailureHandler = (failure) => {
       if (failure.kind !== 'unreachable') { onFailure?.(failure); return; }
       void kept.find(school, query).then((found) => {
@@ -440,7 +442,7 @@ export class ServiceService {
       return;
     }
     this.deliver(() => onReply(reply));
-    keep?.(res.text);
+    keep?.(reply, () => res.text);
   }
 
   private async readList<T>(
@@ -511,7 +513,7 @@ export class ServiceService {
       return;
     }
     this.deliver(() => onReply(reply));
-    keep?.(pieces.join(''));
+    keep?.(reply, () => pieces.join(''));
   }
 
   /**
