@@ -13,9 +13,11 @@ class MemoryKept implements KeptStore {
   async keep(school: 1 | 2 | 3, query: string, text: string): Promise<void> {
     this.replies.set(`${school} ${query}`, { text, loadedAt: this.now });
   }
+
   async find(school: 1 | 2 | 3, query: string): Promise<KeptReply | undefined> {
     return this.replies.get(`${school} ${query}`);
   }
+
   async clear(): Promise<void> {
     this.replies.clear();
   }
