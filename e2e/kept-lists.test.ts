@@ -19,16 +19,19 @@ const bar = () => page.locator('.school-bar').filter({ visible: true });
 
 /** How many replies the phone keeps, read from its database as the app leaves it. */
 function keptCount(): Promise<number> {
-  return page.evaluate(() => new Promise<number>((done, fail) => {
-    const open = indexedDB.open('kept-lists');
-    open.onerror = () => fail(new Error('kept-lists did not open'));
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains('entries')) { db.close(); done(0); return; }
-      const count = db.transaction('entries').objectStore('entries').count();
-      count.onsuccess = () => { db.close(); done(count.result); };
-    };
-  }));
+  return page.evaluate(async () => {
+    // Opened only once the app has made it: an open of a database that is not there would make it, without its stores.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'kept-lists')) return 0;
+    return new Promise<number>((done, fail) => {
+      const open = indexedDB.open('kept-lists');
+      open.onerror = () => fail(new Error('kept-lists did not open'));
+      open.onsuccess = () => {
+        const db = open.result;
+        const count = db.transaction('entries').objectStore('entries').count();
+        count.onsuccess = () => { db.close(); done(count.result); };
+      };
+    });
+  });
 }
 
 /** The page's clock as the bar writes it. */

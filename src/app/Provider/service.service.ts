@@ -144,6 +144,11 @@ function afterShown(write: () => void): void {
   else setTimeout(write, 0);
 }
 
+/** A text there already, as the body of a reply. */
+async function* whole(text: string): AsyncIterable<string> {
+  yield text;
+}
+
 /** The failure of a request that got no reply, and whether the transport's time limit ran out. */
 function unreachable(error: unknown): Failure {
   const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
@@ -180,7 +185,7 @@ export class ServiceService {
   httpcall<P extends SchoolGet>(
     path: P, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler, options?: CallOptions,
   ): void {
-    const read = this.keeping(path, schoolId, onReply, onFailure, options);
+    const read = this.keeping(path, schoolId, onReply, onFailure, options, (text, instead, failed) => this.settle({ status: 200, text }, instead, failed));
     this.toSchool(schoolId, 'GET', path, undefined, read.onFailure, options, (request, call) => this.send(request, onReply, read.onFailure, call, read.keep));
   }
 
@@ -195,7 +200,10 @@ export class ServiceService {
     path: P, schoolId: unknown, onRows: RowsHandler<RowOf<ReplyOf<P>>>, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler,
     options?: CallOptions,
   ): void {
-    const { onFailure: failed, keep } = this.keeping(path, schoolId, onReply, onFailure, options);
+    // A kept list is read as a reply arriving is, so that its first rows show as soon.
+    const { onFailure: failed, keep } = this.keeping(path, schoolId, onReply, onFailure, options, (text, instead, failedAgain) => void this.readList(
+      { method: 'GET', url: path, signal: options?.signal }, { status: 200, body: whole(text) }, onRows as RowsHandler<unknown>, instead, failedAgain,
+    ));
     this.toSchool(schoolId, 'GET', path, undefined, failed, options, (request, call) => {
       if (!this.http.stream) { this.send(request, onReply, failed, call, keep); return; }
       const req = { ...request, url: escapeUrl(request.url) };
@@ -383,10 +391,12 @@ export class ServiceService {
   /**
    * For a list read: where its reply's text goes to be kept, and the failure handler to read with, which hands
    * over the reply kept of the same read in place of a failure to reach the school (a refusal, an error status
-   * or a reply that is not JSON are failures as ever). A read not kept, or with no kept lists, is left as it is.
+   * or a reply that is not JSON are failures as ever): `standIn` reads the kept text as the read would read its
+   * reply, for a handler that says that it is a kept one. A read not kept, or with no kept lists, is left as it is.
    */
   private keeping<T>(
     query: string, schoolId: unknown, onReply: ReplyHandler<T>, onFailure: FailureHandler | undefined, options: CallOptions | undefined,
+    standIn: (text: string, instead: ReplyHandler<T>, onFailure?: FailureHandler) => void,
   ): { onFailure?: FailureHandler; keep?: KeepText } {
     const { kept } = this;
     const school = schoolOf(schoolId);
@@ -398,20 +408,16 @@ export class ServiceService {
       if (failure.kind !== 'unreachable') { onFailure?.(failure); return; }
       void kept.find(school, query).then((found) => {
         if (options?.signal?.aborted) return;
-        let reply: T;
-        try {
-          if (found === undefined) throw new RangeError('Nothing kept');
-          reply = JSON.parse(found.text) as T;
-        } catch {
-          this.deliver(() => onFailure?.(failure));
-          return;
-        }
-        this.standingIn = { school, loadedAt: found.loadedAt };
-        try {
-          this.deliver(() => onReply(reply));
-        } finally {
-          this.standingIn = undefined;
-        }
+        if (found === undefined) { this.deliver(() => onFailure?.(failure)); return; }
+        const asOf = { school, loadedAt: found.loadedAt };
+        standIn(found.text, (reply) => {
+          this.standingIn = asOf;
+          try {
+            onReply(reply);
+          } finally {
+            this.standingIn = undefined;
+          }
+        }, onFailure);
       });
     };
     return { onFailure: failed, keep };
