@@ -115,11 +115,12 @@ async function serverLists() {
     'app_web_service/get_permanant_issued_inventory', 'app_web_service/get_temporary_issued_inventory',
     'web_service/get_employees', 'web_service/get_main_category_inventory', 'web_service/get_inventory_main_category',
   ];
-  let bytes = 0;
-  for (const school of [1, 2, 3]) {
-    for (const path of paths) bytes += (await (await fetch(`${appUrl}school/${school}/${path}`)).text()).length;
+  const byPath = {};
+  for (const path of paths) {
+    byPath[path] = 0;
+    for (const school of [1, 2, 3]) byPath[path] += (await (await fetch(`${appUrl}school/${school}/${path}`)).text()).length;
   }
-  return { lists: paths.length * 3, bytes };
+  return { lists: paths.length * 3, bytes: Object.values(byPath).reduce((a, b) => a + b, 0), byPath };
 }
 
 const runs = [];
@@ -134,7 +135,8 @@ console.log(`  online, the school's reply: first rows ${of((r) => r.online.first
 console.log(`  offline, the kept reply after a restart from the service worker: first rows ${of((r) => r.offline.firstRows)}, heading row ${of((r) => r.offline.whole)}`);
 console.log(`Kept on the phone after the stock report and vendor list of the three schools: ${sizes.kept.count} replies, ${mb(sizes.kept.bytes)} of text; `
   + `storage estimate ${mb(sizes.estimate.usage)} (IndexedDB ${sizes.estimate.idb === undefined ? '-' : mb(sizes.estimate.idb)})`);
-console.log(`Every list the app keeps that needs no query, of the three schools, as the server sends them: ${server.lists} replies, ${mb(server.bytes)}`);
+console.log(`Every list the app keeps that needs no query, of the three schools, as the server sends them: ${server.lists} replies, ${mb(server.bytes)}: `
+  + Object.entries(server.byPath).map(([path, bytes]) => `${path.split('/').at(-1)} ${mb(bytes)}`).join(', '));
 const reference = machine.end();
 console.log(reference.line);
 console.log(JSON.stringify({
