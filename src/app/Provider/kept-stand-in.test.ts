@@ -111,7 +111,8 @@ it.each([
   ['the same day', '10:42', new Date(2027, 0, 2, 10, 42)],
   ['just after midnight', '00:05', new Date(2027, 0, 2, 0, 5)],
   ['the day before', '1 Jan 23:59', new Date(2027, 0, 1, 23, 59)],
-  ['a year before, on the same date', '2 Jan 09:03', new Date(2026, 0, 2, 9, 3)],
+  ['on the last evening of the year before', '31 Dec 2026 23:59', new Date(2026, 11, 31, 23, 59)],
+  ['a year before, on the same date', '2 Jan 2026 09:03', new Date(2026, 0, 2, 9, 3)],
 ])('a list loaded %s says as of %s', (_case, text, loadedAt) => {
   expect(asOfText(loadedAt.getTime(), new Date(2027, 0, 2, 18, 0))).toBe(text);
 });

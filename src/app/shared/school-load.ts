@@ -24,11 +24,15 @@ function clock(at: Date): string {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** When a kept list was loaded, as its bar says it: "10:42" on the day it was loaded, "31 Dec 10:42" after. */
+/**
+ * When a kept list was loaded, as its bar says it: "10:42" on the day it was loaded, "31 Dec 10:42" after, and
+ * "31 Dec 2026 10:42" in a year before.
+ */
 export function asOfText(loadedAt: number, now: Date): string {
   const at = new Date(loadedAt);
-  const today = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
-  return today ? clock(at) : `${at.getDate()} ${MONTHS[at.getMonth()]} ${clock(at)}`;
+  const year = at.getFullYear() === now.getFullYear() ? '' : ` ${at.getFullYear()}`;
+  if (year === '' && at.getMonth() === now.getMonth() && at.getDate() === now.getDate()) return clock(at);
+  return `${at.getDate()} ${MONTHS[at.getMonth()]}${year} ${clock(at)}`;
 }
 
 /**
