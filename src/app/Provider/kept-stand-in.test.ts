@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingRequest } from '../../testing/fake-transport.ts';
-import { flush, mountScreen } from '../../testing/harness.ts';
+import { flush, makeHarness, mountScreen } from '../../testing/harness.ts';
 import { ReceiveOrdersPage } from '../receive-orders/receive-orders.page.ts';
 import { asOfText } from '../shared/school-load.ts';
 import { Tab2Page } from '../tab2/tab2.page.ts';
@@ -98,6 +98,28 @@ describe('a list kept on the phone', () => {
     s.http.pending('web_service/get_inventory_item').fail();
     await settle();
     expect([s.page.StockData, s.page.Status, s.page.Load.KeptAsOf]).toEqual([rows, 1, 1_000]);
+  });
+
+  it('serves a catalogue made of kept lists that once, and asks the school again the next time', async () => {
+    const h = makeHarness({}, { 1: ['catalogue'] });
+    const kept = new MemoryKept();
+    h.service.keepListsIn(kept);
+    const whole = {
+      response: 'success', MainCategories: [{ Id: 10, MainCategory: 'Stationery' }], SubCategories: [{ Id: 20, SubCategory: 'Paper', FMainCategoryId: 10 }],
+      Items: [{ Id: 100, Item: 'A4 ream', FMainCategoryId: 10, FSubCategoryId: 20 }],
+    };
+    kept.replies.set('1 web_service/get_catalogue', { text: JSON.stringify(whole), loadedAt: 500 });
+    const seen: (string | undefined)[] = [];
+    const ask = () => h.service.whenCatalogue(1, (c) => seen.push(c?.map((e) => e.Item).join()));
+    ask();
+    h.http.pending('web_service/get_catalogue').fail();
+    await settle();
+    ask();
+    h.http.pending('web_service/get_catalogue').reply({ ...whole, Items: [] });
+    await settle();
+    ask();
+    await settle();
+    expect([seen, h.http.to('web_service/get_catalogue').length]).toEqual([['A4 ream', '', ''], 2]);
   });
 });
 
