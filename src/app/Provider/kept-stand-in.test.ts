@@ -4,6 +4,7 @@ import { flush, makeHarness, mountScreen } from '../../testing/harness.ts';
 import { ReceiveOrdersPage } from '../receive-orders/receive-orders.page.ts';
 import { asOfText } from '../shared/school-load.ts';
 import { Tab2Page } from '../tab2/tab2.page.ts';
+import { AllSchoolsPage } from '../all-schools/all-schools.page.ts';
 import { worthKeeping, type KeptReply, type KeptStore } from './kept-lists.ts';
 
 /** The kept replies in memory, loaded at a time the test sets. */
@@ -120,6 +121,14 @@ describe('a list kept on the phone', () => {
     ask();
     await settle();
     expect([seen, h.http.to('web_service/get_catalogue').length]).toEqual([['A4 ream', '', ''], 2]);
+  });
+
+  it('never stands in on the all-schools screen, whose figures are the schools\' as of now', async () => {
+    const s = mountKeeping(AllSchoolsPage);
+    s.kept.replies.set(`1 ${ORDERS}`, { text: JSON.stringify(orders), loadedAt: 500 });
+    s.http.to(ORDERS)[0].fail();
+    await settle();
+    expect(s.page.Schools.find((p) => p.School === 'KOVU')?.Unreachable).toBe(true);
   });
 });
 
