@@ -79,7 +79,7 @@ export function catalogueOf(reply: CatalogueReply | null | undefined): Catalogue
  */
 function readByCascade(client: Client, school: SchoolId, done: Read): void {
   const entries: CatalogueEntry[] = [];
-  let kept = false;
+  let fromKept = false;
   const queue: Array<() => void> = [];
   let running = 0;
   let over = false;
@@ -92,7 +92,7 @@ function readByCascade(client: Client, school: SchoolId, done: Read): void {
     }
     if (!over && running === 0) {
       over = true;
-      done(finished(entries), kept);
+      done(finished(entries), fromKept);
     }
   };
   const fail = (): void => {
@@ -104,7 +104,7 @@ function readByCascade(client: Client, school: SchoolId, done: Read): void {
   const read = (path: CascadePath, then: (list: unknown[]) => void): void => {
     queue.push(() => client.httpcall(path, school, (reply) => {
       running--;
-      kept ||= client.standIn !== undefined;
+      fromKept ||= client.standIn !== undefined;
       try {
         then(listOf((reply as { data?: unknown[] } | null | undefined)?.data));
       } catch {
