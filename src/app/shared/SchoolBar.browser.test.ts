@@ -8,7 +8,7 @@ let app: App | undefined;
 afterEach(() => { app?.unmount(); document.body.innerHTML = ''; });
 
 it('says why a list is empty, or since when the list kept on the phone is shown, offline or online', async () => {
-  const load = reactive(new LoadWatch());
+  const load = reactive(new LoadWatch()) as LoadWatch;
   const connection = reactive({ online: true });
   const el = document.body.appendChild(document.createElement('div'));
   app = createApp({ render: () => h(SchoolBar, { load }) }).provide(connectionKey, connection);
