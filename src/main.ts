@@ -1,4 +1,4 @@
-import { createApp, reactive } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -15,12 +15,14 @@ import { environment } from './environments/environment.ts';
 import { createPlatform } from './platform/index.ts';
 import { ServiceService } from './app/Provider/service.service.ts';
 import type { Outbox } from './app/Provider/outbox.ts';
+import { KeptLists } from './app/Provider/kept-lists.ts';
 import { ScreenHost } from './app/host.ts';
 import { AppComponent } from './app/app.component.ts';
 import { appRoutes } from './app/app.routes.ts';
 import AppView from './app/AppView.vue';
 import { connectionKey, followNetwork } from './app/shared/connection.ts';
 import { SideMenus, sideMenusKey } from './app/side-menus.ts';
+import { storedUserKey } from './app/shared/stored-user.ts';
 
 // The tab bar and its buttons are the toolkit's plain elements (see TabsView.vue).
 defineTabBar();
@@ -31,6 +33,7 @@ void createPlatform().then((platform) => {
   const menu = reactive(new SideMenus(platform.menu)) as SideMenus;
   const settings = environment.load(document.baseURI);
   const service = reactive(new ServiceService(http, ui, settings)) as ServiceService;
+  service.keepListsIn(markRaw(new KeptLists(() => storedUserKey(store))));
   const host = new ScreenHost(
     { service, store, ui, phone, menu, settings },
     appRoutes,

@@ -132,6 +132,7 @@ export class AppComponent {
     service.session.token = undefined;
     service.forgetCatalogues();
     service.forgetKeptWrites();
+    service.forgetKeptLists();
     for (const key of [storeKeys.UserData, storeKeys.LoginData, storeKeys.FUserId, storeKeys.UserName, storeKeys.SessionToken]) void store.set(key, '');
     nav.root('/login');
   }

@@ -13,7 +13,7 @@ export interface ScreenNav {
 /** The back-end client as one screen sees it. */
 export type ScreenService = Pick<ServiceService,
   'httpcall' | 'httplistcall' | 'httppostcall' | 'VEXA_httpgetcall' | 'VEXA_httppostcall' | 'alertMethod' | 'getBAseURL' | 'UserName'
-  | 'workerTransport' | 'httpwritecall' | 'whenCapable' | 'session' | 'whenSchoolHeaders' | 'whenCatalogue' | 'outbox'>;
+  | 'workerTransport' | 'httpwritecall' | 'whenCapable' | 'session' | 'whenSchoolHeaders' | 'whenCatalogue' | 'outbox' | 'standIn'>;
 
 /** Everything a screen receives from outside. */
 export interface ScreenContext {
@@ -76,6 +76,7 @@ export class ScreenScope {
       get UserName() { return service.UserName; },
       set UserName(name) { service.UserName = name; },
       get outbox() { return service.outbox; },
+      get standIn() { return service.standIn; },
       getBAseURL: (id) => service.getBAseURL(id),
       workerTransport: () => service.workerTransport(),
       session: service.session,

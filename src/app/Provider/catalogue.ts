@@ -29,10 +29,12 @@ export const CATALOGUE: Capability = 'catalogue';
 /** Requests of the cascade in flight at once while a school without the catalogue operation is read. */
 export const CASCADE_READS = 4;
 
-type Client = Pick<ServiceService, 'httpcall' | 'whenCapable'>;
+type Client = Pick<ServiceService, 'httpcall' | 'whenCapable' | 'standIn'>;
 type CascadePath = typeof cataloguePaths.getMainCategoryInventory
   | WithQuery<typeof cataloguePaths.getSubCategoryByMainCategory | typeof cataloguePaths.getItemByMainCategoryAndSubCategory>;
 type Done = (catalogue: Catalogue | undefined) => void;
+/** As `Done`, and whether any of it came from the lists kept on the phone rather than from the school. */
+type Read = (catalogue: Catalogue | undefined, kept?: boolean) => void;
 
 function listOf<T>(list: T[] | undefined): T[] {
   return Array.isArray(list) ? list : [];
@@ -78,8 +80,9 @@ export function catalogueOf(reply: CatalogueReply | null | undefined): Catalogue
  * Reads the catalogue through the cascade's requests: the categories, then the sub-categories of each, then the
  * items of each sub-category, at most `CASCADE_READS` in flight. The first failure fails the whole read.
  */
-function readByCascade(client: Client, school: SchoolId, done: Done): void {
+function readByCascade(client: Client, school: SchoolId, done: Read): void {
   const entries: CatalogueEntry[] = [];
+  let fromKept = false;
   const queue: Array<() => void> = [];
   let running = 0;
   let over = false;
@@ -92,7 +95,7 @@ function readByCascade(client: Client, school: SchoolId, done: Done): void {
     }
     if (!over && running === 0) {
       over = true;
-      done(finished(entries));
+      done(finished(entries), fromKept);
     }
   };
   const fail = (): void => {
@@ -104,6 +107,7 @@ function readByCascade(client: Client, school: SchoolId, done: Done): void {
   const read = (path: CascadePath, then: (list: unknown[]) => void): void => {
     queue.push(() => client.httpcall(path, school, (reply) => {
       running--;
+      fromKept ||= client.standIn !== undefined;
       try {
         then(listOf((reply as { data?: unknown[] } | null | undefined)?.data));
       } catch {
@@ -145,15 +149,16 @@ export class Catalogues {
     const round = this.round;
     const waiting = [then];
     this.kept.set(school, { waiting });
-    const done: Done = (catalogue) => {
+    // A catalogue made of lists kept on the phone serves this time only: the school's own is read the next time.
+    const done: Read = (catalogue, stale) => {
       if (this.round !== round) return;
-      if (catalogue) this.kept.set(school, { catalogue });
+      if (catalogue && !stale) this.kept.set(school, { catalogue });
       else this.kept.delete(school);
       for (const waiter of waiting) waiter(catalogue);
     };
     this.client.whenCapable(school, CATALOGUE, (declared) => {
       if (!declared) { readByCascade(this.client, school, done); return; }
-      this.client.httpcall(cataloguePaths.getCatalogue, school, (reply) => done(catalogueOf(reply)), () => done(undefined));
+      this.client.httpcall(cataloguePaths.getCatalogue, school, (reply) => done(catalogueOf(reply), this.client.standIn !== undefined), () => done(undefined));
     });
   }
 

@@ -5,6 +5,7 @@ import type { Capability } from '../../../contract/capabilities.ts';
 import type { CentralPath, RequestBody, SchoolPath, WithMethod } from '../../../contract/operations.ts';
 import { Capabilities } from './capabilities.ts';
 import { Catalogues, type Catalogue } from './catalogue.ts';
+import { isKeptRead, worthKeeping, type KeptStore } from './kept-lists.ts';
 import { ListReader } from './list-reader.ts';
 import { escapeUrl, type GetPath } from './query.ts';
 import type { JsonText, ReplyOf } from './replies.ts';
@@ -37,6 +38,18 @@ export interface CallOptions {
 export type RowsHandler<Row> = (rows: readonly Row[]) => void;
 /** Told of an error thrown by a reply or failure handler. */
 export type FaultReporter = (fault: unknown) => void;
+/**
+ * A reply handed over in place of a school's own, which could not be had: the reply kept when the same read
+ * last succeeded, loaded at `loadedAt` (ms since the epoch).
+ */
+export interface StandIn {
+  school: SchoolId;
+  loadedAt: number;
+}
+
+/** Told a read's complete, valid reply and how to have its text, once its handler has had it. */
+type KeepText = (reply: unknown, text: () => string) => void;
+
 /** Resolves once the browser has had the chance to handle input, and with `drawn`, to draw the screen too. */
 export type Pause = (drawn: boolean) => Promise<void>;
 
@@ -137,6 +150,20 @@ export function schoolOf(id: unknown): SchoolId | undefined {
   return undefined;
 }
 
+/**
+ * Runs `write` once the screen has drawn what it was just given, and then in a task of its own, so that keeping
+ * a reply never delays the rows of the next one: in the browser's idle time where it has some to give.
+ */
+function afterShown(write: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: 2000 });
+  else setTimeout(write, 0);
+}
+
+/** A text there already, as the body of a reply. */
+async function* whole(text: string): AsyncIterable<string> {
+  yield text;
+}
+
 /** The failure of a request that got no reply, and whether the transport's time limit ran out. */
 function unreachable(error: unknown): Failure {
   const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
@@ -156,6 +183,9 @@ export class ServiceService {
   /** A logout came before the outbox had loaded: the writes it finds are the last user's. */
   private keptForgotten = false;
   private readonly catalogues = new Catalogues(this);
+  private kept?: KeptStore;
+  /** Set only while a kept reply is being handed to its handler. */
+  private standingIn?: StandIn;
 
   constructor(
     private readonly http: HttpTransport,
@@ -174,7 +204,8 @@ export class ServiceService {
   httpcall<P extends SchoolGet>(
     path: P, schoolId: unknown, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler, options?: CallOptions,
   ): void {
-    this.toSchool(schoolId, 'GET', path, undefined, onFailure, options, (request, call) => this.send(request, onReply, onFailure, call));
+    const read = this.keeping(path, schoolId, onReply, onFailure, options, (text, instead, failed) => this.settle({ status: 200, text }, instead, failed));
+    this.toSchool(schoolId, 'GET', path, undefined, read.onFailure, options, (request, call) => this.send(request, onReply, read.onFailure, call, read.keep));
   }
 
   /**
@@ -188,19 +219,44 @@ export class ServiceService {
     path: P, schoolId: unknown, onRows: RowsHandler<RowOf<ReplyOf<P>>>, onReply: ReplyHandler<ReplyOf<P>>, onFailure?: FailureHandler,
     options?: CallOptions,
   ): void {
-    this.toSchool(schoolId, 'GET', path, undefined, onFailure, options, (request, call) => {
-      if (!this.http.stream) { this.send(request, onReply, onFailure, call); return; }
+    // A kept list is read as a reply arriving is, so that its first rows show as soon.
+    const { onFailure: failed, keep } = this.keeping(path, schoolId, onReply, onFailure, options, (text, instead, failedAgain) => void this.readList(
+      { method: 'GET', url: path, signal: options?.signal }, { status: 200, body: whole(text) }, onRows as RowsHandler<unknown>, instead, failedAgain,
+    ));
+    this.toSchool(schoolId, 'GET', path, undefined, failed, options, (request, call) => {
+      if (!this.http.stream) { this.send(request, onReply, failed, call, keep); return; }
       const req = { ...request, url: escapeUrl(request.url) };
       this.http.stream(req).then(
         (res) => res.status === SESSION_REFUSED_STATUS
           ? this.readWhole(res).then(
-            (text) => this.settle({ status: res.status, text }, onReply, onFailure, call),
-            (error: unknown) => this.failRead(req, error, onFailure),
+            (text) => this.settle({ status: res.status, text }, onReply, failed, call),
+            (error: unknown) => this.failRead(req, error, failed),
           )
-          : this.readList(req, res, onRows as RowsHandler<unknown>, onReply, onFailure),
-        (error: unknown) => this.failRead(req, error, onFailure),
+          : this.readList(req, res, onRows as RowsHandler<unknown>, onReply, failed, keep),
+        (error: unknown) => this.failRead(req, error, failed),
       );
     });
+  }
+
+  /**
+   * Keeps the replies of the list reads in `kept` from now on, and hands a kept reply over in place of a
+   * school's own when the school cannot be reached. Until then nothing is kept.
+   */
+  keepListsIn(kept: KeptStore): void {
+    this.kept = kept;
+  }
+
+  /** Lets go of every kept reply (at logout): they belong to the user who loaded them. */
+  forgetKeptLists(): void {
+    void this.kept?.clear();
+  }
+
+  /**
+   * While a reply handler runs with a kept reply in place of the school's own: which school's, and when it was
+   * loaded. Undefined while any other reply or failure is handed over.
+   */
+  get standIn(): StandIn | undefined {
+    return this.standingIn;
   }
 
   /** `body` is the JSON text the screen made (`jsonBody`); it is sent unchanged. */
@@ -449,15 +505,50 @@ export class ServiceService {
     go(false);
   }
 
-  private send<T>(request: HttpRequest, onReply: ReplyHandler<T>, onFailure?: FailureHandler, call?: SchoolCall): void {
+  /**
+   * For a list read: where its reply's text goes to be kept, and the failure handler to read with, which hands
+   * over the reply kept of the same read in place of a failure to reach the school (a refusal, an error status
+   * or a reply that is not JSON are failures as ever): `standIn` reads the kept text as the read would read its
+   * reply, for a handler that says that it is a kept one. A read not kept, or with no kept lists, is left as it is.
+   */
+  private keeping<T>(
+    query: string, schoolId: unknown, onReply: ReplyHandler<T>, onFailure: FailureHandler | undefined, options: CallOptions | undefined,
+    standIn: (text: string, instead: ReplyHandler<T>, onFailure?: FailureHandler) => void,
+  ): { onFailure?: FailureHandler; keep?: KeepText } {
+    const { kept } = this;
+    const school = schoolOf(schoolId);
+    if (kept === undefined || school === undefined || !isKeptRead(query)) return { onFailure };
+    const keep: KeepText = (reply, text) => {
+      if (worthKeeping(reply)) afterShown(() => void kept.keep(school, query, text()));
+    };
+    const failed: FailureHandler = (failure) => {
+      if (failure.kind !== 'unreachable') { onFailure?.(failure); return; }
+      void kept.find(school, query).then((found) => {
+        if (options?.signal?.aborted) return;
+        if (found === undefined) { this.deliver(() => onFailure?.(failure)); return; }
+        const asOf = { school, loadedAt: found.loadedAt };
+        standIn(found.text, (reply) => {
+          this.standingIn = asOf;
+          try {
+            onReply(reply);
+          } finally {
+            this.standingIn = undefined;
+          }
+        }, onFailure);
+      });
+    };
+    return { onFailure: failed, keep };
+  }
+
+  private send<T>(request: HttpRequest, onReply: ReplyHandler<T>, onFailure?: FailureHandler, call?: SchoolCall, keep?: KeepText): void {
     const req = { ...request, url: escapeUrl(request.url) };
     this.http.send(req).then(
-      (res) => this.settle(res, onReply, onFailure, call),
+      (res) => this.settle(res, onReply, onFailure, call, keep),
       (error: unknown) => this.failRead(req, error, onFailure),
     );
   }
 
-  private settle<T>(res: HttpResponse, onReply: ReplyHandler<T>, onFailure?: FailureHandler, call?: SchoolCall): void {
+  private settle<T>(res: HttpResponse, onReply: ReplyHandler<T>, onFailure?: FailureHandler, call?: SchoolCall, keep?: KeepText): void {
     if (call && res.status === SESSION_REFUSED_STATUS) {
       // A school whose probe got no reply counts as declaring nothing, so the request went without the session's
       // token; a school that wants one has answered now: it is asked again, and the request goes once more.
@@ -474,11 +565,15 @@ export class ServiceService {
       return;
     }
     this.deliver(() => onReply(reply));
+    keep?.(reply, () => res.text);
   }
 
   private async readList<T>(
     request: HttpRequest, res: HttpStreamedResponse, onRows: RowsHandler<unknown>, onReply: ReplyHandler<T>, onFailure?: FailureHandler,
+    keep?: KeepText,
   ): Promise<void> {
+    // The text as it came, for a reply to be kept: joining its pieces costs far less than writing the reply again.
+    const pieces: string[] = [];
     const ok = res.status >= 200 && res.status <= 299;
     const reader = new ListReader('data');
     // Once the text cannot be JSON, the rest is only waited for: the outcome comes when the body has ended.
@@ -500,6 +595,7 @@ export class ServiceService {
     };
     try {
       for await (const text of res.body) {
+        if (keep && valid) pieces.push(text);
         for (let at = 0; valid && at < text.length;) {
           const piece = text.slice(at, at + slice);
           at += piece.length;
@@ -540,6 +636,7 @@ export class ServiceService {
       return;
     }
     this.deliver(() => onReply(reply));
+    keep?.(reply, () => pieces.join(''));
   }
 
   /**

@@ -110,10 +110,11 @@ export class AllSchoolsPage {
       part.Unreachable = true;
       this.match(code, null);
     };
-    // A figure's source is null when its reply cannot be used: the school then shows as not reachable.
+    // A figure's source is null when its reply cannot be used: the school then shows as not reachable. So does a
+    // list kept on the phone in place of the school's reply: these figures are the schools' as of now.
     const got = <T>(source: T | null, apply: (source: T) => void) => {
       if (!current()) return;
-      if (source === null) { fail(); return; }
+      if (source === null || this.ctx.service.standIn !== undefined) { fail(); return; }
       apply(source);
       if (--waiting === 0) this.AsOf = clockText(new Date());
     };

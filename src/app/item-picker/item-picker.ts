@@ -36,7 +36,7 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
   EditIndex?: number;
   readonly withBalance: boolean;
   /** The first load's failure and slowness, said above the picker as on the list screens. */
-  readonly Load = new LoadWatch();
+  readonly Load = new LoadWatch(() => this.ctx.service.standIn);
   readonly finder: ItemFinder;
   /** Counts the scans whose item has been chosen: the view focuses the quantity field at each. */
   QuantityFocus = 0;

@@ -17,7 +17,7 @@ export abstract class SchoolTabsScreen implements SchoolTabsState {
   SchoolId: SchoolId = 1;
   SchoolData = schoolData();
   /** What the bar under the tabs and the progress line under the header show. */
-  readonly Load = new LoadWatch();
+  readonly Load = new LoadWatch(() => this.ctx.service.standIn);
   /** Counts the tab taps: a load belongs to the tap it followed. */
   private tabTaps = 0;
 

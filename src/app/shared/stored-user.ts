@@ -10,3 +10,11 @@ import { storeKeys } from './stored-login.ts';
 export function readStoredUserId(store: KeyValueStore, use: (id: Ident | undefined) => void): void {
   store.get(storeKeys.FUserId).then((id) => use(usableStored(id as Ident | null)), () => {});
 }
+
+/** The logged-in user's id as text, the owner of what the phone keeps for them; undefined where none is usable. */
+export function storedUserKey(store: KeyValueStore): Promise<string | undefined> {
+  return store.get(storeKeys.FUserId).then((id) => {
+    const usable = usableStored(id as Ident | null);
+    return usable === undefined ? undefined : String(usable);
+  }, () => undefined);
+}
