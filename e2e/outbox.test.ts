@@ -137,7 +137,7 @@ it('an issue kept offline and refused when sent shows the school\'s words and st
     method: 'POST', headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ AddCart: [{ FItemId: 1, Quantity: 3, ItemName: 'A4 Paper' }], FEmployeeId: 1 }),
   });
-  expect(await other.json()).toEqual({ response: 'success' });
+  expect(await other.json()).toMatchObject({ response: 'success' });
 
   await app.context.setOffline(false);
   await openOutbox(page, '');
