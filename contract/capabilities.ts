@@ -3,7 +3,9 @@
 import type { ReplyStatus } from './common.ts';
 
 /** The capabilities of this server, in the order it declares them. Later versions add names; none is ever renamed. */
-export const serverCapabilities = ['idempotency-keys', 'quotation-links', 'sessions', 'catalogue'] as const;
+export const serverCapabilities = [
+  'idempotency-keys', 'quotation-links', 'sessions', 'catalogue', 'due-dates', 'acknowledgements', 'item-history',
+] as const;
 export type Capability = (typeof serverCapabilities)[number];
 
 /**

@@ -49,6 +49,8 @@ export interface EmployeeRecord {
   Designation: string;
   /** The code the school knows the employee by ("" where it has none); the reference server adds it. */
   EmployeeCode?: string;
+  /** The employee's mobile number as the school keeps it ("" where it has none); the reference server adds it. */
+  Mobile?: string;
 }
 export type GetEmployeesReply = EmployeeRecord[];
 
@@ -84,11 +86,19 @@ export const AddInventoryTemporaryIssueBody = Type.Object({
   IssuedBy: Type.Optional(Ident),
   IssuedByName: Type.Optional(Text(200)),
   FEmployeeId: Ident,
+  /**
+   * The day the items are due back, 'YYYY-MM-DD'; sent only to a school that declares `due-dates`, which refuses a
+   * text that is not a real day.
+   */
+  DueDate: Type.Optional(Text(40)),
 });
 export type AddInventoryTemporaryIssueBody = Static<typeof AddInventoryTemporaryIssueBody>;
 
-/** "success" when the issue is recorded; a refusal carries the reason in `error_description`. */
-export type AddInventoryIssueReply = ResponseOnly & { error_description?: string };
+/**
+ * "success" when the issue is recorded; a refusal carries the reason in `error_description`. The reference server
+ * adds the new issue's `UniqueId` as `IssueId`, which its acknowledgement names.
+ */
+export type AddInventoryIssueReply = ResponseOnly & { error_description?: string; IssueId?: number };
 
 // ---- Issue lists: GET get_permanant_issued_inventory / get_temporary_issued_inventory, no query.
 
@@ -103,11 +113,15 @@ export interface IssueRecord {
   FUserId: number;
   /** The issue's key, unique in the school; pass it back unchanged. */
   CreatedDate: string;
+  /** Whether the employee signed for it; only a school that declares `acknowledgements` sends it. */
+  Signed?: boolean;
 }
 /** A temporary issue also names the issuer under `IssuedByName`, and what is still out. */
 export interface TemporaryIssueRecord extends IssueRecord {
   IssuedByName: string;
   TotalRemeningQty: number;
+  /** The day it is due back, 'YYYY-MM-DD', null when none was set; only a school that declares `due-dates` sends it. */
+  DueDate?: string | null;
 }
 export type GetPermanantIssuedInventoryReply = IssueRecord[];
 export type GetTemporaryIssuedInventoryReply = TemporaryIssueRecord[];
@@ -133,6 +147,8 @@ export interface PermanentIssueGroup {
   /** Display text. */
   CreatedDate: string;
   IssuedDate: IssuedItemRow[];
+  /** Whether the employee signed for it (`acknowledgements`). */
+  Signed?: boolean;
 }
 export type GetPermanantIssuedInventoryByEmpReply = PermanentIssueGroup[];
 
@@ -145,6 +161,10 @@ export interface TemporaryIssueGroup {
   CreatedDate: string;
   TotalRemeningQty: number;
   IssuedDate: TemporaryIssuedItemRow[];
+  /** Whether the employee signed for it (`acknowledgements`). */
+  Signed?: boolean;
+  /** 'YYYY-MM-DD', null when none was set (`due-dates`). */
+  DueDate?: string | null;
 }
 export type GetTemporaryIssuedInventoryByEmpReply = TemporaryIssueGroup[];
 
@@ -155,10 +175,13 @@ export interface ReturnedItemRow {
   ReceivedOTY: number;
   RemainingQTY: number;
 }
+/** A return; `QuoteID` is the return's id. */
 export interface ReturnGroup {
   QuoteID: number;
   CreatedDate: string;
   IssuedDate: ReturnedItemRow[];
+  /** Whether the employee signed for the return (`acknowledgements`). */
+  Signed?: boolean;
 }
 export type GetTemporaryReturnInventoryByEmpReply = ReturnGroup[];
 
@@ -181,4 +204,5 @@ export const AddTemporaryInventoryReturnBody = Type.Object({
   UserId: Type.Optional(Ident),
 });
 export type AddTemporaryInventoryReturnBody = Static<typeof AddTemporaryInventoryReturnBody>;
-export type AddTemporaryInventoryReturnReply = MessageEnvelope;
+/** The reference server adds the new return's id as `ReturnId`, which its acknowledgement names. */
+export type AddTemporaryInventoryReturnReply = MessageEnvelope & { ReturnId?: number };

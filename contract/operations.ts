@@ -14,6 +14,8 @@ import { InsertReceivingOrderBody, VendorQuoteQuery } from './receiving.ts';
 import {
   AddInventoryIssueBody, AddInventoryTemporaryIssueBody, AddTemporaryInventoryReturnBody, BalanceQtyBody, IssuesByEmpQuery,
 } from './issues.ts';
+import { AcknowledgementQuery, AddAcknowledgementBody } from './acknowledgements.ts';
+import { ItemHistoryQuery } from './history.ts';
 
 /** A read with its query's schema; an operation that reads no query has none. */
 export interface Get<Query extends TSchema | undefined = TSchema | undefined> {
@@ -99,6 +101,9 @@ const issues = {
   getTemporaryIssuedInventoryByEmp: get(IssuesByEmpQuery),
   getTemporaryReturnInventoryByEmp: get(IssuesByEmpQuery),
   addTemporaryInventoryReturn: post(AddTemporaryInventoryReturnBody),
+  addAcknowledgement: post(AddAcknowledgementBody),
+  getAcknowledgement: get(AcknowledgementQuery),
+  getItemHistory: get(ItemHistoryQuery),
 } satisfies Record<keyof typeof issuesPaths, Operation>;
 
 /** A school server's operations. */

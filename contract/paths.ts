@@ -63,4 +63,9 @@ export const issuesPaths = {
   getTemporaryIssuedInventoryByEmp: 'app_web_service/get_temporary_issued_inventory_by_Emp',
   getTemporaryReturnInventoryByEmp: 'app_web_service/get_temporary_Return_inventory_by_Emp',
   addTemporaryInventoryReturn: 'app_web_service/add_temporary_inventory_return',
+  /** The employee's signature for an issue or a return; only a school that declares `acknowledgements` has these two. */
+  addAcknowledgement: 'app_web_service/add_acknowledgement',
+  getAcknowledgement: 'app_web_service/get_acknowledgement',
+  /** An item's movements, in pages; only a school that declares `item-history` has it. */
+  getItemHistory: 'web_service/get_item_history',
 } as const;

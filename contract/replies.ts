@@ -19,6 +19,8 @@ import type {
   GetPermanantIssuedInventoryByEmpReply, GetPermanantIssuedInventoryReply, GetTemporaryIssuedInventoryByEmpReply,
   GetTemporaryIssuedInventoryReply, GetTemporaryReturnInventoryByEmpReply,
 } from './issues.ts';
+import type { AddAcknowledgementReply, GetAcknowledgementReply } from './acknowledgements.ts';
+import type { GetItemHistoryReply } from './history.ts';
 
 /** One path that serves several operations, told apart by the body's `api` member: the reply of each. */
 export interface ByApi<Replies> {
@@ -88,6 +90,9 @@ type Issues = ByPath<typeof issuesPaths, {
   getTemporaryIssuedInventoryByEmp: GetTemporaryIssuedInventoryByEmpReply;
   getTemporaryReturnInventoryByEmp: GetTemporaryReturnInventoryByEmpReply;
   addTemporaryInventoryReturn: AddTemporaryInventoryReturnReply;
+  addAcknowledgement: AddAcknowledgementReply;
+  getAcknowledgement: GetAcknowledgementReply;
+  getItemHistory: GetItemHistoryReply;
 }>;
 
 /** The reply that each operation's server sends when it answers as the contract says, by operation path. */

@@ -12,7 +12,7 @@ it("each school names what it can do and the app's version, to a plain GET with 
   for (const school of [1, 2, 3]) {
     const res = await t.app.inject({ method: 'GET', url: `/school/${school}/${capabilityPaths.getCapabilities}`, headers: { origin: 'https://shell.example' } });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ response: 'success', Capabilities: ['idempotency-keys', 'quotation-links', 'sessions', 'catalogue'], Version: version });
+    expect(res.json()).toEqual({ response: 'success', Capabilities: ['idempotency-keys', 'quotation-links', 'sessions', 'catalogue', 'due-dates', 'acknowledgements', 'item-history'], Version: version });
     expect(res.headers['access-control-allow-origin']).toBe('https://shell.example');
   }
 });
