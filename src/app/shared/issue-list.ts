@@ -50,6 +50,11 @@ export class IssueListPage extends SchoolTabsScreen {
     }, outcome.failed);
   }
 
+  /** The cards shown: every issue of the list, unless the screen narrows it. */
+  get shownIssues(): IssueListRecord[] | undefined {
+    return this.IssuedInventory;
+  }
+
   issuer(record: IssueListRecord): string | undefined {
     return issuerName(record, this.kind.issuerMembers);
   }
