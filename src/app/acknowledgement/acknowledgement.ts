@@ -27,6 +27,9 @@ export function keepUnsentSignature(): boolean {
   return false;
 }
 
+/** The employee's name, or a way to find it that calls back with it (undefined when it could not be found). */
+export type EmployeeName = string | undefined | ((then: (name: string | undefined) => void) => void);
+
 export class AcknowledgementStep {
   /** The pad is shown. */
   Open = false;
@@ -46,17 +49,22 @@ export class AcknowledgementStep {
 
   /**
    * After a successful send: opens the pad where the school takes acknowledgements and its reply named the record,
-   * and runs `then` once the pad is done with; elsewhere runs `then` at once.
+   * and runs `then` once the pad is done with; elsewhere runs `then` at once. `employee` is the employee's name, or
+   * where the screen does not hold it, how to find it (asked only when the pad opens).
    */
-  offer(school: Ident | undefined, acknowledged: Acknowledged | undefined, employeeName: string | undefined, then: () => void): void {
+  offer(school: Ident | undefined, acknowledged: Acknowledged | undefined, employee: EmployeeName, then: () => void): void {
     if (acknowledged === undefined) { then(); return; }
     this.ctx.service.whenCapable(school, 'acknowledgements', (declared) => {
       if (!declared) { then(); return; }
       this.school = school;
       this.acknowledged = acknowledged;
       this.next = then;
-      this.Title = `Received by ${employeeName ?? 'the employee'}`;
-      this.Open = true;
+      const open = (name: string | undefined) => {
+        this.Title = `Received by ${name ?? 'the employee'}`;
+        this.Open = true;
+      };
+      if (typeof employee === 'function') employee(open);
+      else open(employee);
     });
   }
 
