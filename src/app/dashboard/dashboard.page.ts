@@ -16,11 +16,35 @@ export const tiles: readonly Tile[] = [
   { label: 'All Schools', icon: 'schools', path: '/all-schools' },
 ];
 
-/** The dashboard: a menu of tiles; it loads no data. */
+/** After the frame now being drawn has been painted. */
+function afterPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/** The dashboard: a menu of tiles. Its only data, the overdue badge, is counted once the tiles have shown. */
 export class DashboardPage {
   tiles = tiles;
+  /** The temporary issues overdue, on the "Temporary Issue" tile; none shows until counted, nor at 0. */
+  Overdue = 0;
+  private counting = false;
 
   constructor(private readonly ctx: ScreenContext, _query: Query) {}
+
+  /** Each time the dashboard shows, the badge is counted again. */
+  entered(): void {
+    if (this.counting) return;
+    this.counting = true;
+    afterPaint(() => void import('./overdue-count.ts').then(({ countOverdue }) => countOverdue(this.ctx, (overdue) => {
+      this.counting = false;
+      this.Overdue = overdue;
+    })));
+  }
+
+  /** The badge of a tile: the number overdue on "Temporary Issue". */
+  badge(tile: Tile): number | undefined {
+    return tile.path === '/temporary-issue' && this.Overdue > 0 ? this.Overdue : undefined;
+  }
 
   open(tile: Tile): void {
     this.ctx.nav.forward(tile.path);

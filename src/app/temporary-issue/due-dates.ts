@@ -56,3 +56,17 @@ export function reminderText(school: string, lines: readonly OutLine[], due: str
   const items = lines.map((line) => `${line.RemainingOTY} ${line.Item}`).join(', ');
   return `Please return to the ${school} stores: ${items}, due ${shownDay(due)}.`;
 }
+
+/** A temporary issue as the lists read it, for what its due date says. */
+export interface DueRecord {
+  DueDate?: string | null;
+  TotalRemeningQty?: number | string | null;
+}
+
+/** How many days an issue with items still out is past its due date; 0 when it is not, or has no real due date. */
+export function issueOverdue(record: DueRecord, today: Date): number {
+  const total = record.TotalRemeningQty;
+  // A record that does not say what is still out counts as having some.
+  const out = total == null || Number(total) > 0;
+  return out && isCalendarDay(record.DueDate) ? daysOverdue(record.DueDate, today) : 0;
+}

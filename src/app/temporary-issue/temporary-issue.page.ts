@@ -5,16 +5,10 @@ import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
 import { IssueListPage, type IssueListRecord } from '../shared/issue-list.ts';
 import { schoolCodeOf } from '../shared/school-load.ts';
-import { daysOverdue, isCalendarDay, overdueText, reminderText, shownDay, type OutLine } from './due-dates.ts';
+import { isCalendarDay, issueOverdue, overdueText, reminderText, shownDay, type DueRecord, type OutLine } from './due-dates.ts';
 
 /** A temporary issue as this list reads it: a school that records due dates adds the day its items are due back. */
-export type TemporaryListRecord = IssueListRecord & { DueDate?: string | null; TotalRemeningQty?: number | string | null };
-
-/** Whether the issue still has items out: a record that does not say counts as having some. */
-function stillOut(record: TemporaryListRecord): boolean {
-  const total = record.TotalRemeningQty;
-  return total == null || Number(total) > 0;
-}
+export type TemporaryListRecord = IssueListRecord & DueRecord;
 
 function ignore(): void {}
 
@@ -105,6 +99,6 @@ export class TemporaryIssuePage extends IssueListPage {
 
   private lateBy(issue: IssueListRecord): number {
     const record = issue as TemporaryListRecord;
-    return this.DueDates && isCalendarDay(record.DueDate) && stillOut(record) ? daysOverdue(record.DueDate, new Date()) : 0;
+    return this.DueDates ? issueOverdue(record, new Date()) : 0;
   }
 }
