@@ -55,6 +55,14 @@ export class IssueListPage extends SchoolTabsScreen {
     return this.IssuedInventory;
   }
 
+  /**
+   * Whether the card holds a button of its own: it is then no button itself (a button inside a button takes no
+   * tap of its own), though a tap on it still opens the issue.
+   */
+  hasCardAction(_record: IssueListRecord): boolean {
+    return false;
+  }
+
   issuer(record: IssueListRecord): string | undefined {
     return issuerName(record, this.kind.issuerMembers);
   }

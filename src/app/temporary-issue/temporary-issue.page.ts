@@ -45,6 +45,11 @@ export class TemporaryIssuePage extends IssueListPage {
     this.OverdueOnly = !this.OverdueOnly;
   }
 
+  /** An overdue card holds "Remind". */
+  override hasCardAction(record: IssueListRecord): boolean {
+    return this.lateBy(record) > 0;
+  }
+
   /** "Due 12-01-2027", where the record has a due date. */
   dueText(record: IssueListRecord): string | undefined {
     const due = (record as TemporaryListRecord).DueDate;
