@@ -224,14 +224,14 @@ describe('import employees and vendors', () => {
     await admin('import', 'employees', file(employees), '--school', '1');
     const listed = async () => (await t.app.inject({ method: 'GET', url: '/school/1/web_service/get_employees' })).json();
     expect(await listed()).toEqual([
-      { UserId_Type: 3, Name: 'Manoj Pillai', Designation: '', EmployeeCode: 'E-102' },
-      { UserId_Type: 2, Name: 'Sunita Rao', Designation: 'Lab Assistant', EmployeeCode: 'E-101' },
-      { UserId_Type: old, Name: 'Without Code', Designation: 'Lab Assistant', EmployeeCode: '' }]);
+      { UserId_Type: 3, Name: 'Manoj Pillai', Designation: '', EmployeeCode: 'E-102', Mobile: '' },
+      { UserId_Type: 2, Name: 'Sunita Rao', Designation: 'Lab Assistant', EmployeeCode: 'E-101', Mobile: '9876543210' },
+      { UserId_Type: old, Name: 'Without Code', Designation: 'Lab Assistant', EmployeeCode: '', Mobile: '' }]);
 
     out = [];
     await admin('import', 'employees', file(['Employee Code,Name,Mobile', 'e-101,Sunita Rao-Iyer,9876543210']), '--school', '1');
     expect(out[1]).toBe('Created nothing; changed 1 employee; 0 rows already as stored.');
-    expect((await listed())[1]).toEqual({ UserId_Type: 2, Name: 'Sunita Rao-Iyer', Designation: 'Lab Assistant', EmployeeCode: 'E-101' });
+    expect((await listed())[1]).toEqual({ UserId_Type: 2, Name: 'Sunita Rao-Iyer', Designation: 'Lab Assistant', EmployeeCode: 'E-101', Mobile: '9876543210' });
 
     const before = snapshot();
     out = [];

@@ -103,6 +103,13 @@ const writes = {
     records: () => count('SELECT count(*) FROM quotations WHERE status = 1'),
     refusal: (text) => ({ response: 'error', Data: [], error_des: text }),
   },
+  acknowledgement: {
+    request: json(issuesPaths.addAcknowledgement, (v) => ({
+      IssueId: fx.lent, Svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><path d="M1 1 L${qty(v)} 5" stroke="black"/></svg>`,
+    })),
+    records: () => count('SELECT count(*) FROM acknowledgements'),
+    refusal: message,
+  },
   'quotation link': {
     request: json(purchasingPaths.createVendorQuotationLink, (v) => ({ QuoteId: fx.quoted, VendorId: v === 'a' ? fx.clean : fx.sharma })),
     records: () => count('SELECT count(*) FROM quote_link_tokens'),
@@ -145,7 +152,7 @@ describe.each(Object.entries<Write>(writes))('a %s sent with a key', (_name, w) 
 it('refuses a key already used by another operation, even with the same body', async () => {
   const issue = writes['permanent issue'];
   const lend = writes['temporary issue'];
-  expect((await send(issue, 'a', 'k-1')).json()).toEqual({ response: 'success' });
+  expect((await send(issue, 'a', 'k-1')).json()).toEqual({ response: 'success', IssueId: expect.any(Number) });
   const res = await send(lend, 'a', 'k-1');
   expect([res.statusCode, res.json()]).toEqual([422, lend.refusal(keyTexts.reused)]);
 });
@@ -179,7 +186,7 @@ it('keeps no key of a write that failed (500): sent again, it is done', async ()
   expect((await send(issue, 'a', 'k-1')).statusCode).toBe(500);
   db().exec('DROP TRIGGER fail');
   expect(count('SELECT count(*) FROM request_keys')).toBe(0);
-  expect((await send(issue, 'a', 'k-1')).json()).toEqual({ response: 'success' });
+  expect((await send(issue, 'a', 'k-1')).json()).toEqual({ response: 'success', IssueId: expect.any(Number) });
   expect(issue.records()).toBe(2);
 });
 
@@ -192,7 +199,7 @@ it('lets a key count for 7 days, then forgets it', async () => {
   vi.setSystemTime(start + 7 * 86_400_000 - 60_000);
   expect((await send(issue, 'b', 'k-1')).statusCode).toBe(422);
   vi.setSystemTime(start + 7 * 86_400_000 + 60_000);
-  expect((await send(issue, 'b', 'k-1')).json()).toEqual({ response: 'success' });
+  expect((await send(issue, 'b', 'k-1')).json()).toEqual({ response: 'success', IssueId: expect.any(Number) });
   expect(issue.records()).toBe(3);
   // Run-out keys are deleted by a later write.
   vi.setSystemTime(start + 15 * 86_400_000);
@@ -218,8 +225,8 @@ it.each([
 it('takes any visible ASCII key up to 128 characters, and a write without a key as always', async () => {
   const issue = writes['permanent issue'];
   for (const key of ['~!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}', 'k'.repeat(128)]) {
-    expect((await send(issue, 'a', key)).json()).toEqual({ response: 'success' });
+    expect((await send(issue, 'a', key)).json()).toEqual({ response: 'success', IssueId: expect.any(Number) });
   }
-  expect((await send(issue, 'a')).json()).toEqual({ response: 'success' });
+  expect((await send(issue, 'a')).json()).toEqual({ response: 'success', IssueId: expect.any(Number) });
   expect([issue.records(), count('SELECT count(*) FROM request_keys')]).toEqual([4, 2]);
 });

@@ -46,8 +46,8 @@ describe('get_employees', () => {
   it('lists every employee with the name shown, the identifier an issue sends, and the code where there is one', async () => {
     db().prepare("UPDATE employees SET code = 'E-7' WHERE id = @ramesh").run({ ramesh });
     expect(await get('web_service/get_employees')).toEqual([
-      { UserId_Type: ramesh, Name: 'Ramesh Kulkarni', Designation: 'Physics Teacher', EmployeeCode: 'E-7' },
-      { UserId_Type: sunita, Name: 'Sunita Patil', Designation: 'Lab Assistant', EmployeeCode: '' },
+      { UserId_Type: ramesh, Name: 'Ramesh Kulkarni', Designation: 'Physics Teacher', EmployeeCode: 'E-7', Mobile: '' },
+      { UserId_Type: sunita, Name: 'Sunita Patil', Designation: 'Lab Assistant', EmployeeCode: '', Mobile: '' },
     ]);
   });
 });
@@ -55,20 +55,20 @@ describe('get_employees', () => {
 describe('permanent issues', () => {
   it('records the issue the form sends, lists it and shows its items through the key the list gives', async () => {
     const res = await issuePermanently([line(pens, 4, 'Ball Pen Blue'), line(rulers, 5, 'Steel Ruler 30cm')]);
-    expect(res.json()).toEqual({ response: 'success' });
+    expect(res.json()).toEqual({ response: 'success', IssueId: expect.any(Number) });
     expect(await balanceOf(pens)).toBe(6);
     expect(await balanceOf(rulers)).toBe(0);
 
     const list = await get('app_web_service/get_permanant_issued_inventory');
     expect(list).toEqual([{
       UniqueId: expect.any(Number), issueToName: 'Sunita Patil', issueByName: 'Asha Verma',
-      date: expect.stringMatching(/^\d\d-\d\d-\d{4} \d\d:\d\d$/), FUserId: sunita, CreatedDate: expect.any(String),
+      date: expect.stringMatching(/^\d\d-\d\d-\d{4} \d\d:\d\d$/), FUserId: sunita, CreatedDate: expect.any(String), Signed: false,
     }]);
     expect(await get('app_web_service/get_temporary_issued_inventory')).toEqual([]);
 
     const groups = await byEmp('get_permanant_issued_inventory_by_Emp', String(list[0].FUserId), list[0].CreatedDate);
     expect(groups).toEqual([{
-      UniqueId: list[0].UniqueId, CreatedDate: list[0].date,
+      UniqueId: list[0].UniqueId, CreatedDate: list[0].date, Signed: false,
       IssuedDate: [
         { FItemId: pens, Item: 'Ball Pen Blue', Quantity: 4, UnitName: 'Nos' },
         { FItemId: rulers, Item: 'Steel Ruler 30cm', Quantity: 5, UnitName: 'Nos' },
@@ -156,9 +156,10 @@ describe('temporary issues and returns', () => {
     expect(record).toEqual({
       UniqueId: group.UniqueId, issueToName: 'Sunita Patil', issueByName: 'Asha Verma', IssuedByName: 'Asha Verma',
       date: expect.stringMatching(/^\d\d-\d\d-\d{4} \d\d:\d\d$/), FUserId: sunita, CreatedDate: expect.any(String), TotalRemeningQty: 8,
+      Signed: false, DueDate: null,
     });
     expect(group).toEqual({
-      UniqueId: record.UniqueId, CreatedDate: record.date, TotalRemeningQty: 8,
+      UniqueId: record.UniqueId, CreatedDate: record.date, TotalRemeningQty: 8, Signed: false, DueDate: null,
       IssuedDate: [
         { FItemId: pens, Item: 'Ball Pen Blue', Quantity: 6, UnitName: 'Nos', RecevedOTY: 0, RemainingOTY: 6 },
         { FItemId: rulers, Item: 'Steel Ruler 30cm', Quantity: 2, UnitName: 'Nos', RecevedOTY: 0, RemainingOTY: 2 },
@@ -170,7 +171,7 @@ describe('temporary issues and returns', () => {
   it('records returns in steps, and shows each return with what was still out after it', async () => {
     const { record, group } = await openIssue();
     const first = await post('add_temporary_inventory_return', returnBody(group, { [pens]: 2 }));
-    expect(first.json()).toEqual({ response: 'success', message: returnRecorded });
+    expect(first.json()).toEqual({ response: 'success', message: returnRecorded, ReturnId: expect.any(Number) });
     expect(await balanceOf(pens)).toBe(6);
 
     const [afterFirst] = await byEmp('get_temporary_issued_inventory_by_Emp', sunita, record.CreatedDate);
@@ -187,10 +188,10 @@ describe('temporary issues and returns', () => {
 
     const returns = await byEmp('get_temporary_Return_inventory_by_Emp', String(sunita), record.CreatedDate);
     expect(returns).toEqual([
-      { QuoteID: expect.any(Number), CreatedDate: expect.stringMatching(/^\d\d-\d\d-\d{4} \d\d:\d\d$/), IssuedDate: [
+      { QuoteID: expect.any(Number), CreatedDate: expect.stringMatching(/^\d\d-\d\d-\d{4} \d\d:\d\d$/), Signed: false, IssuedDate: [
         { Items: 'Ball Pen Blue', Quantity: 6, ReceivedOTY: 2, RemainingQTY: 4 },
       ] },
-      { QuoteID: expect.any(Number), CreatedDate: expect.any(String), IssuedDate: [
+      { QuoteID: expect.any(Number), CreatedDate: expect.any(String), Signed: false, IssuedDate: [
         { Items: 'Ball Pen Blue', Quantity: 6, ReceivedOTY: 4, RemainingQTY: 0 },
         { Items: 'Steel Ruler 30cm', Quantity: 2, ReceivedOTY: 2, RemainingQTY: 0 },
       ] },
@@ -236,6 +237,23 @@ describe('temporary issues and returns', () => {
       [{ ...typed, ReceivedItems: [{ FItemId: beakers, Item: 'Glass Beaker 250ml', ReceivingQty: 1 }] }, returnRefusals.notInIssue('Glass Beaker 250ml')],
     ];
     for (const [body, message] of cases) expect((await post('add_temporary_inventory_return', body)).json()).toEqual({ response: 'error', message });
+    expect(issueCounts(db())).toEqual(before);
+  });
+});
+
+describe('due dates', () => {
+  it('keeps the day a temporary issue is due back, which its list and its items show', async () => {
+    const res = await issueTemporarily([line(pens, 2, 'Ball Pen Blue')], sunita, { DueDate: '2027-01-12' });
+    expect(res.json()).toEqual({ response: 'success', IssueId: expect.any(Number) });
+    const [record] = await get('app_web_service/get_temporary_issued_inventory');
+    expect(record).toMatchObject({ UniqueId: res.json().IssueId, DueDate: '2027-01-12' });
+    expect((await byEmp('get_temporary_issued_inventory_by_Emp', sunita, record.CreatedDate))[0].DueDate).toBe('2027-01-12');
+  });
+
+  it.each(['2027-02-29', '2027-13-01', '12-01-2027', '2027-1-12', '', 'tomorrow'])('refuses %j as a due date, writing nothing', async (DueDate) => {
+    const before = issueCounts(db());
+    expect((await issueTemporarily([line(pens, 2)], sunita, { DueDate })).json())
+      .toEqual({ response: 'error', error_description: issueRefusals.badDueDate });
     expect(issueCounts(db())).toEqual(before);
   });
 });

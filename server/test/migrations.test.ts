@@ -58,6 +58,16 @@ it('keeps every quantity and price as whole thousandths, drops lines that round 
   expect(() => db.prepare(`INSERT INTO issues (kind, employee_id, created_at) VALUES ('permanent', 2, '2026-01-04T09:00:00.000')`).run()).toThrow(/UNIQUE/);
 });
 
+it("lists the movements already recorded in each item's history, in time order across receipts, issues and returns", () => {
+  migrate(db, 'school');
+  expect(all('SELECT item_id, at, source, line_id, delta_milli FROM item_movements ORDER BY id')).toEqual([
+    [1, '2026-01-03T09:00:00.000', 'receipt', 1, 999],
+    [1, '2026-01-03T09:00:00.000', 'receipt', 2, 1],
+    [1, '2026-01-04T09:00:00.000', 'issue', 1, -2500],
+    [1, '2026-01-05T09:00:00.000', 'return', 1, 500],
+  ]);
+});
+
 it.each([
   ['a receipt beyond any bound', 'UPDATE receipt_lines SET qty = 1e308 WHERE id = 1', /receipt_qty_in_thousandths/],
   ['a price beyond 1,000,000,000', 'UPDATE quotation_lines SET mrp = 1e10 WHERE id = 1', /quotation_mrp_in_thousandths/],

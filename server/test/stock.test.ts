@@ -22,7 +22,7 @@ describe('get_inventory_item', () => {
     const emp = addEmployee(db(), 'Sunita Patil');
     receive(db(), pens, 20);
     receive(db(), chalk, 4.5);
-    expect((await post('add_inventory_issue_for_app', { AddCart: [line(pens, 12)], FEmployeeId: emp })).json()).toEqual({ response: 'success' });
+    expect((await post('add_inventory_issue_for_app', { AddCart: [line(pens, 12)], FEmployeeId: emp })).json()).toEqual({ response: 'success', IssueId: expect.any(Number) });
     expect((await post('add_inventory_temporary_issue', { AddCart: [line(pens, 8), line(chalk, 1.5)], FEmployeeId: emp })).json().response).toBe('success');
     const [open] = (await t.app.inject({ url: `/school/1/app_web_service/get_temporary_issued_inventory_by_Emp?FUserId=${emp}` })).json();
     const rows = open.IssuedDate.map((r: object) => ({ ...r, ReceivingQty: (r as { FItemId: number }).FItemId === pens ? 3 : '' }));

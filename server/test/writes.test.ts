@@ -23,7 +23,7 @@ beforeEach(async () => {
   quoteOrder = await sendOrder(t, [orderLine(items.pen, 1)], [ids.clean]);
   employee = addEmployee(t.dbs.schools[1], 'Sunita Patil');
   const lend = await post(t, 'app_web_service/add_inventory_temporary_issue', { AddCart: [{ FItemId: items.pen, Quantity: 5 }], IssuedBy: 1, FEmployeeId: employee });
-  expect(lend.json()).toEqual({ response: 'success' });
+  expect(lend.json()).toEqual({ response: 'success', IssueId: expect.any(Number) });
   lent = t.dbs.schools[1].prepare('SELECT id FROM issues').pluck().get() as number;
 });
 afterEach(async () => { await t.close(); });

@@ -11,13 +11,17 @@ import { stockArea } from './stock/routes.ts';
 import { issuesArea } from './issues/routes.ts';
 import { quoteArea } from './quote/routes.ts';
 import { capabilitiesArea } from './capabilities.ts';
+import { acknowledgementsArea } from './acknowledgements/routes.ts';
+import { historyArea } from './history/routes.ts';
 import { RequestKeys } from './idempotency/keys.ts';
 import type { SessionCheck } from './session.ts';
 import type { StreamSlots } from '../stream-slots.ts';
 import { GroupCommit } from '../db/group-commit.ts';
 
 /** The school areas; each adds its own routes. */
-const areas: SchoolArea[] = [catalogueArea, vendorsArea, purchasingArea, receivingArea, stockArea, issuesArea, quoteArea, capabilitiesArea];
+const areas: SchoolArea[] = [
+  catalogueArea, vendorsArea, purchasingArea, receivingArea, stockArea, issuesArea, acknowledgementsArea, historyArea, quoteArea, capabilitiesArea,
+];
 
 /** A school's routes, on its database: its repositories are made here, once, and handed to every area. */
 export function schoolRoutes({ db, sessions, streams, ...shared }: Omit<SchoolContext, 'repositories' | 'lists' | 'keys'> & { db: Db; sessions: SessionCheck; streams: StreamSlots }) {

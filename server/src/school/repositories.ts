@@ -7,6 +7,8 @@ import { StockRepository } from './stock/repository.ts';
 import { IssuesRepository } from './issues/repository.ts';
 import { QuoteRepository } from './quote/repository.ts';
 import { RequestKeyRepository } from './idempotency/repository.ts';
+import { AcknowledgementRepository } from './acknowledgements/repository.ts';
+import { HistoryRepository } from './history/repository.ts';
 import type { SchoolId } from '../../../contract/common.ts';
 
 /** A school's repositories, one of each for its database; the areas share them. */
@@ -19,6 +21,8 @@ export interface SchoolRepositories {
   issues: IssuesRepository;
   quote: QuoteRepository;
   requestKeys: RequestKeyRepository;
+  acknowledgements: AcknowledgementRepository;
+  history: HistoryRepository;
 }
 
 export function schoolRepositories(db: Db, schoolId: SchoolId): SchoolRepositories {
@@ -31,5 +35,7 @@ export function schoolRepositories(db: Db, schoolId: SchoolId): SchoolRepositori
     issues: new IssuesRepository(db),
     quote: new QuoteRepository(db),
     requestKeys: new RequestKeyRepository(db),
+    acknowledgements: new AcknowledgementRepository(db),
+    history: new HistoryRepository(db),
   };
 }

@@ -23,6 +23,8 @@ export interface NewIssue {
   employeeId: number;
   issuedBy: number | null;
   issuedByName: string;
+  /** The day a temporary issue is due back, 'YYYY-MM-DD'; none when absent or null. */
+  dueDate?: string | null;
   lines: readonly IssueLineInput[];
 }
 
@@ -62,6 +64,11 @@ export interface IssueExportLine {
   qtyMilli: number;
   returnedMilli: number;
   lastReturnAt: string | null;
+  /** 1 when the employee signed for the issue. */
+  signed: number;
+  /** The returns of the issue, and how many of them the employee signed. */
+  returns: number;
+  returnsSigned: number;
 }
 
 interface IssueRow {
@@ -72,26 +79,34 @@ interface IssueRow {
   CreatedDate: string;
   FUserId: number;
   TotalRemeningQty?: number;
+  signed: number;
+  dueDate: string | null;
 }
 
 interface GroupRow extends IssuedItemRow {
   issueId: number;
   createdAt: string;
+  signed: number;
 }
 
 interface OpenRow extends TemporaryIssuedItemRow {
   issueId: number;
   createdAt: string;
   remainingMilli: number;
+  signed: number;
+  dueDate: string | null;
 }
 
 interface ReturnedRow extends ReturnedItemRow {
   returnId: number;
   createdAt: string;
+  signed: number;
 }
 
+/** Whether the employee signed for the issue `i` (1) or not (0). */
+const issueSigned = 'EXISTS (SELECT 1 FROM acknowledgements a WHERE a.issue_id = i.id)';
 const issueColumns = `i.id AS UniqueId, e.name AS issueToName, i.issued_by AS issuedBy, i.issued_by_name AS issuedByName,
-  i.created_at AS CreatedDate, i.employee_id AS FUserId`;
+  i.created_at AS CreatedDate, i.employee_id AS FUserId, ${issueSigned} AS signed, i.due_date AS dueDate`;
 const issueSource = 'FROM issues i JOIN employees e ON e.id = i.employee_id';
 // Quantities are whole thousandths; dividing by 1000.0 gives the number of their decimal text.
 /** What of a temporary issue is still out, over all its items. */
@@ -128,14 +143,14 @@ export class IssuesRepository {
 
   constructor(private readonly db: Db) {
     this.employeesStmt = db.prepare<[], EmployeeRecord>(
-      `SELECT id AS UserId_Type, name AS Name, designation AS Designation, COALESCE(code, '') AS EmployeeCode
+      `SELECT id AS UserId_Type, name AS Name, designation AS Designation, COALESCE(code, '') AS EmployeeCode, mobile AS Mobile
        FROM employees ORDER BY name, id`);
     this.employeeStmt = db.prepare<{ id: number }, { id: number }>('SELECT id FROM employees WHERE id = @id');
     this.latestStampStmt = db.prepare<{ employeeId: number }, string | null>(
       'SELECT max(created_at) FROM issues WHERE employee_id = @employeeId').pluck();
-    this.insertIssueStmt = db.prepare<{ kind: IssueKind; employeeId: number; issuedBy: number | null; issuedByName: string; createdAt: string }>(
-      `INSERT INTO issues (kind, employee_id, issued_by, issued_by_name, created_at)
-       VALUES (@kind, @employeeId, @issuedBy, @issuedByName, @createdAt)`);
+    this.insertIssueStmt = db.prepare<Omit<NewIssue, 'lines' | 'dueDate'> & { dueDate: string | null; createdAt: string }>(
+      `INSERT INTO issues (kind, employee_id, issued_by, issued_by_name, due_date, created_at)
+       VALUES (@kind, @employeeId, @issuedBy, @issuedByName, @dueDate, @createdAt)`);
     this.insertLineStmt = db.prepare<{ issueId: number | bigint; itemId: number; qtyMilli: number }>(
       'INSERT INTO issue_lines (issue_id, item_id, qty_milli) VALUES (@issueId, @itemId, @qtyMilli)');
     // Issues of different employees may share a stamp: the later recorded comes first.
@@ -145,8 +160,8 @@ export class IssuesRepository {
       `SELECT ${issueColumns}, ${remainingOfIssue} AS TotalRemeningQty ${issueSource}
        WHERE i.kind = 'temporary' ORDER BY i.created_at DESC, i.id DESC`);
     this.permanentOfEmployeeStmt = db.prepare<{ employeeId: number; createdAt: string }, GroupRow>(
-      `SELECT i.id AS issueId, i.created_at AS createdAt, l.item_id AS FItemId, it.name AS Item, l.qty_milli / 1000.0 AS Quantity,
-              COALESCE(u.name, '') AS UnitName
+      `SELECT i.id AS issueId, i.created_at AS createdAt, ${issueSigned} AS signed, l.item_id AS FItemId, it.name AS Item,
+              l.qty_milli / 1000.0 AS Quantity, COALESCE(u.name, '') AS UnitName
        FROM issues i
        JOIN issue_lines l ON l.issue_id = i.id
        JOIN items it ON it.id = l.item_id
@@ -163,8 +178,8 @@ export class IssuesRepository {
     this.insertReturnLineStmt = db.prepare<{ returnId: number | bigint; issueLineId: number; qtyMilli: number }>(
       'INSERT INTO return_lines (return_id, issue_line_id, qty_milli) VALUES (@returnId, @issueLineId, @qtyMilli)');
     this.openOfEmployeeStmt = db.prepare<{ employeeId: number; createdAt: string }, OpenRow>(
-      `SELECT i.id AS issueId, i.created_at AS createdAt, l.item_id AS FItemId, it.name AS Item, l.qty_milli / 1000.0 AS Quantity,
-              COALESCE(u.name, '') AS UnitName,
+      `SELECT i.id AS issueId, i.created_at AS createdAt, ${issueSigned} AS signed, i.due_date AS dueDate, l.item_id AS FItemId,
+              it.name AS Item, l.qty_milli / 1000.0 AS Quantity, COALESCE(u.name, '') AS UnitName,
               ${returnedOfLine} / 1000.0 AS RecevedOTY, (l.qty_milli - ${returnedOfLine}) / 1000.0 AS RemainingOTY,
               l.qty_milli - ${returnedOfLine} AS remainingMilli
        FROM issues i
@@ -175,7 +190,8 @@ export class IssuesRepository {
        ORDER BY i.created_at DESC, l.id`);
     // What is still out after each return: the issued quantity less the returns up to and including it.
     this.returnsOfEmployeeStmt = db.prepare<{ employeeId: number; createdAt: string }, ReturnedRow>(
-      `SELECT r.id AS returnId, r.created_at AS createdAt, it.name AS Items, l.qty_milli / 1000.0 AS Quantity,
+      `SELECT r.id AS returnId, r.created_at AS createdAt, EXISTS (SELECT 1 FROM acknowledgements a WHERE a.return_id = r.id) AS signed,
+              it.name AS Items, l.qty_milli / 1000.0 AS Quantity,
               rl.qty_milli / 1000.0 AS ReceivedOTY,
               (l.qty_milli - SUM(rl.qty_milli) OVER (PARTITION BY rl.issue_line_id ORDER BY rl.return_id, rl.id)) / 1000.0 AS RemainingQTY
        FROM issues i
@@ -195,7 +211,10 @@ export class IssuesRepository {
       `SELECT i.created_at AS createdAt, i.kind, e.name AS employee, COALESCE(e.code, '') AS employeeCode, i.issued_by AS issuedBy,
          i.issued_by_name AS issuedByName, it.name AS item, COALESCE(u.name, '') AS unit, l.qty_milli AS qtyMilli,
          ${returnedOfLine} AS returnedMilli,
-         (SELECT max(r.created_at) FROM return_lines rl JOIN returns r ON r.id = rl.return_id WHERE rl.issue_line_id = l.id) AS lastReturnAt
+         (SELECT max(r.created_at) FROM return_lines rl JOIN returns r ON r.id = rl.return_id WHERE rl.issue_line_id = l.id) AS lastReturnAt,
+         ${issueSigned} AS signed,
+         (SELECT count(*) FROM returns r WHERE r.issue_id = i.id) AS returns,
+         (SELECT count(*) FROM returns r JOIN acknowledgements a ON a.return_id = r.id WHERE r.issue_id = i.id) AS returnsSigned
        ${issueSource}
        JOIN issue_lines l ON l.issue_id = i.id
        JOIN items it ON it.id = l.item_id
@@ -213,15 +232,16 @@ export class IssuesRepository {
   }
 
   /**
-   * Records an issue with its lines. Its key is the time now, or the next millisecond that employee's issues leave
-   * free: issues to others never move it, so it stays the real time however many issues a second the school makes.
+   * Records an issue with its lines, and gives its id. Its key is the time now, or the next millisecond that employee's
+   * issues leave free: issues to others never move it, so it stays the real time however many issues a second the school makes.
    */
-  addIssue(issue: NewIssue, now: Date = new Date()): void {
-    inWriteTransaction(this.db, () => {
-      const { kind, employeeId, issuedBy, issuedByName } = issue;
+  addIssue(issue: NewIssue, now: Date = new Date()): number {
+    return inWriteTransaction(this.db, () => {
+      const { kind, employeeId, issuedBy, issuedByName, dueDate = null, lines } = issue;
       const createdAt = freeStamp(now, this.latestStampStmt.get({ employeeId }) ?? undefined);
-      const issueId = this.insertIssueStmt.run({ kind, employeeId, issuedBy, issuedByName, createdAt }).lastInsertRowid;
-      for (const { itemId, qtyMilli } of issue.lines) this.insertLineStmt.run({ issueId, itemId, qtyMilli });
+      const issueId = this.insertIssueStmt.run({ kind, employeeId, issuedBy, issuedByName, dueDate, createdAt }).lastInsertRowid;
+      for (const { itemId, qtyMilli } of lines) this.insertLineStmt.run({ issueId, itemId, qtyMilli });
+      return Number(issueId);
     });
   }
 
@@ -240,11 +260,12 @@ export class IssuesRepository {
     return rows.map((r) => {
       const issueByName = (r.issuedBy !== null ? names.get(r.issuedBy) : undefined) ?? r.issuedByName;
       const date = displayDate(r.CreatedDate);
+      const Signed = r.signed === 1;
       return kind === 'permanent'
-        ? { UniqueId: r.UniqueId, issueToName: r.issueToName, issueByName, date, FUserId: r.FUserId, CreatedDate: r.CreatedDate }
+        ? { UniqueId: r.UniqueId, issueToName: r.issueToName, issueByName, date, FUserId: r.FUserId, CreatedDate: r.CreatedDate, Signed }
         : {
           UniqueId: r.UniqueId, issueToName: r.issueToName, issueByName, IssuedByName: issueByName, date,
-          FUserId: r.FUserId, CreatedDate: r.CreatedDate, TotalRemeningQty: r.TotalRemeningQty ?? 0,
+          FUserId: r.FUserId, CreatedDate: r.CreatedDate, TotalRemeningQty: r.TotalRemeningQty ?? 0, Signed, DueDate: r.dueDate,
         };
     });
   }
@@ -252,10 +273,10 @@ export class IssuesRepository {
   /** The permanent issue of an employee with that key, or all of them when the key is empty; each group once it is whole. */
   *permanentGroups(employeeId: number, createdAt: string, read = readHere): Generator<PermanentIssueGroup, void, undefined> {
     let group: PermanentIssueGroup | undefined;
-    for (const { issueId, createdAt: stamp, ...row } of read(this.permanentOfEmployeeStmt, { employeeId, createdAt })) {
+    for (const { issueId, createdAt: stamp, signed, ...row } of read(this.permanentOfEmployeeStmt, { employeeId, createdAt })) {
       if (group?.UniqueId !== issueId) {
         if (group) yield group;
-        group = { UniqueId: issueId, CreatedDate: displayDate(stamp), IssuedDate: [] };
+        group = { UniqueId: issueId, CreatedDate: displayDate(stamp), IssuedDate: [], Signed: signed === 1 };
       }
       group.IssuedDate.push(row);
     }
@@ -272,11 +293,12 @@ export class IssuesRepository {
     return this.openLinesStmt.all({ issueId });
   }
 
-  /** Records a return of a temporary issue with its lines, at the time now. */
-  addReturn(issueId: number, receivedBy: number | null, lines: readonly ReturnLineInput[]): void {
-    inWriteTransaction(this.db, () => {
+  /** Records a return of a temporary issue with its lines, at the time now, and gives its id. */
+  addReturn(issueId: number, receivedBy: number | null, lines: readonly ReturnLineInput[]): number {
+    return inWriteTransaction(this.db, () => {
       const returnId = this.insertReturnStmt.run({ issueId, receivedBy, createdAt: exactStamp() }).lastInsertRowid;
       for (const { issueLineId, qtyMilli } of lines) this.insertReturnLineStmt.run({ returnId, issueLineId, qtyMilli });
+      return Number(returnId);
     });
   }
 
@@ -285,10 +307,10 @@ export class IssuesRepository {
     let group: TemporaryIssueGroup | undefined;
     // What is still out of the group is summed in thousandths, so that it is exact.
     let outMilli = 0;
-    for (const { issueId, createdAt: stamp, remainingMilli, ...row } of read(this.openOfEmployeeStmt, { employeeId, createdAt })) {
+    for (const { issueId, createdAt: stamp, remainingMilli, signed, dueDate, ...row } of read(this.openOfEmployeeStmt, { employeeId, createdAt })) {
       if (group?.UniqueId !== issueId) {
         if (group) yield group;
-        group = { UniqueId: issueId, CreatedDate: displayDate(stamp), TotalRemeningQty: 0, IssuedDate: [] };
+        group = { UniqueId: issueId, CreatedDate: displayDate(stamp), TotalRemeningQty: 0, IssuedDate: [], Signed: signed === 1, DueDate: dueDate };
         outMilli = 0;
       }
       group.IssuedDate.push(row);
@@ -301,10 +323,10 @@ export class IssuesRepository {
   /** The returns recorded against the selected temporary issues, oldest first. */
   *returnGroups(employeeId: number, createdAt: string, read = readHere): Generator<ReturnGroup, void, undefined> {
     let group: ReturnGroup | undefined;
-    for (const { returnId, createdAt: stamp, ...row } of read(this.returnsOfEmployeeStmt, { employeeId, createdAt })) {
+    for (const { returnId, createdAt: stamp, signed, ...row } of read(this.returnsOfEmployeeStmt, { employeeId, createdAt })) {
       if (group?.QuoteID !== returnId) {
         if (group) yield group;
-        group = { QuoteID: returnId, CreatedDate: displayDate(stamp), IssuedDate: [] };
+        group = { QuoteID: returnId, CreatedDate: displayDate(stamp), IssuedDate: [], Signed: signed === 1 };
       }
       group.IssuedDate.push(row);
     }

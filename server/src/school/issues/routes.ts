@@ -8,12 +8,12 @@ import { messageReply } from '../replies.ts';
 import { standingOf } from '../acting-user.ts';
 import { refuse, type Refusal } from '../refusal.ts';
 import type { IssueKind } from './repository.ts';
-import { issueLinesFrom, returnLinesFrom, returnRecorded } from './rules.ts';
+import { dueDateFrom, issueLinesFrom, returnLinesFrom, returnRecorded } from './rules.ts';
 
 const orNull = (id: Ident | undefined): number | null => (id === undefined ? null : Number(id));
 
-const issueReply = (outcome: Refusal | { done: true }) =>
-  'refusal' in outcome ? { response: 'error', error_description: outcome.refusal } : { response: 'success' };
+const issueReply = (outcome: Refusal | { issueId: number }) =>
+  'refusal' in outcome ? { response: 'error', error_description: outcome.refusal } : { response: 'success', IssueId: outcome.issueId };
 
 /** Employees, permanent and temporary issues to them, and returns of temporary issues. */
 export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
@@ -21,7 +21,7 @@ export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
   const userNames = (ids: readonly number[]) => school.users.names(ids);
 
   /** Checks the cart against the stock and records the issue whole, or refuses it whole with the reason. */
-  const issue = (kind: IssueKind, body: AddInventoryIssueBody, issuedByName: string): Refusal | { done: true } => {
+  const issue = (kind: IssueKind, body: AddInventoryIssueBody, issuedByName: string, dueDate?: string): Refusal | { issueId: number } => {
     const issuedBy = orNull(body.IssuedBy);
     const issuer = standingOf(school.users, issuedBy);
     return issues.atomically(() => {
@@ -29,8 +29,9 @@ export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
       const balances = stock.balances(body.AddCart.map((l) => Number(l.FItemId)));
       const lines = issueLinesFrom(body.AddCart, issuer, issues.employeeExists(employeeId), balances);
       if ('refusal' in lines) return lines;
-      issues.addIssue({ kind, employeeId, issuedBy, issuedByName, lines });
-      return { done: true as const };
+      const due = dueDateFrom(dueDate);
+      if ('refusal' in due) return due;
+      return { issueId: issues.addIssue({ kind, employeeId, issuedBy, issuedByName, dueDate: due.dueDate, lines }) };
     });
   };
 
@@ -42,7 +43,8 @@ export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
     school.keys.once(req, reply, refusedIssue, () => issueReply(issue('permanent', req.body, ''))));
 
   route(app, paths.addInventoryTemporaryIssue, async (req, reply) =>
-    school.keys.once(req, reply, refusedIssue, () => issueReply(issue('temporary', req.body, (req.body.IssuedByName ?? '').trim()))));
+    school.keys.once(req, reply, refusedIssue, () =>
+      issueReply(issue('temporary', req.body, (req.body.IssuedByName ?? '').trim(), req.body.DueDate))));
 
   // The issue lists have no paging and grow with every issue: they are sent as they are read.
   route(app, paths.getPermanantIssuedInventory, (_req, reply) =>
@@ -70,9 +72,8 @@ export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
       const outcome = issues.atomically(() => {
         const lines = returnLinesFrom(body.ReceivedItems, receiver, orNull(body.FUserId), issues.temporaryIssue(issueId), issues.openLines(issueId));
         if ('refusal' in lines) return lines;
-        issues.addReturn(issueId, receivedBy, lines);
-        return { done: true as const };
+        return { returnId: issues.addReturn(issueId, receivedBy, lines) };
       });
-      return 'refusal' in outcome ? messageReply(false, outcome.refusal) : messageReply(true, returnRecorded);
+      return 'refusal' in outcome ? messageReply(false, outcome.refusal) : { ...messageReply(true, returnRecorded), ReturnId: outcome.returnId };
     }));
 }

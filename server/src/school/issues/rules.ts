@@ -11,12 +11,23 @@ export const issueRefusals = {
   unknownEmployee: 'The selected employee is not known. Please select the employee again.',
   unknownItem: (name: string) => `${name} is not an item of this school's inventory.`,
   badQuantity: (name: string) => `The quantity of ${name} must be a number greater than zero.`,
+  badDueDate: 'The due date is not a day of the calendar. Please choose the day the items are due back.',
   /** Amounts in thousandths. */
   notEnough: (item: ItemBalance, askedMilli: number) =>
     `Not enough stock of ${item.name}: the balance is ${showQty(item.balanceMilli)}${item.unitName ? ` ${item.unitName}` : ''}, ${showQty(askedMilli)} asked.`,
   /** Who issues, as the messages about an unknown or deactivated user name them. */
   issuerRole: 'issuing user',
 } as const;
+
+/** The day a temporary issue is due back, as sent: none (null) when the form sends none, else a real day 'YYYY-MM-DD'. */
+export function dueDateFrom(value: string | undefined): { dueDate: string | null } | Refusal {
+  if (value === undefined) return { dueDate: null };
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim());
+  const date = day && new Date(Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3])));
+  // A day that does not exist (the 31st of April) comes back from the calendar as another day.
+  if (!date || date.toISOString().slice(0, 10) !== day[0]) return refuse(issueRefusals.badDueDate);
+  return { dueDate: day[0] };
+}
 
 /** A cart line's quantity in thousandths, more than zero; else the refusal naming the item. */
 function issuedQty(value: unknown, name: string): number | Refusal {
