@@ -40,7 +40,7 @@ describe('a school without the added capabilities', () => {
     expect(issue.body).toMatch(/"FEmployeeId":55}$/);
     issue.reply({ response: 'success', IssueId: 5 });
     await flush();
-    expect([s.page.DueDates, s.page.acknowledgement.Open, s.nav.calls]).toEqual([false, false, [{ kind: 'back', path: '/temporary-issue' }]]);
+    expect([s.page.DueDates, s.ctx.acknowledgement.Open, s.nav.calls]).toEqual([false, false, [{ kind: 'back', path: '/temporary-issue' }]]);
   });
 
   it('the dashboard reads nothing, the lists and the stock rows show and do as specified', async () => {

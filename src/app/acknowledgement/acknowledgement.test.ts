@@ -32,28 +32,29 @@ async function sent(Page: ScreenClass<IssueForm>, declared: readonly Capability[
 }
 
 describe.each(forms)('the signature after a $name issue', ({ Page, send, list }) => {
-  it('opens "Received by <employee>" after the success; "Save" sends the SVG for the issue, then the form goes back', async () => {
+  it('the form goes back as always, and "Received by <employee>" opens over the list; "Save" sends the SVG for the issue', async () => {
     const s = await sent(Page, ['acknowledgements', 'idempotency-keys']);
     s.http.pending(send).reply({ response: 'success', IssueId: 812 });
     await flush();
     expect(s.ui.alerts.map((a) => a.header)).toEqual(['Success!']);
-    expect([s.page.acknowledgement.Open, s.page.acknowledgement.Title, s.nav.calls]).toEqual([true, 'Received by Meena Iyer', []]);
-    s.page.acknowledgement.sign(SVG);
-    s.page.acknowledgement.sign(SVG);
+    expect([s.ctx.acknowledgement.Open, s.ctx.acknowledgement.Title, s.nav.calls]).toEqual([true, 'Received by Meena Iyer', [{ kind: 'back', path: list }]]);
+    s.close();
+    s.ctx.acknowledgement.sign(SVG);
+    s.ctx.acknowledgement.sign(SVG);
     const req = s.http.pending(ACK);
     expect([req.method, req.body, req.headers?.['Idempotency-Key'], s.http.to(ACK).length])
       .toEqual(['POST', JSON.stringify({ IssueId: 812, Svg: SVG }), expect.any(String), 1]);
     req.reply({ response: 'success' });
     await flush();
-    expect([s.page.acknowledgement.Open, s.nav.calls]).toEqual([false, [{ kind: 'back', path: list }]]);
+    expect(s.ctx.acknowledgement.Open).toBe(false);
   });
 
-  it('"Skip" sends nothing and goes back', async () => {
+  it('"Skip" sends nothing', async () => {
     const s = await sent(Page, ['acknowledgements']);
     s.http.pending(send).reply({ response: 'success', IssueId: 812 });
     await flush();
-    s.page.acknowledgement.skip();
-    expect([s.page.acknowledgement.Open, s.http.to(ACK), s.nav.calls]).toEqual([false, [], [{ kind: 'back', path: list }]]);
+    s.ctx.acknowledgement.skip();
+    expect([s.ctx.acknowledgement.Open, s.http.to(ACK), s.nav.calls]).toEqual([false, [], [{ kind: 'back', path: list }]]);
   });
 
   it.each([
@@ -63,7 +64,7 @@ describe.each(forms)('the signature after a $name issue', ({ Page, send, list })
     const s = await sent(Page, declared);
     s.http.pending(send).reply(reply);
     await flush();
-    expect([s.page.acknowledgement.Open, s.nav.calls]).toEqual([false, [{ kind: 'back', path: list }]]);
+    expect([s.ctx.acknowledgement.Open, s.nav.calls]).toEqual([false, [{ kind: 'back', path: list }]]);
   });
 });
 
@@ -77,26 +78,26 @@ describe('a signature that is not saved', () => {
 
   it('without a reply the user is told, and the pad stays to send again or skip', async () => {
     const s = await padOpen();
-    s.page.acknowledgement.sign(SVG);
+    s.ctx.acknowledgement.sign(SVG);
     s.http.pending(ACK).fail();
     await flush();
     expect(s.ui.alerts.at(-1)!.message).toBe('No reply from YUL: the signature may have been recorded. Check the list before you send it again.');
-    expect([s.page.acknowledgement.Open, s.page.acknowledgement.sending, s.nav.calls]).toEqual([true, false, []]);
-    s.page.acknowledgement.sign(SVG);
+    expect([s.ctx.acknowledgement.Open, s.ctx.acknowledgement.sending]).toEqual([true, false]);
+    s.ctx.acknowledgement.sign(SVG);
     expect(s.http.to(ACK)).toHaveLength(2);
   });
 
   it('a refusal shows its reason and keeps the pad', async () => {
     const s = await padOpen();
-    s.page.acknowledgement.sign(SVG);
+    s.ctx.acknowledgement.sign(SVG);
     s.http.pending(ACK).reply({ response: 'error', message: 'The issue is already signed.' });
     await flush();
-    expect([s.ui.alerts.at(-1)!.message, s.page.acknowledgement.Open]).toEqual(['The issue is already signed.', true]);
+    expect([s.ui.alerts.at(-1)!.message, s.ctx.acknowledgement.Open]).toEqual(['The issue is already signed.', true]);
   });
 
   it('a signature over 64 KB is refused before anything is sent', async () => {
     const s = await padOpen();
-    s.page.acknowledgement.sign(`<svg>${'M1 1'.repeat(SIGNATURE_LIMIT / 4)}</svg>`);
+    s.ctx.acknowledgement.sign(`<svg>${'M1 1'.repeat(SIGNATURE_LIMIT / 4)}</svg>`);
     expect([s.ui.alerts.at(-1)!.message, s.http.to(ACK)]).toEqual(['The signature is too detailed to save. Clear it and sign again.', []]);
   });
 });

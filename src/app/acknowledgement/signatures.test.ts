@@ -53,21 +53,21 @@ describe('the signature after a return', () => {
     return s;
   }
 
-  it('opens "Received by" with the name from the employee records, and sends the return id', async () => {
+  it('goes back, opens "Received by" with the name from the employee records, and sends the return id', async () => {
     const s = await returned(true);
     s.http.pending('web_service/get_employees').reply([{ UserId_Type: 14, Name: 'Meena Iyer', Designation: 'Clerk' }]);
     await flush();
-    expect([s.page.acknowledgement.Open, s.page.acknowledgement.Title, s.nav.calls]).toEqual([true, 'Received by Meena Iyer', []]);
-    s.page.acknowledgement.sign(SVG);
+    expect([s.ctx.acknowledgement.Open, s.ctx.acknowledgement.Title, s.nav.calls]).toEqual([true, 'Received by Meena Iyer', [{ kind: 'back', path: '/temporary-issue' }]]);
+    s.ctx.acknowledgement.sign(SVG);
     const req = s.http.pending('app_web_service/add_acknowledgement');
     expect(req.body).toBe(JSON.stringify({ ReturnId: 41, Svg: SVG }));
     req.reply({ response: 'success' });
     await flush();
-    expect(s.nav.calls).toEqual([{ kind: 'back', path: '/temporary-issue' }]);
+    expect(s.ctx.acknowledgement.Open).toBe(false);
   });
 
   it('a school without acknowledgements goes back at once and is asked nothing more', async () => {
     const s = await returned(false);
-    expect([s.page.acknowledgement.Open, s.nav.calls, s.http.to('web_service/get_employees')]).toEqual([false, [{ kind: 'back', path: '/temporary-issue' }], []]);
+    expect([s.ctx.acknowledgement.Open, s.nav.calls, s.http.to('web_service/get_employees')]).toEqual([false, [{ kind: 'back', path: '/temporary-issue' }], []]);
   });
 });

@@ -4,7 +4,7 @@ import type { Ident } from '../../../contract/common.ts';
 import type { RequestBody } from '../../../contract/operations.ts';
 import type { EmployeeRecord } from '../../../contract/issues.ts';
 import { issuesPaths } from '../../../contract/paths.ts';
-import { AcknowledgementStep, acknowledgedIn } from '../acknowledgement/acknowledgement.ts';
+import { acknowledgedIn } from '../acknowledgement/acknowledgement.ts';
 import { ItemPicker } from '../item-picker/item-picker.ts';
 import { issueLines, type IssueLine } from '../item-picker/lines.ts';
 import type { Query } from '../navigation/navigator.ts';
@@ -24,8 +24,6 @@ export abstract class IssueForm {
   SelectedEmpoyees?: Ident | null;
   readonly picker: ItemPicker<IssueLine>;
   readonly employeeFinder = new EmployeeFinder();
-  /** The employee's signature for the items, after a send to a school that takes it. */
-  readonly acknowledgement: AcknowledgementStep;
   private readonly send = new WriteGuard();
   /** Names borne by more than one employee of the list. */
   private shared = new Set<string>();
@@ -37,7 +35,6 @@ export abstract class IssueForm {
 
   constructor(protected readonly ctx: ScreenContext, private readonly query: Query) {
     this.picker = new ItemPicker(ctx, issueLines);
-    this.acknowledgement = new AcknowledgementStep(ctx);
   }
 
   /** The phone is online again while the form is on top: its picker loads what failed again. */
@@ -110,8 +107,9 @@ export abstract class IssueForm {
     this.ctx.service.httpwritecall(write, (reply) => {
       if (reply?.response === 'success') {
         this.ctx.service.alertMethod('Success!', 'Items issued successfully.');
+        this.ctx.nav.back(this.listPath);
         const name = this.EmpoyeesList.find((e) => e.UserId_Type === employee)?.Name;
-        this.acknowledgement.offer(this.SchoolId, acknowledgedIn(reply, 'IssueId'), name, () => this.ctx.nav.back(this.listPath));
+        this.ctx.acknowledgement.offer(this.SchoolId, acknowledgedIn(reply, 'IssueId'), name);
       } else {
         this.ctx.service.alertMethod('Error!', 'Items issued not successfull.');
       }

@@ -7,7 +7,7 @@ import type { ScreenContext } from '../screen.ts';
 import { readStoredUserId } from '../shared/stored-user.ts';
 import { jsonBody, typedNumber } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
-import { AcknowledgementStep, acknowledgedIn } from '../acknowledgement/acknowledgement.ts';
+import { acknowledgedIn } from '../acknowledgement/acknowledgement.ts';
 import { Signatures } from '../acknowledgement/signatures.ts';
 
 /** An issued row as the screen keeps it: the quantity being returned now is added by its field. */
@@ -30,14 +30,11 @@ export class OpenTemporaryIssuedByEMPPage {
   IssuedInventorybyEMP?: OpenIssueGroup[];
   returnInventorybyEMP?: ReturnGroup[];
   readonly signatures: Signatures;
-  /** The employee's signature for what came back, after a return to a school that takes it. */
-  readonly acknowledgement: AcknowledgementStep;
   /** By position in `IssuedInventorybyEMP`: the return of each group that has been tapped. */
   private readonly returns = new Map<number, WriteGuard>();
 
   constructor(private readonly ctx: ScreenContext, private readonly query: Query) {
     this.signatures = new Signatures(ctx);
-    this.acknowledgement = new AcknowledgementStep(ctx);
   }
 
   ready(): void {
@@ -79,13 +76,6 @@ export class OpenTemporaryIssuedByEMPPage {
       () => this.sendReturn(group, guard));
   }
 
-  /** The employee's name, from the school's employee records; undefined where it cannot be read. */
-  private employeeName(then: (name: string | undefined) => void): void {
-    this.ctx.service.httpcall(issuesPaths.getEmployees, this.SchoolId, (reply) => {
-      then(Array.isArray(reply) ? reply.find((e) => String(e.UserId_Type) === this.FUserId)?.Name : undefined);
-    }, () => then(undefined));
-  }
-
   private employee() {
     return [['FUserId', this.FUserId], ['CreatedDate', this.CreatedDate]] as const;
   }
@@ -108,7 +98,8 @@ export class OpenTemporaryIssuedByEMPPage {
       if (reply == null) return;
       if (reply.response === 'success') {
         this.ctx.service.alertMethod('Success!', reply.message);
-        this.acknowledgement.offer(this.SchoolId, acknowledgedIn(reply, 'ReturnId'), (then) => this.employeeName(then), () => this.ctx.nav.back('/temporary-issue'));
+        this.ctx.nav.back('/temporary-issue');
+        this.ctx.acknowledgement.offer(this.SchoolId, acknowledgedIn(reply, 'ReturnId'), { UserId: this.FUserId });
       } else {
         this.ctx.service.alertMethod('Error!', reply.message);
       }
