@@ -42,7 +42,7 @@ it('an item issued with a due date past is overdue, signed for, and in its histo
 
   // The employee signs with a finger on the pad.
   const pad = page.getByRole('dialog', { name: `Received by ${employee}` });
-  await pad.waitFor();
+  await pad.and(page.locator('[aria-busy="false"]')).waitFor();
   const box = (await pad.locator('canvas').boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + box.height / 2);
   await page.mouse.down();
