@@ -1,111 +1,117 @@
-// npm run bench:item-history — the history of an item with 10,000 movements (its opening, then 9,999 issues):
-// from a touch tap on its stock report row to the paint of the history's first page (100 movements, newest
-// first), in headless Chromium at 4x CPU throttling (BENCH_CPU), BENCH_RUNS times (default 5), each in a fresh
-// page; the median with the lowest and highest run. The demo databases, with the item added to KOVU, and the built
-// app from dist/. The last line is the figures as JSON, with how fast the machine ran at the start and the end.
-// How: Chromium over its DevTools pipe (bench/raw-chromium.mjs); the tap's own click time stamp, and a task queued
-// from the first frame that holds a movement, which runs once that frame has been painted.
+// npm run bench:history — an item's history and the employees' signatures on the server: the time to answer the first
+// page (and a page deep in the history) of an item with 10,000 movements among 200,000 of other items, and the
+// database bytes that 1,000 signatures add (drawings of 3 to 8 KB as the pad makes them).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { buildServer } from '../server/dist/server/src/app.js';
 import { openDatabases, closeDatabases } from '../server/dist/server/src/databases.js';
 import { readSettings } from '../server/dist/server/src/settings.js';
 import { seedCentral } from '../server/dist/server/src/seed/central.js';
 import { seedSchool } from '../server/dist/server/src/seed/school.js';
-import { launch } from './raw-chromium.mjs';
-import { machineReference } from './machine.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const CPU = Number(process.env.BENCH_CPU ?? 4);
+const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 const MOVEMENTS = 10_000;
-const ITEM = 'History bench marker pen';
-const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMobileNumber: '' }, UserName: 'Asha Verma', FUserId: 1 };
-const pause = (ms) => new Promise((done) => setTimeout(done, ms));
+const OTHERS = 200_000;
+const SIGNATURES = 1_000;
 
-const machine = machineReference();
-const dataDir = mkdtempSync(join(tmpdir(), 'stores-bench-history-'));
+const dataDir = mkdtempSync(join(tmpdir(), 'stores-bench-'));
 const dbs = openDatabases(dataDir);
 await seedCentral(dbs.central);
-for (const id of [1, 2, 3]) seedSchool(dbs.schools[id], id);
-addHistory(dbs.schools[1]);
-const app = await buildServer({ ...readSettings({}), dataDir, staticDir: resolve('dist') }, dbs);
-const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+seedSchool(dbs.schools[1], 1);
+const db = dbs.schools[1];
+const app = await buildServer({ ...readSettings({}), dataDir, staticDir: null }, dbs);
 
-/** The item, with an opening stock and one issue of 1 a minute to the first employee after it. */
-function addHistory(db) {
-  const first = db.prepare('SELECT main_category_id AS main, sub_category_id AS sub, unit_id AS unit FROM items ORDER BY id LIMIT 1').get();
-  const employee = db.prepare('SELECT id FROM employees ORDER BY id LIMIT 1').pluck().get();
-  db.transaction(() => {
-    const itemId = Number(db.prepare(`INSERT INTO items (main_category_id, sub_category_id, unit_id, name, opening_milli)
-      VALUES (?, ?, ?, ?, ?)`).run(first.main, first.sub, first.unit, ITEM, MOVEMENTS * 1000).lastInsertRowid);
-    const issue = db.prepare(`INSERT INTO issues (kind, employee_id, issued_by, issued_by_name, created_at)
-      VALUES (?, ?, 1, 'Asha Verma', ?)`);
-    const line = db.prepare('INSERT INTO issue_lines (issue_id, item_id, qty_milli) VALUES (?, ?, 1000)');
-    const start = Date.parse('2026-01-05T09:00:00Z');
-    for (let k = 1; k < MOVEMENTS; k++) {
-      const at = new Date(start + k * 60_000).toISOString().slice(0, 19).replace('T', ' ');
-      const issueId = Number(issue.run(k % 2 ? 'temporary' : 'permanent', employee, at).lastInsertRowid);
-      line.run(issueId, itemId);
+// The item's movements: issues (half of them temporary, every fourth of those partly returned) and receipts, one
+// a minute, beside the other items' movements; written straight into the tables, whose triggers keep the history.
+const [item, ...others] = db.prepare('SELECT id FROM items ORDER BY id').pluck().all();
+const employee = db.prepare('SELECT id FROM employees ORDER BY id LIMIT 1').pluck().get();
+const receipt = db.prepare('SELECT id FROM receipts ORDER BY id LIMIT 1').pluck().get();
+db.prepare('UPDATE items SET opening_milli = 1000000000000').run();
+const insertIssue = db.prepare('INSERT INTO issues (kind, employee_id, issued_by, created_at) VALUES (@kind, @employee, 1, @at)');
+const insertLine = db.prepare('INSERT INTO issue_lines (issue_id, item_id, qty_milli) VALUES (@issue, @item, 2000)');
+const insertReturn = db.prepare('INSERT INTO returns (issue_id, received_by, created_at) VALUES (@issue, 1, @at)');
+const insertReturnLine = db.prepare('INSERT INTO return_lines (return_id, issue_line_id, qty_milli) VALUES (@ret, @line, 1000)');
+const insertReceipt = db.prepare('INSERT INTO receipt_lines (receipt_id, item_id, qty_milli) VALUES (@receipt, @item, 5000)');
+const stamp = (n) => new Date(Date.UTC(2025, 0, 1) + n * 60_000).toISOString().slice(0, 23);
+db.transaction(() => {
+  let made = 0;
+  for (let n = 0; made < MOVEMENTS + OTHERS; n++) {
+    const mine = n % 21 === 0 && made < MOVEMENTS * 21;
+    const target = mine ? item : others[n % others.length];
+    if (n % 10 === 9) {
+      insertReceipt.run({ receipt, item: target });
+      made++;
+      continue;
     }
-  })();
-}
-
-/** In the page: the time of the row's tap, and of the painted frame that first holds a movement. */
-function instrument() {
-  const bench = {};
-  window.__history = bench;
-  document.addEventListener('click', (event) => {
-    if (event.target instanceof Element && event.target.closest('.stock-row')) bench.tapAt = event.timeStamp;
-  }, true);
-  const tick = () => {
-    if (bench.tapAt !== undefined && bench.shown === undefined && document.querySelector('.movement')) {
-      bench.shown = -1;
-      setTimeout(() => { bench.shown = performance.now() - bench.tapAt; });
+    const issue = insertIssue.run({ kind: n % 2 ? 'temporary' : 'permanent', employee, at: stamp(n) }).lastInsertRowid;
+    const line = insertLine.run({ issue, item: target }).lastInsertRowid;
+    made++;
+    if (n % 8 === 1) {
+      const ret = insertReturn.run({ issue, at: stamp(n + 1) }).lastInsertRowid;
+      insertReturnLine.run({ ret, line });
+      made++;
     }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+  }
+})();
+const count = db.prepare('SELECT count(*) FROM item_movements WHERE item_id = ?').pluck().get(item);
+const total = db.prepare('SELECT count(*) FROM item_movements').pluck().get();
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+async function timed(url) {
+  const ms = [];
+  let reply;
+  for (let i = 0; i < RUNS + 3; i++) {
+    const start = process.hrtime.bigint();
+    const res = await app.inject({ url });
+    if (i >= 3) ms.push(Number(process.hrtime.bigint() - start) / 1e6);
+    reply = res.json();
+  }
+  if (reply.response !== 'success' || reply.Movements.length !== 100) throw new Error(`unexpected reply: ${JSON.stringify(reply).slice(0, 200)}`);
+  return { ms, reply };
+}
+const history = `/school/1/web_service/get_item_history?ItemId=${item}`;
+const first = await timed(history);
+let before = first.reply.NextBefore;
+for (let page = 2; page < 50; page++) before = (await app.inject({ url: `${history}&Before=${before}` })).json().NextBefore;
+const deep = await timed(`${history}&Before=${before}`);
+const figures = {};
+for (const [name, { ms }] of [['first page', first], ['page 50', deep]]) {
+  figures[name] = { median: median(ms), min: Math.min(...ms), max: Math.max(...ms) };
+  console.log(`history of an item with ${count} movements (${total} in the school), ${name}: ${median(ms).toFixed(2)} ms `
+    + `(median of ${RUNS} requests in process, ${Math.min(...ms).toFixed(2)}-${Math.max(...ms).toFixed(2)} ms)`);
 }
 
-const browser = await launch();
-
-async function measure() {
-  const storeLogin = (values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(`stores.${k}`, JSON.stringify(v));
-  };
-  const page = await browser.newPage({ throttle: CPU, initScripts: [[storeLogin, storedLogin], [instrument]] });
-  await page.goto(appUrl);
-  await page.waitFor(() => document.body?.innerText.includes('Seles Order'));
-  await page.tap('ion-tab-button', 'Stock Report');
-  await page.waitFor(() => document.querySelector('.stock-row.heading') !== null);
-  // The title bar's end button of the stock report is its search.
-  await page.evaluate(() => document.querySelector('.stock-row.heading').closest('.ion-page').querySelector('ion-buttons[slot="end"] ion-button').click());
-  await page.waitFor(() => document.querySelector('.stock-search ion-searchbar input') !== null);
-  await page.evaluate(() => document.querySelector('.stock-search ion-searchbar input').focus());
-  await page.command('Input.insertText', { text: ITEM });
-  await page.waitFor((item) => [...document.querySelectorAll('.stock-row .item')].some((el) => el.textContent === item), ITEM);
-  await pause(1000);
-  await page.tap('.stock-row:not(.heading)', ITEM);
-  await page.waitFor(() => window.__history.shown > 0);
-  const figures = await page.evaluate(() => ({ ms: window.__history.shown, rows: document.querySelectorAll('.movement').length }));
-  await page.close();
-  return figures;
+// 1,000 signatures of issues, each a drawing of 3 to 8 KB, sent as the app sends them.
+let seed = 7;
+const next = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+const at = (max) => (next() * max).toFixed(3);
+function signature(bytes) {
+  let svg = '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 360 200" width="360" height="200">';
+  while (svg.length < bytes) {
+    svg += `<path d="M ${at(360)},${at(200)} C ${at(360)},${at(200)} ${at(360)},${at(200)} ${at(360)},${at(200)}"`
+      + ` stroke-width="${(1 + next() * 2).toFixed(3)}" stroke="rgb(0, 0, 0)" fill="none" stroke-linecap="round"></path>`;
+  }
+  return `${svg}</svg>`;
 }
+const issues = db.prepare('SELECT id FROM issues ORDER BY id DESC LIMIT ?').pluck().all(SIGNATURES);
+// The pages the database uses, as this connection sees it (its write-ahead log included), free pages not counted.
+const size = () => (db.pragma('page_count', { simple: true }) - db.pragma('freelist_count', { simple: true })) * db.pragma('page_size', { simple: true });
+const empty = size();
+let svgBytes = 0;
+for (const IssueId of issues) {
+  const Svg = signature(3072 + Math.floor(next() * 5120));
+  svgBytes += Buffer.byteLength(Svg);
+  const res = (await app.inject({ method: 'POST', url: '/school/1/app_web_service/add_acknowledgement', payload: { IssueId, Svg } })).json();
+  if (res.response !== 'success') throw new Error(`signature refused: ${res.message}`);
+}
+const added = size() - empty;
+const stored = db.prepare('SELECT sum(length(svg_deflated)) FROM acknowledgements').pluck().get();
+console.log(`${SIGNATURES} signatures of ${(svgBytes / SIGNATURES / 1024).toFixed(1)} KiB on average (${(svgBytes / 1024 / 1024).toFixed(2)} MiB of SVG): `
+  + `the database grew by ${(added / 1024 / 1024).toFixed(2)} MiB (${added} bytes, ${(added / SIGNATURES / 1024).toFixed(2)} KiB a signature), `
+  + `their drawings deflated ${(stored / 1024 / 1024).toFixed(2)} MiB`);
 
-const sorted = (xs) => [...xs].sort((a, b) => a - b);
-const round = (x) => Math.round(x * 10) / 10;
-const runs = [];
-for (let i = 0; i < RUNS; i++) runs.push(await measure());
-const times = sorted(runs.map((r) => r.ms));
-const result = { median: round(times[Math.floor(times.length / 2)]), low: round(times[0]), high: round(times.at(-1)) };
-console.log(`History of an item with ${MOVEMENTS} movements, ${CPU}x CPU, ${RUNS} runs: tap to first page painted `
-  + `${result.median} ms (${result.low}-${result.high}); rows drawn ${runs.map((r) => r.rows).join(', ')}; runs ${runs.map((r) => round(r.ms)).join(', ')}`);
-const reference = machine.end();
-console.log(reference.line);
-console.log(JSON.stringify({ movements: MOVEMENTS, cpu: CPU, runs: RUNS, tapToFirstPageMs: result, machine: reference.figures }));
-
-await browser.close();
 await app.close();
 closeDatabases(dbs);
 rmSync(dataDir, { recursive: true, force: true });
+console.log(JSON.stringify({ history: figures, signatures: { count: SIGNATURES, svgBytes, addedBytes: added, storedBytes: stored } }));

@@ -12,7 +12,7 @@ import { run } from '../src/cli/admin.ts';
 import { backupsIn } from '../src/admin/backup.ts';
 import { csvFile } from '../src/admin/csv.ts';
 import { IMPORT_PID_FILE, markImport, writePidFile } from '../src/pid-file.ts';
-import { addEmployee, receive } from './issues-fixture.ts';
+import { addEmployee, addItems, receive } from './issues-fixture.ts';
 import { runImport, WRITE_BATCH_MS, type Kind } from '../src/admin/import.ts';
 import { catalogueColumns, catalogueImport } from '../src/admin/import-catalogue.ts';
 import { databaseFiles } from '../src/databases.ts';
@@ -43,6 +43,7 @@ function file(lines: readonly string[], opts: { eol?: string; bom?: boolean; nam
 }
 const db = () => t.dbs.schools[1];
 const all = (sql: string) => db().prepare(sql).all();
+const svgNs = 'xmlns="http://www.w3.org/2000/svg"';
 const stockList = async () => (await t.app.inject({ method: 'GET', url: '/school/1/web_service/get_inventory_item' })).json().data as
   { Id: number; Item: string; UnitName: string; OpeningQuantity: number }[];
 /** Every row of the tables an import writes, to show that a refused or repeated import wrote nothing. */
@@ -339,7 +340,8 @@ describe('exports', () => {
     await post('add_inventory_temporary_issue', { AddCart: cart, IssuedByName: 'Front desk', FEmployeeId: 1 });
     await post('add_inventory_issue_for_app', { AddCart: [{ FItemId: id('Floor cleaner'), Quantity: 0.001 }], FEmployeeId: 1 });
     const issueId = db().prepare(`SELECT id FROM issues WHERE kind = 'temporary'`).pluck().get();
-    await post('add_temporary_inventory_return', { UniqueId: issueId, ReceivedItems: [{ FItemId: id('Ball pen blue'), ReceivingQty: 0.5 }] });
+    const returned = await post('add_temporary_inventory_return', { UniqueId: issueId, ReceivedItems: [{ FItemId: id('Ball pen blue'), ReceivingQty: 0.5 }] });
+    await post('add_acknowledgement', { ReturnId: returned.json().ReturnId, Svg: `<svg ${svgNs}></svg>` });
     receive(db(), id('Ball pen blue'), 3);
 
     const today = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
@@ -352,6 +354,7 @@ describe('exports', () => {
     ]);
     expect(rows[0].Date).toMatch(new RegExp(`^${today} \\d\\d:\\d\\d$`));
     expect(rows[0]['Last Return']).toMatch(new RegExp(`^${today} `));
+    expect(rows.map((r) => [r.Signed, r['Returns Signed']])).toEqual([['No', '1 of 1'], ['No', '1 of 1'], ['No', '']]);
 
     await admin('export', 'issues', '--school', '1', '--from', '2020-01-01', '--to', '2020-12-31');
     expect(read(written[1])).toEqual([]);
@@ -359,9 +362,30 @@ describe('exports', () => {
     expect(read(written[2]).map((r) => [r.Date, r.Vendor, r.Item, r.Quantity, r['Receipt No.']])).toEqual([['2026-12-01 10:00', 'Om Traders', 'Ball pen blue', '3', '1']]);
   });
 
+  it('writes each signature as an SVG file of a safe name, unique by what it acknowledges', async () => {
+    const [pen] = addItems(db(), [{ name: 'Ball pen', opening: 10 }]);
+    const sign = async (employee: string, n: number) => {
+      const FEmployeeId = addEmployee(db(), employee);
+      const issued = await t.app.inject({
+        method: 'POST', url: '/school/1/app_web_service/add_inventory_issue_for_app', payload: { AddCart: [{ FItemId: pen, Quantity: 1 }], FEmployeeId },
+      });
+      const Svg = `<svg ${svgNs}><circle r="${n}" cx="1" cy="1"/></svg>`;
+      await t.app.inject({ method: 'POST', url: '/school/1/app_web_service/add_acknowledgement', payload: { IssueId: issued.json().IssueId, Svg } });
+      return { id: issued.json().IssueId as number, Svg };
+    };
+    const signed = [await sign('Sunita Patil', 1), await sign('../../etc/passwd', 2), await sign('Müller, R. <"x">', 3), await sign('***', 4)];
+    await admin('export', 'signatures', '--school', '1', 'signs');
+    const day = db().prepare('SELECT substr(created_at, 1, 10) FROM acknowledgements LIMIT 1').pluck().get() as string;
+    const names = ['sunita-patil', 'etc-passwd', 'muller-r-x', 'unnamed'].map((who, k) => `issue-${signed[k].id}-${day}-${who}.svg`);
+    expect(readdirSync(join(cwd, 'signs')).sort()).toEqual([...names].sort());
+    expect(names.map((name) => readFileSync(join(cwd, 'signs', name), 'utf8'))).toEqual(signed.map((s) => s.Svg));
+    expect(out).toEqual([`4 signatures written to ${join(cwd, 'signs')}.`]);
+  });
+
   it.each([
     [['export', 'issues', '--school', '1', '--from', '2026-02-30', '--to', '2026-03-01'], '--from takes a date as YYYY-MM-DD, not "2026-02-30".'],
     [['export', 'stock', '--school', '4'], '--school takes 1, 2 or 3, not "4".'],
+    [['export', 'signatures', '--school', '1'], 'export signatures takes one folder.'],
     [['import', 'stock', 'x.csv', '--school', '1'], 'import takes catalogue, employees or vendors, not "stock".'],
     [['import', 'catalogue', 'missing.csv', '--school', '1'], 'Cannot read'],
     [['backup', 'b', '--keep', '0'], '--keep takes a whole number from 1'],

@@ -20,7 +20,7 @@ const stateOf = async (quoteId: number, vendorId: number) =>
 
 /** The body exactly as the new sales order form builds it (route values as text). */
 const orderBody = (over: Record<string, unknown> = {}) => ({
-  SalesOrderItems: [orderLine(items.pen, 10), orderLine(items.paper)], SenderUserId: 1, SchoolId: '1',
+  SalesOrderItems: [orderLine(items.pen, 10), orderLine(items.paper, 4)], SenderUserId: 1, SchoolId: '1',
   vendorList: [{ ...vendorRecord(ids.clean) }, { ...vendorRecord(ids.sharma) }], ...over,
 });
 const vendorRecord = (Id: number) => ({ Id, Name: 'n', Mobile: '98', Description: 'd', AssignItems: '', CreditPeriod: 30 });
@@ -37,15 +37,16 @@ describe('Send_Order_ToVendor and the order lists', () => {
     expect(t.dbs.schools[1].prepare('SELECT sender_user_id FROM sales_orders').pluck().get()).toBe(1);
   });
 
-  it('shows each vendor the order lines with the catalogue names, a missing quantity as null', async () => {
-    const quoteId = await sendOrder(t, [orderLine(items.pen, 2.5), orderLine(items.paper)], [ids.sharma]);
+  it('shows each vendor the order lines with the catalogue names, a quantity an older order did not ask as null', async () => {
+    const quoteId = await sendOrder(t, [orderLine(items.pen, 2.5), orderLine(items.paper, 1)], [ids.sharma]);
+    t.dbs.schools[1].prepare('UPDATE sales_order_lines SET qty_milli = NULL WHERE item_id = ?').run(items.paper);
     const lines = (await post(t, 'vexa_inventory_service/get_sales_order_by_ven_And_QuoteId', { QuoteId: String(quoteId), VendorId: String(ids.sharma) })).json();
     expect(lines).toEqual([{ FItemId: 1, ItemName: 'Ball pen blue', ItemQty: 2.5 }, { FItemId: 3, ItemName: 'A4 paper ream', ItemQty: null }]);
     expect((await post(t, 'vexa_inventory_service/get_sales_order_by_ven_And_QuoteId', { QuoteId: quoteId, VendorId: ids.clean })).json()).toEqual([]);
   });
 
-  it('accepts an order without SenderUserId and with an emptied quantity', async () => {
-    const res = (await post(t, 'app_web_service/Send_Order_ToVendor', orderBody({ SenderUserId: undefined, SalesOrderItems: [orderLine(items.pen, null), { ...orderLine(items.marker), qty: '' }] }))).json();
+  it('accepts an order without SenderUserId', async () => {
+    const res = (await post(t, 'app_web_service/Send_Order_ToVendor', orderBody({ SenderUserId: undefined }))).json();
     expect(res.response).toBe('success');
   });
 
@@ -56,6 +57,10 @@ describe('Send_Order_ToVendor and the order lists', () => {
     ['an unknown vendor', { vendorList: [vendorRecord(404)] }, orderRefusals.vendor(404)],
     ['an item twice', { SalesOrderItems: [orderLine(items.pen, 1), orderLine(items.pen, 2)] }, orderRefusals.twice('Ball pen blue')],
     ['a negative quantity', { SalesOrderItems: [orderLine(items.pen, -3)] }, orderRefusals.qty('Ball pen blue')],
+    ['a quantity of zero', { SalesOrderItems: [orderLine(items.pen, 2), { ...orderLine(items.marker), qty: '0' }] }, orderRefusals.qty('Marker black')],
+    ['a line without a quantity', { SalesOrderItems: [orderLine(items.pen, 2), orderLine(items.paper)] }, orderRefusals.noQty('A4 paper ream')],
+    ['a quantity left null', { SalesOrderItems: [orderLine(items.pen, null)] }, orderRefusals.noQty('Ball pen blue')],
+    ['an emptied quantity', { SalesOrderItems: [{ ...orderLine(items.marker), qty: ' ' }] }, orderRefusals.noQty('Marker black')],
     ['a quantity in words', { SalesOrderItems: [{ ...orderLine(items.pen), qty: 'ten' }] }, orderRefusals.qty('Ball pen blue')],
     ['another school', { SchoolId: '3' }, orderRefusals.school],
     ['an unknown sender', { SenderUserId: 999 }, actingUserRefusal(orderRefusals.senderRole, 'unknown')!.refusal],
@@ -151,6 +156,7 @@ describe('vendor_portal/submit_quotation', () => {
     ['a line twice', [{ FItemId: items.pen, ItemQty: 1 }, { FItemId: items.pen, ItemQty: 1 }, { FItemId: items.paper, ItemQty: 1 }], quotationRefusals.lines],
     ['a negative price', [{ FItemId: items.pen, ItemQty: 1 }, { FItemId: items.paper, ItemQty: 1, OurPrice: -1 }], quotationRefusals.negative('A4 paper ream')],
     ['a negative quantity', [{ FItemId: items.pen, ItemQty: -1 }, { FItemId: items.paper, ItemQty: 1 }], quotationRefusals.negative('Ball pen blue')],
+    ['a quantity of 0', [{ FItemId: items.pen, ItemQty: 1 }, { FItemId: items.paper, ItemQty: 0 }], quotationRefusals.zeroQty('A4 paper ream')],
   ])('refuses %s and records nothing', async (_case, lines, message) => {
     const quoteId = await sendOrder(t, [orderLine(items.pen, 1), orderLine(items.paper, 1)], [ids.sharma]);
     expect(await submitQuote(t, quoteId, ids.sharma, lines)).toEqual({ response: 'error', message });

@@ -112,7 +112,9 @@ describe('the link of a vendor', () => {
 
 describe('the quotation page', () => {
   it('shows the school, the order, the vendor and each line with its unit and quantity, refusing frames, caches and foreign content', async () => {
-    const quoteId = await sendOrder(t, [orderLine(items.pen, 2.5), orderLine(items.cleaner)], [ids.sharma]);
+    const quoteId = await sendOrder(t, [orderLine(items.pen, 2.5), orderLine(items.cleaner, 1)], [ids.sharma]);
+    // An order of before quantities were needed may have a line that asks none.
+    db().prepare('UPDATE sales_order_lines SET qty_milli = NULL WHERE item_id = ?').run(items.cleaner);
     const path = await pageOf(quoteId, ids.sharma);
     expect((await open(path, { 'accept-encoding': 'br, gzip' })).headers['content-encoding']).toBe('br');
     const res = await open(path);
@@ -131,9 +133,10 @@ describe('the quotation page', () => {
     expect(res.body).toContain('<h1>KOVU</h1>');
     expect(res.body).toContain(`Order <b>${quoteId}</b> of ${String(orderDate)}`);
     expect(res.body).toContain('Quotation of <b>Sharma Stationers</b>');
-    expect(res.body).toContain('<h2>1. Ball pen blue</h2><p class="sub">Quantity: 2.5 Nos</p>');
+    expect(res.body).toContain(`<h2>1. Ball pen blue</h2><p class="sub">${pageTexts.qtyAsked} 2.5 Nos</p>`);
     // No quantity was asked for the cleaner: the vendor gives it.
-    expect(res.body).toContain(`<h2>2. Floor cleaner</h2><div class="f"><label>Quantity (Litre)<input name="q${cleaner}"`);
+    expect(res.body).toContain(`<h2>2. Floor cleaner</h2><p class="sub">${pageTexts.noQtyAsked}</p><div class="f"><label>Quantity (Litre)<input name="q${cleaner}"`);
+    expect(res.body).toContain(`<label>GST per unit<input name="g${pen}"`);
     for (const name of [`m${pen}`, `p${pen}`, `g${pen}`, `m${cleaner}`]) expect(res.body).toContain(`name="${name}"`);
     expect(res.body).toContain(`>${pageTexts.send}</button>`);
   });
@@ -204,6 +207,18 @@ describe('the quotation page', () => {
     expect(res.body).toContain('value="200.5"');
     expect(count('quotations') + count('quotation_lines')).toBe(0);
     expect((await linkReply(quoteId, ids.sharma)).response).toBe('success');
+  });
+
+  it('refuses a quantity of 0 where the vendor gives the quantity, beside the field, and records nothing', async () => {
+    const quoteId = await penAndPaper();
+    db().prepare('UPDATE sales_order_lines SET qty_milli = NULL WHERE item_id = ?').run(items.pen);
+    const path = await pageOf(quoteId, ids.sharma);
+    const field = `q${lineIds(quoteId).get(items.pen)}`;
+    const res = await send(path, { ...fair(quoteId), [field]: '0' });
+    expect(res.statusCode).toBe(422);
+    expect(res.body).toContain(`<span class="err" id="e-${field}">${quotationRefusals.zeroQty('Ball pen blue')}</span>`);
+    expect(count('quotations')).toBe(0);
+    expect((await send(path, { ...fair(quoteId), [field]: '3' })).statusCode).toBe(303);
   });
 
   it('shows an unknown, a malformed and a run-out link alike, without any detail of an order', async () => {

@@ -4,6 +4,7 @@ import { seedSchool } from '../src/seed/school.ts';
 import { loginHint, seedCentral } from '../src/seed/central.ts';
 import { CentralUsers } from '../src/central/users.ts';
 import type { SchoolId } from '../../contract/common.ts';
+import { localStamp } from '../src/school/clock.ts';
 
 let t: TestServer;
 beforeEach(async () => { t = await testServer(); });
@@ -75,6 +76,31 @@ describe('demo seed', () => {
     }));
     expect(new Set(states)).toEqual(new Set(['partly', 'none']));
     expect(one(1, 'SELECT count(*) FROM purchase_orders')).toBeGreaterThan(open.length);
+  });
+
+  it('is dated in the weeks before the day it is made: links that take quotations, overdue issues, no stock ever below zero', async () => {
+    const today = localStamp().slice(0, 10);
+    const daysAgo = (id: SchoolId, sql: string) => one(id, `SELECT julianday('${today}') - julianday(date((${sql})))`);
+    for (const id of [1, 2, 3] as const) {
+      expect(daysAgo(id, 'SELECT max(created_at) FROM sales_orders')).toBe(14);
+      expect(daysAgo(id, 'SELECT max(created_at) FROM receipts')).toBeGreaterThan(0);
+      expect(daysAgo(id, 'SELECT max(created_at) FROM issues')).toBeGreaterThan(0);
+      expect(daysAgo(id, 'SELECT min(created_at) FROM issues')).toBeLessThanOrEqual(7 * 8);
+      expect(one(id, `SELECT count(*) FROM issues i WHERE kind = 'temporary' AND due_date < '${today}'
+        AND EXISTS (SELECT 1 FROM issue_lines l WHERE l.issue_id = i.id AND l.qty_milli > (SELECT COALESCE(sum(r.qty_milli), 0) FROM return_lines r WHERE r.issue_line_id = l.id))`))
+        .toBeGreaterThan(0);
+      expect(one(id, `SELECT count(*) FROM issues WHERE (kind = 'temporary') <> (due_date IS NOT NULL)`)).toBe(0);
+      expect(one(id, `SELECT count(*) FROM employees WHERE mobile NOT GLOB '98[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'`)).toBe(0);
+      // Walked in time order, no item's history goes below zero.
+      const lowest = one(id, `SELECT min(balance) FROM (SELECT i.opening_milli + sum(m.delta_milli) OVER (PARTITION BY m.item_id ORDER BY m.at, m.id) AS balance
+        FROM item_movements m JOIN items i ON i.id = m.item_id)`);
+      expect(lowest).toBeGreaterThanOrEqual(0);
+    }
+    const open = rows(1, `SELECT sales_order_id AS QuoteId, vendor_id AS VendorId FROM sales_order_vendors ov
+      WHERE NOT EXISTS (SELECT 1 FROM sales_order_vendors c WHERE c.sales_order_id = ov.sales_order_id AND c.status = 2)`);
+    const links = await Promise.all(open.map(async (payload) =>
+      (await t.app.inject({ method: 'POST', url: '/school/1/app_web_service/create_vendor_quotation_link', payload })).json().response));
+    expect(links.filter((r) => r === 'success').length).toBeGreaterThanOrEqual(2);
   });
 
   it('leaves some items at zero and some at a low balance', async () => {

@@ -1,7 +1,7 @@
 // npm run admin -- <command>: a school server's data from and to spreadsheets, and its backups. It works on the data
 // folder of DATA_DIR, as the server does, and may run while the server runs (except restore).
-import { createReadStream, openSync, writeFileSync, type ReadStream } from 'node:fs';
-import { resolve } from 'node:path';
+import { createReadStream, mkdirSync, openSync, writeFileSync, type ReadStream } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { closeDatabases, openDatabases } from '../databases.ts';
@@ -15,7 +15,7 @@ import type { TableColumns } from '../admin/csv.ts';
 import { catalogueColumns, catalogueImport } from '../admin/import-catalogue.ts';
 import { employeeColumns, employeeImport } from '../admin/import-employees.ts';
 import { vendorColumns, vendorImport } from '../admin/import-vendors.ts';
-import { issuesCsv, receiptsCsv, stockCsv } from '../admin/exports.ts';
+import { issuesCsv, receiptsCsv, signatureFiles, stockCsv } from '../admin/exports.ts';
 import { backup, backupsIn, restore, RestoreRefused } from '../admin/backup.ts';
 import type { SchoolRepositories } from '../school/repositories.ts';
 import type { SchoolId } from '../../../contract/common.ts';
@@ -31,6 +31,7 @@ export const usage = `Usage: npm run admin -- <command>
   export stock --school N [FILE]
   export issues --school N --from YYYY-MM-DD --to YYYY-MM-DD [FILE]
   export receipts --school N --from YYYY-MM-DD --to YYYY-MM-DD [FILE]
+  export signatures --school N DIR   each employee's signature for an issue or a return, one SVG file each
   backup DIR [--keep K]      copy the four databases into a dated folder of DIR; keep the newest K
   restore DIR                put the backup in DIR in place of the databases (stop the server first)
 
@@ -154,14 +155,26 @@ export async function run(argv: string[], io: AdminIo): Promise<void> {
       }
       return;
     }
-    const users = new CentralUsers(dbs.central);
     const [file] = rest;
+    if (what === 'signatures') {
+      if (!file || rest.length > 1) throw new UsageError('export signatures takes one folder.');
+      const folder = path(file);
+      mkdirSync(folder, { recursive: true, mode: 0o700 });
+      let count = 0;
+      for (const { name, svg } of signatureFiles(repos)) {
+        writeFileSync(join(folder, name), svg, { mode: 0o600 });
+        count++;
+      }
+      io.out(`${count} signature${count === 1 ? '' : 's'} written to ${folder}.`);
+      return;
+    }
+    const users = new CentralUsers(dbs.central);
     if (rest.length > 1) throw new UsageError(`export ${what} takes at most one FILE.`);
     let bytes: Buffer;
     if (what === 'stock') bytes = stockCsv(repos);
     else if (what === 'issues') bytes = issuesCsv(repos, users, dayOf('from', values.from), dayOf('to', values.to));
     else if (what === 'receipts') bytes = receiptsCsv(repos, users, dayOf('from', values.from), dayOf('to', values.to));
-    else throw new UsageError(`export takes stock, issues or receipts${what ? `, not "${what}"` : ''}.`);
+    else throw new UsageError(`export takes stock, issues, receipts or signatures${what ? `, not "${what}"` : ''}.`);
     if (file) {
       writeFileSync(path(file), bytes, { mode: 0o600 });
       io.out(`Written to ${path(file)}.`);

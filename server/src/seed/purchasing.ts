@@ -3,7 +3,7 @@ import { PurchasingRepository, type QuotationLineInput } from '../school/purchas
 import { ReceivingRepository } from '../school/receiving/repository.ts';
 import type { SeededItem } from './catalogue.ts';
 import type { SeededVendor } from './vendors.ts';
-import { seedStamp, type Random } from './random.ts';
+import type { Random, SeedStamp } from './random.ts';
 import { fromMilli, toMilli } from '../school/quantities.ts';
 
 /**
@@ -30,11 +30,18 @@ export const ORDERS_PER_SCALE = 1_000;
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
+/** Days between one demo order and the next: the last orders are of the last weeks, their links still taking quotations. */
+const ORDER_EVERY_DAYS = 5;
+/** Days from the first demo order's day 0 to the day the databases are made: the last receipt is some days before. */
+export const PURCHASING_DAYS = 3 + ORDER_EVERY_DAYS * (demoOrders.length - 1) + 14;
+
 /**
  * Seeds sales orders with their vendors, quotations, purchase orders and receipts. Every write goes through the
- * purchasing and receiving repositories, so the demo data keeps their rules. Dates run from July to mid-September.
+ * purchasing and receiving repositories, so the demo data keeps their rules. `seedStamp`'s day 0 is `PURCHASING_DAYS`
+ * before the day the databases are made; orders run from then to two weeks ago, receipts to some days ago.
  */
-export function seedPurchasing(db: Db, schoolId: number, random: Random, stock: { items: SeededItem[]; reserved: Set<number> }, vendors: SeededVendor[], scale?: number): void {
+export function seedPurchasing(db: Db, schoolId: number, random: Random, stock: { items: SeededItem[]; reserved: Set<number> }, vendors: SeededVendor[],
+  seedStamp: SeedStamp, scale?: number): void {
   const purchasing = new PurchasingRepository(db, schoolId);
   const receiving = new ReceivingRepository(db, schoolId);
   const orderable = stock.items.filter((i) => !stock.reserved.has(i.id));
@@ -43,7 +50,7 @@ export function seedPurchasing(db: Db, schoolId: number, random: Random, stock: 
     : demoOrders;
 
   orders.forEach((order, k) => {
-    const day = scale ? Math.floor((k * 60) / orders.length) : 3 + k * 7;
+    const day = scale ? Math.floor((k * (PURCHASING_DAYS - 14)) / orders.length) : 3 + k * ORDER_EVERY_DAYS;
     const pool = orderable.filter((i) => !order.main || i.mainName === order.main);
     const picked = random.sample(pool.length > 0 ? pool : orderable, random.int(2, 4));
     // Vendors of the order's category first; others make up the number where the school has too few.

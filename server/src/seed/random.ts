@@ -1,3 +1,5 @@
+import { localStamp } from '../school/clock.ts';
+
 /** A small seeded generator (mulberry32), so that every run seeds the same data. */
 export interface Random {
   // Plain functions, not methods: callers take them out of the object (`const { pick } = seeded(1)`).
@@ -33,7 +35,17 @@ export function seeded(seed: number): Random {
   };
 }
 
-/** A stored stamp ('YYYY-MM-DD HH:MM:SS') for a day and minute counted from the first of July 2026. */
-export function seedStamp(day: number, minute = 9 * 60 + 30): string {
-  return new Date(Date.UTC(2026, 6, 1) + (day * 24 * 60 + minute) * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+/** A stored stamp ('YYYY-MM-DD HH:MM:SS') of a day of the demo data (counted from its first day) and a minute of it. */
+export type SeedStamp = (day: number, minute?: number) => string;
+
+/** The wall-clock midnight of the local day of `date`, in milliseconds counted as if it were UTC. */
+export const localMidnight = (date: Date): number => Date.parse(`${localStamp(date).slice(0, 10)}T00:00:00Z`);
+
+/**
+ * The stamps of the demo data's days, the first of them `daysBack` days before the day of `today`: the demo data is
+ * dated relative to the day the databases are made, so that it shows recent orders and issues whenever it is made.
+ */
+export function seedDays(today: Date, daysBack: number): SeedStamp {
+  const first = localMidnight(today) - daysBack * 86_400_000;
+  return (day, minute = 9 * 60 + 30) => new Date(first + (day * 24 * 60 + minute) * 60_000).toISOString().slice(0, 19).replace('T', ' ');
 }

@@ -2,7 +2,7 @@ import type { Db } from '../db/open.ts';
 import { VendorRepository } from '../school/vendors/repository.ts';
 import { catalogue } from './catalogue-data.ts';
 import type { SeededItem } from './catalogue.ts';
-import { seedStamp, type Random } from './random.ts';
+import type { Random, SeedStamp } from './random.ts';
 import { gstNumber, vendorProfiles } from './vendor-data.ts';
 
 export interface SeededVendor {
@@ -20,7 +20,7 @@ const letters = (random: Random, n: number) => Array.from({ length: n }, () => S
  * Seeds vendors with full records, each assigned items of its main category; a few have no alternate
  * number. A demo school has ten of the profiles; `scale` N seeds N x 10,000 vendors.
  */
-export function seedVendors(db: Db, random: Random, items: readonly SeededItem[], scale?: number): SeededVendor[] {
+export function seedVendors(db: Db, random: Random, items: readonly SeededItem[], seedStamp: SeedStamp, scale?: number): SeededVendor[] {
   const repo = new VendorRepository(db);
   const itemsOf = new Map(catalogue.map((m) => [m.name, items.filter((i) => i.mainName === m.name)]));
   const count = scale ? Math.round(VENDORS_PER_SCALE * scale) : DEMO_VENDORS;

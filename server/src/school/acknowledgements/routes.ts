@@ -31,10 +31,8 @@ export function acknowledgementsArea(app: FastifyInstance, school: SchoolContext
     if ('refusal' in of) return refused(of.refusal);
     const found = acknowledgements.find(of);
     if (!found) return refused(acknowledgementRefusals.notSigned(of));
-    const names = found.handedOverBy === null ? new Map<number, string>() : school.users.names([found.handedOverBy]);
-    return {
-      ...messageReply(true, ''), Svg: found.svg, HandedOverBy: (found.handedOverBy !== null && names.get(found.handedOverBy)) || '',
-      SignedAt: displayDate(found.createdAt),
-    };
+    const by = found.handedOverBy;
+    const HandedOverBy = by === null ? '' : school.users.names([by]).get(by) ?? '';
+    return { ...messageReply(true, ''), Svg: found.svg, HandedOverBy, SignedAt: displayDate(found.createdAt) };
   });
 }

@@ -15,15 +15,19 @@ export const orderRefusals = {
   senderRole: 'sending user',
   item: (id: number) => `Item ${id} is not known. Please choose the items again.`,
   twice: (name: string) => `${name} is on the order twice. Please keep one line for it.`,
-  qty: (name: string) => `The quantity of ${name} must be a number, 0 or more.`,
+  qty: (name: string) => `The quantity of ${name} must be a number greater than 0.`,
+  noQty: (name: string) => `Please enter a quantity for ${name}.`,
   vendor: (id: number) => `Vendor ${id} is not known. Please choose the vendors again.`,
 } as const;
 
-/** An order line's quantity in thousandths: null when none was given (absent, null or emptied), else the refusal. */
-function orderQty(qty: unknown, name: string): { qtyMilli: number | null } | Refusal {
+/**
+ * An order line's quantity in thousandths, more than zero: a vendor is asked how much of each item. A line without
+ * one (absent, null or emptied), or with zero or less, is refused naming its item.
+ */
+function orderQty(qty: unknown, name: string): { qtyMilli: number } | Refusal {
   const reading = readQuantity(qty);
-  if ('milli' in reading) return reading.milli >= 0 ? { qtyMilli: reading.milli } : refuse(orderRefusals.qty(name));
-  if (reading.fault === 'empty') return { qtyMilli: null };
+  if ('milli' in reading) return reading.milli > 0 ? { qtyMilli: reading.milli } : refuse(orderRefusals.qty(name));
+  if (reading.fault === 'empty') return refuse(orderRefusals.noQty(name));
   return refuse(sizeFaultText(reading.fault, `The quantity of ${name}`) ?? orderRefusals.qty(name));
 }
 
@@ -84,6 +88,7 @@ export const quotationRefusals = {
   waiting: 'A quotation from this vendor is already waiting for a decision.',
   lines: 'The quotation must have exactly one line for each item of the order.',
   negative: (name: string) => `The figures for ${name} cannot be negative.`,
+  zeroQty: (name: string) => `The quantity of ${name} must be more than 0.`,
   missing: (figure: string, name: string) => `Please enter the ${figure} of ${name}.`,
   notANumber: (figure: string, name: string) => `The ${figure} of ${name} must be a number, like 12.50.`,
 } as const;
@@ -109,7 +114,10 @@ export function figureFaultText(fault: FigureFault, key: FigureKey, name: string
   return quantityFaultText[fault](`The ${figureNames[key]} of ${name}`);
 }
 
-/** A quotation line's figures in thousandths, or the refusal of the first that is not acceptable (sizes before signs). */
+/**
+ * A quotation line's figures in thousandths, or the refusal of the first that is not acceptable (sizes before signs).
+ * A line quotes for some quantity: a quantity of 0 is refused.
+ */
 function quotedFigures(line: SubmitQuotationBody['Lines'][number], name: string): Record<FigureKey, number> | Refusal {
   const figures = { ItemQty: 0, MRP: 0, OurPrice: 0, GstPrice: 0 };
   let negative = false;
@@ -119,7 +127,8 @@ function quotedFigures(line: SubmitQuotationBody['Lines'][number], name: string)
     else if (reading.fault === 'negative') negative = true;
     else return refuse(figureFaultText(reading.fault, key, name));
   }
-  return negative ? refuse(quotationRefusals.negative(name)) : figures;
+  if (negative) return refuse(quotationRefusals.negative(name));
+  return figures.ItemQty === 0 ? refuse(quotationRefusals.zeroQty(name)) : figures;
 }
 
 /** The lines of a vendor's quotation, checked against the order's lines (none: no such order) and the vendor's state with it. */

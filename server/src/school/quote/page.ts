@@ -6,7 +6,7 @@ import type { FigureKey } from '../purchasing/rules.ts';
 import { showQty } from '../quantities.ts';
 import { VendorState } from '../purchasing/repository.ts';
 import type { LinkRow, PageLine } from './repository.ts';
-import { enteredFigures, fieldLetters, fieldName, type FormState } from './rules.ts';
+import { askedQty, enteredFigures, fieldLetters, fieldName, type FormState } from './rules.ts';
 
 const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 /** Text for HTML, in element content and in quoted attribute values alike. */
@@ -62,6 +62,8 @@ export const pageTexts = {
   confirmed: (purchaseOrder: number | null) => `Confirmed: purchase order ${purchaseOrder ?? ''}`.trim(),
   correct: 'Please correct the figures marked below. Nothing was sent.',
   send: 'Send quotation',
+  qtyAsked: 'Quantity asked:',
+  noQtyAsked: 'No quantity asked: please give the quantity you quote for.',
 } as const;
 
 /** The page of an unknown or run-out link: it tells nothing of any order. */
@@ -103,7 +105,7 @@ function sentQuotation(last: QuotationAttempt, state: string | undefined): strin
     + '</table></div></div>';
 }
 
-const labels: Record<FigureKey, string> = { ItemQty: 'Quantity', MRP: 'MRP', OurPrice: 'Our price', GstPrice: 'GST amount' };
+const labels: Record<FigureKey, string> = { ItemQty: 'Quantity', MRP: 'MRP', OurPrice: 'Our price', GstPrice: 'GST per unit' };
 
 function field(key: FigureKey, line: PageLine, form: FormState): string {
   const name = fieldName(key, line);
@@ -117,9 +119,10 @@ function field(key: FigureKey, line: PageLine, form: FormState): string {
 
 function formLine(line: PageLine, n: number, form: FormState): string {
   const figures = enteredFigures(line);
-  const qty = line.qtyMilli === null ? '' : `<p class="sub">Quantity: ${esc(showQty(line.qtyMilli))} ${esc(line.unit)}</p>`;
+  const asked = askedQty(line);
+  const qty = `<p class="sub">${asked === null ? pageTexts.noQtyAsked : `${pageTexts.qtyAsked} ${esc(showQty(asked))} ${esc(line.unit)}`}</p>`;
   const fields = (keys: FigureKey[]) => `<div class="f">${keys.map((k) => field(k, line, form)).join('')}</div>`;
-  return `<div class="card" data-line${line.qtyMilli === null ? '' : ` data-qty="${esc(showQty(line.qtyMilli))}"`}>`
+  return `<div class="card" data-line${asked === null ? '' : ` data-qty="${esc(showQty(asked))}"`}>`
     + `<h2>${n}. ${esc(line.itemName)}</h2>${qty}`
     + (figures.includes('ItemQty') ? fields(['ItemQty']) : '') + fields(['MRP', 'OurPrice', 'GstPrice'])
     + '<p class="lt">Line total: <span data-t>\u2013</span></p></div>';

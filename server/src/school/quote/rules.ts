@@ -2,7 +2,7 @@
 // quotation. The quotation itself is judged by the purchasing rules, as every quotation is.
 import type { QuotationAttempt, SubmitQuotationBody } from '../../../../contract/purchasing.ts';
 import { fromMilli } from '../quantities.ts';
-import { figureFaultText, readFigure, type FigureKey } from '../purchasing/rules.ts';
+import { figureFaultText, quotationRefusals, readFigure, type FigureKey } from '../purchasing/rules.ts';
 import { VendorState } from '../purchasing/repository.ts';
 import type { LinkRow, PageLine } from './repository.ts';
 
@@ -40,9 +40,12 @@ export function linkRefusal(link: LinkRow | undefined, now: string): string | un
 export const fieldLetters: Record<FigureKey, string> = { ItemQty: 'q', MRP: 'm', OurPrice: 'p', GstPrice: 'g' };
 export const fieldName = (key: FigureKey, line: Pick<PageLine, 'id'>): string => `${fieldLetters[key]}${line.id}`;
 
+/** The quantity an order line asks for, in thousandths; null where it asks none (an order of before quantities were needed). */
+export const askedQty = (line: Pick<PageLine, 'qtyMilli'>): number | null => (line.qtyMilli === null || line.qtyMilli === 0 ? null : line.qtyMilli);
+
 /** The figures the vendor enters on a line: the prices, and the quantity where the order asked none. */
 export const enteredFigures = (line: Pick<PageLine, 'qtyMilli'>): FigureKey[] =>
-  line.qtyMilli === null ? ['ItemQty', 'MRP', 'OurPrice', 'GstPrice'] : ['MRP', 'OurPrice', 'GstPrice'];
+  askedQty(line) === null ? ['ItemQty', 'MRP', 'OurPrice', 'GstPrice'] : ['MRP', 'OurPrice', 'GstPrice'];
 
 /** What the form sent, by field, and the message beside each field that is not acceptable. */
 export interface FormState {
@@ -53,7 +56,7 @@ export interface FormState {
 /**
  * The quotation the page's form makes for the order's lines (`body`, when every figure is acceptable), with the
  * form as sent and a message beside each figure that is missing or not acceptable. A line's quantity is the
- * order's, unless the order asked none.
+ * order's, unless the order asked none; then the vendor's, which must be more than 0.
  */
 export function quotationFromForm(
   form: URLSearchParams, lines: readonly PageLine[], link: Pick<LinkRow, 'orderId' | 'vendorId'>,
@@ -61,14 +64,15 @@ export function quotationFromForm(
   const state: FormState = { values: new Map(), errors: new Map() };
   const body: SubmitQuotationBody = { QuoteId: link.orderId, VendorId: link.vendorId, Lines: [] };
   for (const line of lines) {
-    const figures = { ItemQty: line.qtyMilli ?? 0, MRP: 0, OurPrice: 0, GstPrice: 0 };
+    const figures = { ItemQty: askedQty(line) ?? 0, MRP: 0, OurPrice: 0, GstPrice: 0 };
     for (const key of enteredFigures(line)) {
       const name = fieldName(key, line);
       const value = form.get(name) ?? undefined;
       if (value !== undefined) state.values.set(name, value);
       const reading = readFigure(value);
-      if ('milli' in reading) figures[key] = reading.milli;
-      else state.errors.set(name, figureFaultText(reading.fault, key, line.itemName));
+      if (!('milli' in reading)) state.errors.set(name, figureFaultText(reading.fault, key, line.itemName));
+      else if (key === 'ItemQty' && reading.milli === 0) state.errors.set(name, quotationRefusals.zeroQty(line.itemName));
+      else figures[key] = reading.milli;
     }
     body.Lines.push({
       FItemId: line.itemId, ItemQty: fromMilli(figures.ItemQty), MRP: fromMilli(figures.MRP),

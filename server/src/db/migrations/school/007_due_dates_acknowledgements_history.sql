@@ -18,14 +18,15 @@ CREATE TABLE acknowledgements (
 -- movements of all three kinds sort by time; `delta_milli` is what the movement adds to the balance (an issue takes
 -- away). An item's history is then one walk of `item_movements_item` from its newest movement, however long the
 -- history is; the balance after a movement is the item's balance now less what the movements after it added.
+-- A line's movement is found through its item (`source` and `line_id` have no index of their own, which every write of
+-- a line would pay for): lines are changed or removed only by hand, and an item has some thousands of movements.
 CREATE TABLE item_movements (
   id INTEGER PRIMARY KEY,
   item_id INTEGER NOT NULL,
   at TEXT NOT NULL,
   source TEXT NOT NULL CHECK (source IN ('receipt', 'issue', 'return')),
   line_id INTEGER NOT NULL,
-  delta_milli INTEGER NOT NULL,
-  UNIQUE (source, line_id)
+  delta_milli INTEGER NOT NULL
 );
 
 -- Receipts are stamped 'YYYY-MM-DD HH:MM:SS', issues and returns 'YYYY-MM-DDTHH:MM:SS.mmm'.
@@ -52,14 +53,16 @@ CREATE TRIGGER receipt_lines_movement_insert AFTER INSERT ON receipt_lines BEGIN
   FROM receipts WHERE id = NEW.receipt_id;
 END;
 CREATE TRIGGER receipt_lines_movement_delete AFTER DELETE ON receipt_lines BEGIN
-  DELETE FROM item_movements WHERE source = 'receipt' AND line_id = OLD.id;
+  DELETE FROM item_movements WHERE item_id = OLD.item_id AND source = 'receipt' AND line_id = OLD.id;
 END;
 CREATE TRIGGER receipt_lines_movement_update AFTER UPDATE OF item_id, qty_milli ON receipt_lines BEGIN
-  UPDATE item_movements SET item_id = NEW.item_id, delta_milli = NEW.qty_milli WHERE source = 'receipt' AND line_id = OLD.id;
+  UPDATE item_movements SET item_id = NEW.item_id, delta_milli = NEW.qty_milli
+  WHERE item_id = OLD.item_id AND source = 'receipt' AND line_id = OLD.id;
 END;
 CREATE TRIGGER receipts_movement_time AFTER UPDATE OF created_at ON receipts BEGIN
   UPDATE item_movements SET at = replace(NEW.created_at, ' ', 'T') || CASE WHEN length(NEW.created_at) = 19 THEN '.000' ELSE '' END
-  WHERE source = 'receipt' AND line_id IN (SELECT id FROM receipt_lines WHERE receipt_id = NEW.id);
+  WHERE item_id IN (SELECT item_id FROM receipt_lines WHERE receipt_id = NEW.id)
+    AND source = 'receipt' AND line_id IN (SELECT id FROM receipt_lines WHERE receipt_id = NEW.id);
 END;
 
 CREATE TRIGGER issue_lines_movement_insert AFTER INSERT ON issue_lines BEGIN
@@ -68,16 +71,18 @@ CREATE TRIGGER issue_lines_movement_insert AFTER INSERT ON issue_lines BEGIN
   FROM issues WHERE id = NEW.issue_id;
 END;
 CREATE TRIGGER issue_lines_movement_delete AFTER DELETE ON issue_lines BEGIN
-  DELETE FROM item_movements WHERE source = 'issue' AND line_id = OLD.id;
+  DELETE FROM item_movements WHERE item_id = OLD.item_id AND source = 'issue' AND line_id = OLD.id;
 END;
 CREATE TRIGGER issue_lines_movement_update AFTER UPDATE OF item_id, qty_milli ON issue_lines BEGIN
-  UPDATE item_movements SET item_id = NEW.item_id, delta_milli = -NEW.qty_milli WHERE source = 'issue' AND line_id = OLD.id;
+  UPDATE item_movements SET item_id = NEW.item_id, delta_milli = -NEW.qty_milli
+  WHERE item_id = OLD.item_id AND source = 'issue' AND line_id = OLD.id;
   UPDATE item_movements SET item_id = NEW.item_id
-  WHERE source = 'return' AND line_id IN (SELECT id FROM return_lines WHERE issue_line_id = NEW.id);
+  WHERE item_id = OLD.item_id AND source = 'return' AND line_id IN (SELECT id FROM return_lines WHERE issue_line_id = NEW.id);
 END;
 CREATE TRIGGER issues_movement_time AFTER UPDATE OF created_at ON issues BEGIN
   UPDATE item_movements SET at = replace(NEW.created_at, ' ', 'T') || CASE WHEN length(NEW.created_at) = 19 THEN '.000' ELSE '' END
-  WHERE source = 'issue' AND line_id IN (SELECT id FROM issue_lines WHERE issue_id = NEW.id);
+  WHERE item_id IN (SELECT item_id FROM issue_lines WHERE issue_id = NEW.id)
+    AND source = 'issue' AND line_id IN (SELECT id FROM issue_lines WHERE issue_id = NEW.id);
 END;
 
 CREATE TRIGGER return_lines_movement_insert AFTER INSERT ON return_lines BEGIN
@@ -86,13 +91,15 @@ CREATE TRIGGER return_lines_movement_insert AFTER INSERT ON return_lines BEGIN
   FROM returns r, issue_lines l WHERE r.id = NEW.return_id AND l.id = NEW.issue_line_id;
 END;
 CREATE TRIGGER return_lines_movement_delete AFTER DELETE ON return_lines BEGIN
-  DELETE FROM item_movements WHERE source = 'return' AND line_id = OLD.id;
+  DELETE FROM item_movements
+  WHERE item_id = (SELECT item_id FROM issue_lines WHERE id = OLD.issue_line_id) AND source = 'return' AND line_id = OLD.id;
 END;
 CREATE TRIGGER return_lines_movement_update AFTER UPDATE OF issue_line_id, qty_milli ON return_lines BEGIN
   UPDATE item_movements SET delta_milli = NEW.qty_milli, item_id = (SELECT item_id FROM issue_lines WHERE id = NEW.issue_line_id)
-  WHERE source = 'return' AND line_id = OLD.id;
+  WHERE item_id = (SELECT item_id FROM issue_lines WHERE id = OLD.issue_line_id) AND source = 'return' AND line_id = OLD.id;
 END;
 CREATE TRIGGER returns_movement_time AFTER UPDATE OF created_at ON returns BEGIN
   UPDATE item_movements SET at = replace(NEW.created_at, ' ', 'T') || CASE WHEN length(NEW.created_at) = 19 THEN '.000' ELSE '' END
-  WHERE source = 'return' AND line_id IN (SELECT id FROM return_lines WHERE return_id = NEW.id);
+  WHERE item_id IN (SELECT l.item_id FROM return_lines rl JOIN issue_lines l ON l.id = rl.issue_line_id WHERE rl.return_id = NEW.id)
+    AND source = 'return' AND line_id IN (SELECT id FROM return_lines WHERE return_id = NEW.id);
 END;
