@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen } from '../testing/harness.ts';
 import { settle } from '../testing/catalogue.fixture.ts';
-import { DashboardPage } from './dashboard/dashboard.page.ts';
+import { COUNT_AFTER_MS, DashboardPage } from './dashboard/dashboard.page.ts';
 import { OpenTemporaryIssuedByEMPPage } from './open-temporary-issued-by-emp/open-temporary-issued-by-emp.page.ts';
 import { Tab2Page } from './tab2/tab2.page.ts';
 import { TemporaryIssuePage } from './temporary-issue/temporary-issue.page.ts';

@@ -14,7 +14,7 @@ describe('the overdue badge on "Temporary Issue"', () => {
     const s = mountScreen(DashboardPage, {}, { capabilities: { 1: ['due-dates'], 3: ['due-dates'] } });
     s.page.entered();
     expect(s.http.requests).toEqual([]);
-    await vi.waitFor(() => expect(s.http.requests).toHaveLength(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(s.http.requests).toHaveLength(2), { timeout: 6000 });
     expect(s.http.requests.map((r) => [r.path, serverOf(r.url)])).toEqual([[LIST, 1], [LIST, 3]]);
     s.http.to(LIST)[0].reply([due('2027-01-14'), due('2027-01-15'), due('2027-01-01', 0), due(null), due('2027-01-02')]);
     await flush();

@@ -16,10 +16,16 @@ export const tiles: readonly Tile[] = [
   { label: 'All Schools', icon: 'schools', path: '/all-schools' },
 ];
 
-/** After the frame now being drawn has been painted. */
+/**
+ * How long after the dashboard's paint the badge is counted: the first screen and the user's first taps come first,
+ * and the user check of a start or a resume has begun (it holds the schools' requests until the session is known).
+ */
+export const COUNT_AFTER_MS = 1000;
+
+/** Once the frame now being drawn has been painted, and `COUNT_AFTER_MS` after. */
 function afterPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, COUNT_AFTER_MS));
+  else setTimeout(run, COUNT_AFTER_MS);
 }
 
 /** The dashboard: a menu of tiles. Its only data, the overdue badge, is counted once the tiles have shown. */
