@@ -45,11 +45,12 @@ describe('a school without the added capabilities', () => {
 
   it('the dashboard reads nothing, the lists and the stock rows show and do as specified', async () => {
     const dashboard = mountScreen(DashboardPage, {}, { capabilities: 'probe' });
-    (dashboard.page).entered();
-    await new Promise((done) => setTimeout(done, 20));
+    dashboard.page.entered();
+    await new Promise((done) => setTimeout(done, COUNT_AFTER_MS + 100));
+    const probes = dashboard.http.to(PROBE).length;
     await noCapabilities(dashboard);
     await new Promise((done) => setTimeout(done, 20));
-    expect([sent(dashboard), (dashboard.page).Overdue]).toEqual([[], 0]);
+    expect([probes, sent(dashboard), dashboard.page.Overdue]).toEqual([3, [], 0]);
 
     const list = mountScreen(TemporaryIssuePage, {}, { capabilities: 'probe' });
     await noCapabilities(list);
