@@ -2,9 +2,9 @@
 // with the issue or the return it acknowledges. Only a school that declares `acknowledgements` has these operations.
 import Type, { type Static } from 'typebox';
 import { Ident, QueryIdent, type MessageEnvelope } from './common.ts';
+import { SIGNATURE_LIMIT } from './limits.ts';
 
-/** The largest signature a school keeps, in bytes of its UTF-8 text. */
-export const SIGNATURE_LIMIT = 64 * 1024;
+export { SIGNATURE_LIMIT };
 
 /**
  * POST app_web_service/add_acknowledgement: the signature of one issue (`IssueId`, the `IssueId` of the issue's

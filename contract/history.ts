@@ -2,9 +2,9 @@
 // `item-history` has this operation.
 import Type, { type Static } from 'typebox';
 import { QueryIdent, type ReplyStatus } from './common.ts';
+import { HISTORY_PAGE } from './limits.ts';
 
-/** Movements in one page of an item's history. */
-export const HISTORY_PAGE = 100;
+export { HISTORY_PAGE };
 
 /**
  * GET web_service/get_item_history?ItemId=&Before=: the newest `HISTORY_PAGE` movements of the item, or, with
