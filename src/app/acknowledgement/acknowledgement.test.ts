@@ -6,7 +6,7 @@ import { PermanantIssueFromPage } from '../permanant-issue-from/permanant-issue-
 import { TemporaryIssuedFormPage } from '../temporary-issued-form/temporary-issued-form.page.ts';
 import type { ScreenClass } from '../screen.ts';
 import type { IssueForm } from '../issue-form/issue-form.ts';
-import { SIGNATURE_LIMIT } from '../../../contract/acknowledgements.ts';
+import { SIGNATURE_LIMIT } from '../../../contract/limits.ts';
 
 const ACK = 'app_web_service/add_acknowledgement';
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 150"><path d="M1 1L9 9"/></svg>';

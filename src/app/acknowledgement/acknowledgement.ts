@@ -1,7 +1,7 @@
 // The employee's acknowledgement of what was handed over: after an issue or a return has been recorded by a
 // school that takes acknowledgements, a pad asks for the employee's signature, which is sent as a write of
 // its own. "Skip" leaves the record unsigned. Either way the screen then goes on as it would have at once.
-import { SIGNATURE_LIMIT } from '../../../contract/acknowledgements.ts';
+import { SIGNATURE_LIMIT } from '../../../contract/limits.ts';
 import type { Ident } from '../../../contract/common.ts';
 import { issuesPaths } from '../../../contract/paths.ts';
 import type { ServiceService } from '../Provider/service.service.ts';
