@@ -16,6 +16,7 @@ import { createPlatform } from './platform/index.ts';
 import { ServiceService } from './app/Provider/service.service.ts';
 import type { Outbox } from './app/Provider/outbox.ts';
 import { KeptLists } from './app/Provider/kept-lists.ts';
+import { AcknowledgementStep } from './app/acknowledgement/acknowledgement.ts';
 import { ScreenHost } from './app/host.ts';
 import { AppComponent } from './app/app.component.ts';
 import { appRoutes } from './app/app.routes.ts';
@@ -34,8 +35,9 @@ void createPlatform().then((platform) => {
   const settings = environment.load(document.baseURI);
   const service = reactive(new ServiceService(http, ui, settings)) as ServiceService;
   service.keepListsIn(markRaw(new KeptLists(() => storedUserKey(store))));
+  const acknowledgement = reactive(new AcknowledgementStep(service)) as AcknowledgementStep;
   const host = new ScreenHost(
-    { service, store, ui, phone, menu, settings },
+    { service, store, ui, phone, menu, settings, acknowledgement },
     appRoutes,
     lifecycle.ready(),
   );
@@ -51,7 +53,7 @@ void createPlatform().then((platform) => {
 
   // The empty path leads on to the dashboard tab, the first entry of the history.
   nav.start('tab1');
-  createApp(AppView, { shell, host, service, openMenu: () => menu.open() })
+  createApp(AppView, { shell, host, service, acknowledgement, openMenu: () => menu.open() })
     .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false })
     .provide(connectionKey, connection)
     .provide(sideMenusKey, menu)

@@ -39,6 +39,7 @@ const routes: RouteDef[] = [
   { path: 'issued-inventory-by-emp', load: lazy(() => import('./issued-inventory-by-emp/issued-inventory-by-emp.page.ts'), 'IssuedInventoryByEmpPage', () => import('./issued-inventory-by-emp/IssuedInventoryByEmpView.vue')) },
   { path: 'open-temporary-issued-by-emp', load: lazy(() => import('./open-temporary-issued-by-emp/open-temporary-issued-by-emp.page.ts'), 'OpenTemporaryIssuedByEMPPage', () => import('./open-temporary-issued-by-emp/OpenTemporaryIssuedByEMPView.vue')) },
   { path: 'outbox', load: lazy(() => import('./outbox/outbox.page.ts'), 'OutboxPage', () => import('./outbox/OutboxView.vue')) },
+  { path: 'item-history', load: lazy(() => import('./item-history/item-history.page.ts'), 'ItemHistoryPage', () => import('./item-history/ItemHistoryView.vue')) },
   { path: 'all-schools', load: lazy(() => import('./all-schools/all-schools.page.ts'), 'AllSchoolsPage', () => import('./all-schools/AllSchoolsView.vue')) },
 ];
 

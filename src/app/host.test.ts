@@ -33,7 +33,7 @@ function makeHost() {
   const route = (name: string): RouteLoader => () => Promise.resolve({ Page: loggingScreen(name, log), View: view(name) });
   let tabs: TabContainer | undefined;
   const host = new ScreenHost(
-    { service: h.service, store: h.store, ui: h.ui, phone: h.phone, menu: h.menu, settings: h.settings },
+    { service: h.service, store: h.store, ui: h.ui, phone: h.phone, menu: h.menu, settings: h.settings, acknowledgement: h.ctx.acknowledgement },
     {
       routes: ['one', 'two'].map((path) => ({ path, load: route(path) })),
       tabArea: {

@@ -2,6 +2,7 @@ import type { KeyValueStore, Menu, Phone, Ui, AlertOptions, ToastOptions, ToastH
 import type { Settings } from '../environments/environment.ts';
 import type { Query } from './navigation/navigator.ts';
 import type { FailureHandler, ServiceService } from './Provider/service.service.ts';
+import type { AcknowledgementStep } from './acknowledgement/acknowledgement.ts';
 
 /** Navigation as screens use it. */
 export interface ScreenNav {
@@ -24,6 +25,8 @@ export interface ScreenContext {
   phone: Phone;
   menu: Menu;
   settings: Settings;
+  /** The app's signature pad: it outlives the screen that opens it, as the screen goes back at once. */
+  acknowledgement: AcknowledgementStep;
 }
 
 /** The life cycle hooks the outlet calls; every one is optional. */
@@ -48,6 +51,7 @@ export interface AppServices {
   phone: Phone;
   menu: Menu;
   settings: Settings;
+  acknowledgement: AcknowledgementStep;
 }
 
 /**
@@ -66,7 +70,7 @@ export class ScreenScope {
   }
 
   context(): ScreenContext {
-    const { service, nav, store, ui, phone, menu, settings } = this.app;
+    const { service, nav, store, ui, phone, menu, settings, acknowledgement } = this.app;
     const live = <A extends unknown[]>(fn: (...args: A) => void) =>
       (...args: A) => { if (!this.closed) fn(...args); };
     const failure = (fn?: FailureHandler) => fn && live(fn);
@@ -110,6 +114,6 @@ export class ScreenScope {
       toast: (o: ToastOptions): ToastHandle => (this.closed ? { close() {} } : ui.toast(o)),
       loading: (o: LoadingOptions): LoadingHandle => (this.closed ? { close() {} } : ui.loading(o)),
     };
-    return { service: scopedService, nav: scopedNav, store: scopedStore, ui: scopedUi, phone, menu, settings };
+    return { service: scopedService, nav: scopedNav, store: scopedStore, ui: scopedUi, phone, menu, settings, acknowledgement };
   }
 }

@@ -7,6 +7,7 @@ import { Capabilities } from '../app/Provider/capabilities.ts';
 import type { Capability } from '../../contract/capabilities.ts';
 import { ScreenScope, type Screen, type ScreenClass, type ScreenContext } from '../app/screen.ts';
 import { toQuery } from '../app/navigation/navigator.ts';
+import { AcknowledgementStep } from '../app/acknowledgement/acknowledgement.ts';
 import { FakeTransport } from './fake-transport.ts';
 import { recordFaults, type FaultRecorder } from './fault-recorder.ts';
 import { MemoryStore } from './memory-store.ts';
@@ -55,7 +56,8 @@ export function makeHarness(stored: Record<string, unknown> = {}, declared: Decl
     ? new Capabilities(http, testSettings)
     : Capabilities.known(http, testSettings, { 1: [], 2: [], 3: [], ...declared });
   const service = new ServiceService(http, ui, testSettings, faults.report, () => Promise.resolve(), capabilities);
-  const scope = new ScreenScope({ service, nav, store, ui, phone, menu, settings: testSettings });
+  const acknowledgement = reactive(new AcknowledgementStep(service)) as AcknowledgementStep;
+  const scope = new ScreenScope({ service, nav, store, ui, phone, menu, settings: testSettings, acknowledgement });
   return { http, store, ui, nav, phone, menu, service, faults, settings: testSettings, scope, ctx: scope.context() };
 }
 

@@ -7,7 +7,7 @@ import type { SendOutcome } from './outbox.ts';
 
 /** What a write records, as the user calls it in "the receipt may have been recorded". */
 export type WriteNoun =
-  | 'receipt' | 'return' | 'issue' | 'order' | 'vendor' | 'assignment' | 'confirmation' | 'rejection' | 'link';
+  | 'receipt' | 'return' | 'issue' | 'order' | 'vendor' | 'assignment' | 'confirmation' | 'rejection' | 'link' | 'signature';
 
 /**
  * A random key for one write action. `crypto.randomUUID` exists only on secure pages (https, localhost), and a

@@ -4,6 +4,7 @@ import type { Ident } from '../../../contract/common.ts';
 import type { RequestBody } from '../../../contract/operations.ts';
 import type { EmployeeRecord } from '../../../contract/issues.ts';
 import { issuesPaths } from '../../../contract/paths.ts';
+import { acknowledgedIn } from '../acknowledgement/acknowledgement.ts';
 import { ItemPicker } from '../item-picker/item-picker.ts';
 import { keptWhat } from '../Provider/writes.ts';
 import { issueLines, type IssueLine } from '../item-picker/lines.ts';
@@ -97,6 +98,11 @@ export abstract class IssueForm {
       this.ctx.service.alertMethod('Employee is not selected!!', 'Please Select the Employee.');
       return;
     }
+    const refusal = this.refusal();
+    if (refusal !== undefined) {
+      this.ctx.service.alertMethod('Error!', refusal);
+      return;
+    }
     this.send.take();
     const kind = this.sendPath === issuesPaths.addInventoryIssueForApp ? 'Permanent issue' : 'Temporary issue';
     const name = this.EmpoyeesList.find((e) => e.UserId_Type === employee)?.Name ?? 'the employee';
@@ -107,10 +113,17 @@ export abstract class IssueForm {
       if (reply?.response === 'success') {
         this.ctx.service.alertMethod('Success!', 'Items issued successfully.');
         this.ctx.nav.back(this.listPath);
+        const name = this.EmpoyeesList.find((e) => e.UserId_Type === employee)?.Name;
+        this.ctx.acknowledgement.offer(this.SchoolId, acknowledgedIn(reply, 'IssueId'), name);
       } else {
         this.ctx.service.alertMethod('Error!', 'Items issued not successfull.');
       }
     });
+  }
+
+  /** Why the form cannot be sent as it stands, beside the employee choice; undefined when it can. */
+  protected refusal(): string | undefined {
+    return undefined;
   }
 
   protected readStoredUser(): void {

@@ -3,6 +3,7 @@ import { issuesPaths } from '../../../contract/paths.ts';
 import type { Query } from '../navigation/navigator.ts';
 import { buildQuery } from '../Provider/query.ts';
 import type { ScreenContext } from '../screen.ts';
+import { Signatures } from '../acknowledgement/signatures.ts';
 
 /** The items of one permanent issue to one employee; read only. */
 export class IssuedInventoryByEmpPage {
@@ -11,8 +12,11 @@ export class IssuedInventoryByEmpPage {
   CreatedDate?: string;
   /** Absent until the reply: the skeleton shows, also after a failure. */
   IssuedInventorybyEMP?: PermanentIssueGroup[];
+  readonly signatures: Signatures;
 
-  constructor(private readonly ctx: ScreenContext, private readonly query: Query) {}
+  constructor(private readonly ctx: ScreenContext, private readonly query: Query) {
+    this.signatures = new Signatures(ctx);
+  }
 
   ready(): void {
     this.SchoolId = this.query['SchoolId'];
@@ -22,7 +26,9 @@ export class IssuedInventoryByEmpPage {
       ['FUserId', this.FUserId], ['CreatedDate', this.CreatedDate],
     ]);
     this.ctx.service.httpcall(path, this.SchoolId, (reply) => {
-      if (Array.isArray(reply)) this.IssuedInventorybyEMP = reply;
+      if (!Array.isArray(reply)) return;
+      this.IssuedInventorybyEMP = reply;
+      this.signatures.read(this.SchoolId, 'IssueId', reply.map((group) => ({ Signed: group.Signed, id: group.UniqueId })));
     });
   }
 }

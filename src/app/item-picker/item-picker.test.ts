@@ -183,12 +183,22 @@ describe('ItemPicker lines', () => {
     expect([s.picker.itemsSelectd?.Id, s.picker.QutySelectd, s.picker.position(0), s.picker.lineQuantity(s.picker.itemsRow[0])]).toEqual([100, 2.5, '1', 2.5]);
   });
 
-  it('an order line added before any quantity was entered has no qty, and shows as "1)"', async () => {
+  it.each([['empty', ''], ['zero', '0'], ['negative', '-2']])('an order line with a quantity %s is refused on "Add Cart" and "Edit item", naming the item', async (_, text) => {
     const s = make(orderLines);
     await choose(s, 10);
+    s.picker.setQuantity(text);
     s.picker.loadItems();
-    expect(JSON.stringify(s.picker.itemsRow)).toBe(JSON.stringify([{ MainCatId: 10, SubCatId: 20, ItemId: 100, ItemName: 'A4 ream', Item: itemsOf[20][0] }]));
-    expect(s.picker.position(1)).toBe('2)');
+    s.picker.setQuantity('3');
+    s.picker.loadItems();
+    s.picker.editItem(0, s.picker.itemsRow[0]);
+    s.picker.setQuantity(text);
+    s.picker.EditExistingItems();
+    expect(JSON.stringify(s.picker.itemsRow)).toBe(JSON.stringify([{ MainCatId: 10, SubCatId: 20, ItemId: 100, ItemName: 'A4 ream', Item: itemsOf[20][0], qty: 3 }]));
+    expect([s.picker.EditBTNBit, s.picker.position(1)]).toEqual([1, '2)']);
+    expect(s.ui.alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ['Error!', 'Please enter a quantity for A4 ream', ['Ok']],
+      ['Error!', 'Please enter a quantity for A4 ream', ['Ok']],
+    ]);
   });
 
   it('an item whose name is already listed is refused on "Add Cart", also when it is another item', async () => {
@@ -306,6 +316,7 @@ describe('ItemPicker editing', () => {
   it('deleting the only line empties the list', async () => {
     const s = make(orderLines);
     await choose(s, 10);
+    s.picker.setQuantity('1');
     s.picker.loadItems();
     s.picker.deleteItem(0);
     expect(s.picker.itemsRow).toEqual([]);

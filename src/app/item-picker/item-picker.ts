@@ -273,10 +273,15 @@ export class ItemPicker<L extends IssueLine | OrderLine> {
     return edited === undefined ? -1 : this.itemsRow.findIndex((line) => line === edited);
   }
 
+  /** The values of a line to make or write; undefined, with the refusal shown where there is one, when they make none. */
   private picked(): PickedValues | undefined {
     const { itemsSelectd: item, category, subCategoryId: subCategory } = this;
     if (item === undefined || category === undefined || subCategory === undefined) return undefined;
-    return { category, subCategory, item, quantity: this.quantity, unit: this.FUnitId, balance: this.BalanceQty };
+    const picked = { category, subCategory, item, quantity: this.quantity, unit: this.FUnitId, balance: this.BalanceQty };
+    const refusal = this.kind.refusal(picked);
+    if (refusal === undefined) return picked;
+    this.ctx.service.alertMethod('Error!', refusal);
+    return undefined;
   }
 
   /** Counts a request while it is out: its reply handler, which counts it done once it has run. */

@@ -48,6 +48,8 @@ export interface LineKind<L> {
   quantity(line: L): number | undefined;
   /** The position cell of a line, counted from 1. */
   position(index: number): string;
+  /** Why the picked values cannot make or write a line (the alert's message), or undefined when they can. */
+  refusal(p: PickedValues): string | undefined;
 }
 
 export const issueLines: LineKind<IssueLine> = {
@@ -76,6 +78,8 @@ export const issueLines: LineKind<IssueLine> = {
   restore: (line) => ({ category: line.FMainCategoryId, subCategory: line.FSubCategoryId, item: line.Item, quantity: line.Quantity }),
   quantity: (line) => line.Quantity,
   position: (index) => String(index + 1),
+  // The quantity is checked as it is typed: "Add Cart" shows only once it is accepted.
+  refusal: () => undefined,
 };
 
 export const orderLines: LineKind<OrderLine> = {
@@ -99,4 +103,6 @@ export const orderLines: LineKind<OrderLine> = {
   restore: (line) => ({ category: line.MainCatId, subCategory: line.SubCatId, item: line.Item, quantity: line.qty }),
   quantity: (line) => line.qty,
   position: (index) => `${index + 1})`,
+  // A line without a quantity would reach the vendors as an order for nothing.
+  refusal: (p) => (p.quantity === undefined || p.quantity <= 0 ? `Please enter a quantity for ${p.item.Item}` : undefined),
 };

@@ -8,6 +8,8 @@ import type { ScreenContext } from '../screen.ts';
 import { readStoredUserId } from '../shared/stored-user.ts';
 import { jsonBody, typedNumber } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
+import { acknowledgedIn } from '../acknowledgement/acknowledgement.ts';
+import { Signatures } from '../acknowledgement/signatures.ts';
 
 /** An issued row as the screen keeps it: the quantity being returned now is added by its field. */
 export type ReturnRow = TemporaryIssuedItemRow & { ReceivingQty?: number | null };
@@ -28,20 +30,27 @@ export class OpenTemporaryIssuedByEMPPage {
   UserId?: Ident;
   IssuedInventorybyEMP?: OpenIssueGroup[];
   returnInventorybyEMP?: ReturnGroup[];
+  readonly signatures: Signatures;
   /** By position in `IssuedInventorybyEMP`: the return of each group that has been tapped. */
   private readonly returns = new Map<number, WriteGuard>();
 
-  constructor(private readonly ctx: ScreenContext, private readonly query: Query) {}
+  constructor(private readonly ctx: ScreenContext, private readonly query: Query) {
+    this.signatures = new Signatures(ctx);
+  }
 
   ready(): void {
     this.SchoolId = this.query['SchoolId'];
     this.FUserId = this.query['FUserId'];
     this.CreatedDate = this.query['CreatedDate'];
     this.ctx.service.httpcall(buildQuery(issuesPaths.getTemporaryIssuedInventoryByEmp, this.employee()), this.SchoolId, (reply) => {
-      if (Array.isArray(reply)) this.IssuedInventorybyEMP = reply;
+      if (!Array.isArray(reply)) return;
+      this.IssuedInventorybyEMP = reply;
+      this.signatures.read(this.SchoolId, 'IssueId', reply.map((group) => ({ Signed: group.Signed, id: group.UniqueId })));
     });
     this.ctx.service.httpcall(buildQuery(issuesPaths.getTemporaryReturnInventoryByEmp, this.employee()), this.SchoolId, (reply) => {
-      if (Array.isArray(reply)) this.returnInventorybyEMP = reply;
+      if (!Array.isArray(reply)) return;
+      this.returnInventorybyEMP = reply;
+      this.signatures.read(this.SchoolId, 'ReturnId', reply.map((group) => ({ Signed: group.Signed, id: group.QuoteID })));
     });
     readStoredUserId(this.ctx.store, (id) => { this.UserId = id; });
   }
@@ -95,6 +104,7 @@ export class OpenTemporaryIssuedByEMPPage {
       if (reply.response === 'success') {
         this.ctx.service.alertMethod('Success!', reply.message);
         this.ctx.nav.back('/temporary-issue');
+        this.ctx.acknowledgement.offer(this.SchoolId, acknowledgedIn(reply, 'ReturnId'), { UserId: this.FUserId });
       } else {
         this.ctx.service.alertMethod('Error!', reply.message);
       }

@@ -69,7 +69,7 @@ describe('SalesOrderPage', () => {
     const s = await openForm(stored);
     s.page.picker.SubCategorySelectd = 21;
     await settle(s);
-    s.page.picker.setQuantity(null);
+    s.page.picker.setQuantity('2');
     s.page.picker.loadItems();
     s.page.vendorSelected = [s.page.vendorsList[2], s.page.vendorsList[0]];
     s.page.SendOrder();
@@ -77,7 +77,7 @@ describe('SalesOrderPage', () => {
     expect([req.method, serverOf(req.url)]).toEqual(['POST', 3]);
     const lines = [
       { MainCatId: 10, SubCatId: 20, ItemId: 100, ItemName: 'A4 ream', Item: itemsOf[20][0], qty: 4 },
-      { MainCatId: 10, SubCatId: 21, ItemId: 110, ItemName: 'Blue pen', Item: itemsOf[21][0] },
+      { MainCatId: 10, SubCatId: 21, ItemId: 110, ItemName: 'Blue pen', Item: itemsOf[21][0], qty: 2 },
     ];
     expect(req.body).toBe(`{"SalesOrderItems":${JSON.stringify(lines)},${sender}"SchoolId":"3","vendorList":${JSON.stringify([vendors[0], vendors[2]])}}`);
   });

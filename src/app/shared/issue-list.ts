@@ -50,6 +50,19 @@ export class IssueListPage extends SchoolTabsScreen {
     }, outcome.failed);
   }
 
+  /** The cards shown: every issue of the list, unless the screen narrows it. */
+  get shownIssues(): IssueListRecord[] | undefined {
+    return this.IssuedInventory;
+  }
+
+  /**
+   * Whether the card holds a button of its own: it is then no button itself (a button inside a button takes no
+   * tap of its own), though a tap on it still opens the issue.
+   */
+  hasCardAction(_record: IssueListRecord): boolean {
+    return false;
+  }
+
   issuer(record: IssueListRecord): string | undefined {
     return issuerName(record, this.kind.issuerMembers);
   }

@@ -155,6 +155,14 @@ export class Tab2Page extends SchoolTabsScreen {
     printLabels(this.ctx, this.SchoolId, rows);
   }
 
+  /** A row tapped: its history, for a school that keeps one; elsewhere the row does nothing. */
+  openHistory(row: StockRow): void {
+    const school = this.SchoolId;
+    this.ctx.service.whenCapable(school, 'item-history', (declared) => {
+      if (declared) this.ctx.nav.forward('/item-history', { SchoolId: school, ItemId: row.Id, Item: row.Item });
+    });
+  }
+
   presentAlert(message: string): void {
     presentAlert(this.ctx.ui, message);
   }
