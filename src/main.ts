@@ -15,7 +15,7 @@ import { environment } from './environments/environment.ts';
 import { createPlatform } from './platform/index.ts';
 import { ServiceService } from './app/Provider/service.service.ts';
 import type { Outbox } from './app/Provider/outbox.ts';
-import { KeptLists } from './app/Provider/kept-lists.ts';
+import { lazyKeptLists } from './app/Provider/kept-lists.ts';
 import { AcknowledgementStep } from './app/acknowledgement/acknowledgement.ts';
 import { ScreenHost } from './app/host.ts';
 import { AppComponent } from './app/app.component.ts';
@@ -34,7 +34,7 @@ void createPlatform().then((platform) => {
   const menu = reactive(new SideMenus(platform.menu)) as SideMenus;
   const settings = environment.load(document.baseURI);
   const service = reactive(new ServiceService(http, ui, settings)) as ServiceService;
-  service.keepListsIn(markRaw(new KeptLists(() => storedUserKey(store))));
+  service.keepListsIn(markRaw(lazyKeptLists(() => storedUserKey(store))));
   const acknowledgement = reactive(new AcknowledgementStep(service)) as AcknowledgementStep;
   const host = new ScreenHost(
     { service, store, ui, phone, menu, settings, acknowledgement },

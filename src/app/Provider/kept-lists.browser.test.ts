@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isKeptRead, KeptLists } from './kept-lists.ts';
+import { isKeptRead } from './kept-lists.ts';
+import { KeptLists } from './kept-lists-db.ts';
 
 let opened = 0;
 const names: string[] = [];
