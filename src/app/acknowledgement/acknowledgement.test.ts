@@ -7,6 +7,7 @@ import { TemporaryIssuedFormPage } from '../temporary-issued-form/temporary-issu
 import type { ScreenClass } from '../screen.ts';
 import type { IssueForm } from '../issue-form/issue-form.ts';
 import { SIGNATURE_LIMIT } from '../../../contract/limits.ts';
+import { attachOutbox } from '../../testing/outbox.fixture.ts';
 
 const ACK = 'app_web_service/add_acknowledgement';
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 150"><path d="M1 1L9 9"/></svg>';
@@ -85,6 +86,19 @@ describe('a signature that is not saved', () => {
     expect([s.ctx.acknowledgement.Open, s.ctx.acknowledgement.sending]).toEqual([true, false]);
     s.ctx.acknowledgement.sign(SVG);
     expect(s.http.to(ACK)).toHaveLength(2);
+  });
+
+  it('offline, may be kept on the phone with its issue named, and the pad closes as after a save', async () => {
+    const s = await padOpen();
+    const { outbox } = attachOutbox(s, false);
+    s.ctx.acknowledgement.sign(SVG);
+    await flush();
+    expect(s.http.to(ACK)).toEqual([]);
+    s.ui.alerts.at(-1)!.press('Keep and send later');
+    await flush();
+    expect([outbox.entries.map((e) => [e.what, e.path, e.body]), s.ctx.acknowledgement.Open]).toEqual([
+      [['Signature of Meena Iyer', ACK, JSON.stringify({ IssueId: 9, Svg: SVG })]], false,
+    ]);
   });
 
   it('a refusal shows its reason and keeps the pad', async () => {

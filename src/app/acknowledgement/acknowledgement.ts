@@ -19,14 +19,6 @@ export function acknowledgedIn(reply: unknown, member: 'IssueId' | 'ReturnId'): 
   return member === 'IssueId' ? { IssueId: id } : { ReturnId: id };
 }
 
-/**
- * Where a signature that got no reply goes. The user has been told that it may not have been recorded; it stays
- * on the pad, to be sent again or skipped. Whether it has been kept to be sent later (the pad then closes).
- */
-export function keepUnsentSignature(): boolean {
-  return false;
-}
-
 /** The employee's name, or where the screen does not hold it, the employee's `UserId_Type` to find it by. */
 export type EmployeeName = string | undefined | { UserId: unknown };
 
@@ -45,6 +37,8 @@ export class AcknowledgementStep {
   private send = new WriteGuard();
   private school?: Ident;
   private acknowledged?: Acknowledged;
+  /** Who signs, for the outbox's words. */
+  private signer = '';
 
   /** Held behind a function, so that a screen's state written out as JSON (which takes in its context) stays plain data. */
   private readonly client: () => PadService;
@@ -71,7 +65,8 @@ export class AcknowledgementStep {
         this.school = school;
         this.acknowledged = acknowledged;
         this.send = new WriteGuard();
-        this.Title = `Received by ${name ?? 'the employee'}`;
+        this.signer = name ?? 'the employee';
+        this.Title = `Received by ${this.signer}`;
         this.Open = true;
       };
       if (typeof employee === 'object') this.findName(school, employee.UserId, open);
@@ -93,13 +88,14 @@ export class AcknowledgementStep {
     }
     if (!this.send.take()) return;
     const body = jsonBody({ ...this.acknowledged, Svg: svg });
-    const write = { action: this.send, noun: 'signature', path: issuesPaths.addAcknowledgement, body, schoolId: this.school } as const;
+    // A signature that cannot go now may be kept on the phone and sent later, as the issue or return it signs.
+    const keep = { what: `Signature of ${this.signer}`, then: () => this.close() };
+    const write = { action: this.send, noun: 'signature', path: issuesPaths.addAcknowledgement, body, schoolId: this.school, keep } as const;
+    // Without a reply the signature stays on the pad, to be sent again or skipped.
     this.service.httpwritecall(write, (reply) => {
       if (reply?.response === 'success') this.close();
       else this.service.alertMethod('Error!', reply?.message ?? 'The signature was not saved.');
-    }, () => {
-      if (keepUnsentSignature()) this.close();
-    });
+    }, () => undefined);
   }
 
   /** The employee's name from the school's employee records; undefined where it cannot be read. */
