@@ -8,11 +8,13 @@
 // Each throttling is run BENCH_RUNS times (default 5), each in a fresh page; the figures are the median over the
 // runs, with the lowest and highest run, of each run's median key, slowest key, and first key. The last line is
 // the figures as JSON, with how fast the machine ran at the start and the end. BENCH_DATA_DIR=DIR reuses a seeded
-// folder, BENCH_APP_DIR=DIR measures another build; BENCH_KEYS_DETAIL=1 prints each run's time of every key.
+// folder, BENCH_APP_DIR=DIR measures another build, BENCH_APP_DIRS=A,B several builds, a page of each in turn, so
+// that they are compared on the same load of the machine; BENCH_CPU=4 measures at 4x only; BENCH_KEYS_DETAIL=1
+// prints each run's time of every key.
 // How: Chromium over its DevTools pipe (bench/raw-chromium.mjs), keys sent as DevTools input events; the times
 // are taken in the page: the key's own event time, requestAnimationFrame for frames, and a task queued from the
 // frame that shows the rows, which runs once that frame has been painted.
-import { startSeededApp } from './seeded-app.mjs';
+import { appDirs, startSeededApp } from './seeded-app.mjs';
 import { launch } from './raw-chromium.mjs';
 import { machineReference } from './machine.mjs';
 
@@ -23,7 +25,8 @@ const storedLogin = { LoginData: { Id: 1, FUserId: 1, FUserTypeId: 1, AllotedMob
 const pause = (ms) => new Promise((done) => setTimeout(done, ms));
 
 const machine = machineReference();
-const { appUrl, close: closeApp } = await startSeededApp('stock-search');
+const { appUrl, appUrls, close: closeApp } = await startSeededApp('stock-search');
+const throttles = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const stock = (await (await fetch(`${appUrl}school/1/web_service/get_inventory_item`)).json()).data.map((row) => row.Item);
 
 /** The texts in the field after each key, and the first item the report is to show for each. */
@@ -65,18 +68,18 @@ const keyOf = (prev, text) => (text.length < prev.length
   ? { key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8 }
   : { key: text.at(-1), text: text.at(-1), unmodifiedText: text.at(-1) });
 
-async function measure(throttle) {
+async function measure(url, throttle) {
   const storeLogin = (values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`stores.${k}`, JSON.stringify(v));
   };
   const page = await browser.newPage({ throttle, initScripts: [[storeLogin, storedLogin], [instrument]] });
-  await page.goto(appUrl);
+  await page.goto(url);
   await page.waitFor(() => document.body?.innerText.includes('Seles Order'));
-  await page.click('ion-tab-button', 'Stock Report');
+  await page.tap('ion-tab-button', 'Stock Report');
   await page.waitFor(() => document.querySelector('.stock-row.heading') !== null);
   await pause(1000);
   // The toolkit moves the button's label to its inner button: the title bar's end button is the search.
-  await page.click('ion-buttons[slot="end"] ion-button');
+  await page.tap('ion-buttons[slot="end"] ion-button');
   await page.waitFor(() => document.activeElement?.closest('.stock-search') != null);
   await pause(500);
   const keys = await typeAll(page);
@@ -118,22 +121,26 @@ const text = ({ median: m, low, high }) => `${m} (${low}-${high})`;
 console.log(`Stock report search, ${stock.length} items; "${TEXT}" typed and taken back, ${texts.length} keys; `
   + `${RUNS} run(s) each; median over the runs (lowest-highest run), ms`);
 const figures = { items: stock.length, keys: texts.length, runs: RUNS };
-for (const throttle of [1, 4]) {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measure(throttle));
-  const of = (part) => {
-    const per = (pick) => summary(runs.map((run) => pick(run[part])));
-    return {
-      medianKey: per((keys) => median(keys.map((k) => k.toPaint))),
-      slowestKey: per((keys) => Math.max(...keys.map((k) => k.toPaint))),
-      firstKey: per((keys) => keys[0].toPaint),
+for (const throttle of throttles) {
+  // With several builds, a page of each in turn.
+  const runs = appUrls.map(() => []);
+  for (let i = 0; i < RUNS; i++) for (const [b, url] of appUrls.entries()) runs[b].push(await measure(url, throttle));
+  for (const [b, buildRuns] of runs.entries()) {
+    const of = (part) => {
+      const per = (pick) => summary(buildRuns.map((run) => pick(run[part])));
+      return {
+        medianKey: per((keys) => median(keys.map((k) => k.toPaint))),
+        slowestKey: per((keys) => Math.max(...keys.map((k) => k.toPaint))),
+        firstKey: per((keys) => keys[0].toPaint),
+      };
     };
-  };
-  const f = { search: of('keys'), bareInput: of('bare') };
-  figures[`cpu${throttle}x`] = f;
-  for (const [name, g] of [['search', f.search], ['bare input', f.bareInput]]) {
-    console.log(`${throttle}x CPU, ${name}: key to paint: median key ${text(g.medianKey)}, slowest key ${text(g.slowestKey)}, `
-      + `first key ${text(g.firstKey)}`);
+    const f = { search: of('keys'), bareInput: of('bare') };
+    const label = appUrls.length > 1 ? ` (${appDirs[b]})` : '';
+    figures[`cpu${throttle}x${label}`] = f;
+    for (const [name, g] of [['search', f.search], ['bare input', f.bareInput]]) {
+      console.log(`${throttle}x CPU${label}, ${name}: key to paint: median key ${text(g.medianKey)}, slowest key ${text(g.slowestKey)}, `
+        + `first key ${text(g.firstKey)}`);
+    }
   }
 }
 const reference = machine.end();

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, h, nextTick, type App, type Component } from 'vue';
+import { createApp, h, nextTick, shallowRef, type App, type Component } from 'vue';
 import { IonContent, IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import VirtualList from './VirtualList.vue';
 
 // Rows of three heights, so that positions depend on measuring each row rather than on the estimate.
 const items = Array.from({ length: 2000 }, (_, i) => ({ text: `Row ${i}`, height: [24, 40, 64][i % 3] }));
+/** The list shown: a test may put another in its place, as a search does. */
+const shown = shallowRef(items);
 
 let app: App | undefined;
-afterEach(() => { app?.unmount(); document.body.innerHTML = ''; });
+afterEach(() => { app?.unmount(); document.body.innerHTML = ''; shown.value = items; });
 
 const frames = async (n = 4) => { for (let i = 0; i < n; i++) await new Promise(requestAnimationFrame); };
 
@@ -19,7 +21,7 @@ async function show(): Promise<{ scroller: HTMLElement; rows: () => HTMLElement[
     render: () => h(IonContent, null, () => [
       h('div', { style: 'height: 50px' }, 'Above the list'),
       // A generic component: h() cannot infer its slot types.
-      h(VirtualList as unknown as Component, { items, estimateSize: 40 }, {
+      h(VirtualList as unknown as Component, { items: shown.value, estimateSize: 40 }, {
         default: ({ item }: { item: (typeof items)[number] }) => h('div', { class: 'cell', style: { height: `${item.height}px` } }, item.text),
       }),
     ]),
@@ -104,5 +106,23 @@ describe('the virtual list', () => {
     await frames(8);
     expectContiguous(scroller, rows());
     expect(layout(scroller, rows()).at(-1)!.index).toBe(items.length - 1);
+  });
+
+  it('places the rows of a list put in its place at their heights, in the elements already there', async () => {
+    const { scroller, rows } = await show();
+    const before = new Set(rows());
+    // Rows of other heights than those the elements showed (and some the same), then the whole list again.
+    for (const next of [items.filter((_, i) => i % 3 !== 1).slice(0, 600), items.slice(1), items]) {
+      shown.value = next;
+      await frames();
+      const drawn = layout(scroller, rows());
+      for (const [i, row] of drawn.entries()) {
+        expect(row.text).toBe(next[row.index].text);
+        if (i > 0) expect(row.top).toBeCloseTo(drawn[i - 1].bottom, 0);
+      }
+      expect(drawn[0]).toMatchObject({ index: 0, top: 50 });
+      expect(drawn.at(-1)!.bottom).toBeGreaterThanOrEqual(scroller.clientHeight);
+      expect(rows().filter((row) => before.has(row)).length).toBeGreaterThanOrEqual(before.size - 2);
+    }
   });
 });
