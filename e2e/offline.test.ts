@@ -80,6 +80,8 @@ it('a receipt made offline from the kept receive order waits across a restart an
   await expect.poll(() => visible(page, '.school-bar > span').textContent()).toMatch(/^Offline: KOVU as of \d\d:\d\d$/);
   await page.getByRole('button', { name: 'View' }).click();
   await page.getByLabel('Receiving A4 Paper').fill('6');
+  const orderHeader = page.locator('ion-header', { hasText: 'Receive Order by Sri Traders' });
+  expect(await orderHeader.locator('.school-bar > span').textContent()).toMatch(/^Offline: KOVU as of \d\d:\d\d$/);
   await page.getByRole('button', { name: 'Receive', exact: true }).click();
   await page.getByRole('button', { name: 'RECEIVE', exact: true }).click();
   await page.getByRole('alertdialog', { name: 'Offline' }).filter({ hasText: 'The phone is offline: the receipt was not sent.' }).waitFor();
