@@ -14,7 +14,7 @@ afterEach(async () => {
 });
 
 const vendors = 'school/1/web_service/get_vendor_details';
-const offlineText = 'Offline: nothing can be loaded or sent';
+const offlineText = 'Offline: nothing can be loaded';
 
 /**
  * What a new build changes: the page, and the revision the service worker keeps for it. Every other file

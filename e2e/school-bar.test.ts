@@ -79,7 +79,7 @@ it('loads the list on top again by itself when the phone is back online, and onl
   await expect.poll(() => cards().count()).toBeGreaterThan(0);
 
   await app.context.setOffline(true);
-  await page.getByText('Offline: nothing can be loaded or sent').filter({ visible: true }).waitFor();
+  await page.getByText('Offline: nothing can be loaded').filter({ visible: true }).waitFor();
   await page.getByRole('tab', { name: 'YUL' }).click();
   await bar('YUL').waitFor();
   expect(await cards().count()).toBe(0);

@@ -56,6 +56,19 @@ describe('ReceiveOrderByVendorPage', () => {
     expect(s.ui.alerts).toHaveLength(0);
   });
 
+  it("a failed load of the lines shows the school's bar; Try again loads both again and a reply puts it out", async () => {
+    const s = mount();
+    s.http.pending(DELIVERABLES).fail();
+    s.http.pending(RECEIPTS).fail();
+    await flush();
+    expect([s.page.Load.Unreachable, s.page.Load.KeptAsOf]).toEqual(['ZAT', undefined]);
+    s.page.tryAgain();
+    expect(s.http.requests.slice(2).map((r) => r.path)).toEqual([`${DELIVERABLES}?VendorId=4&QuoteId=31`, `${RECEIPTS}?VendorId=4&QuoteId=31`]);
+    s.http.pending(DELIVERABLES).reply([row(1, 10)]);
+    await flush();
+    expect([s.page.Load.Unreachable, s.page.ReceivedOrders]).toEqual([undefined, [row(1, 10)]]);
+  });
+
   it.each([
     [0, true], ['0', true], [1, false], ['1', false], [null, false], ['', false], [undefined, false],
   ])('a first row with ReceviedStatus %j shows the receiving card: %s', async (status, shown) => {

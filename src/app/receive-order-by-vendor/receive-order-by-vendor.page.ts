@@ -6,6 +6,7 @@ import { buildQuery } from '../Provider/query.ts';
 import { keptWhat, linesWithQuantity } from '../Provider/writes.ts';
 import type { ScreenContext } from '../screen.ts';
 import { readStoredUserId } from '../shared/stored-user.ts';
+import { LoadWatch, schoolCodeOf } from '../shared/school-load.ts';
 import { asNumber, jsonBody, typedNumber } from '../shared/values.ts';
 import { WriteGuard } from '../shared/write-guard.ts';
 import type { ScanOutcome } from '../../platform/types.ts';
@@ -32,6 +33,8 @@ export class ReceiveOrderByVendorPage {
   getreceivedOrders?: ReceiptRecord[] | null;
   /** The line of the last scanned item, whose quantity field takes the focus (a new object at each scan). */
   Focused?: { index: number };
+  /** The order's lines' load: its bar says when the school cannot be reached, and since when kept lines date. */
+  readonly Load = new LoadWatch(() => this.ctx.service.standIn);
   private readonly receipt = new WriteGuard();
 
   constructor(private readonly ctx: ScreenContext, private readonly query: Query) {}
@@ -75,13 +78,21 @@ export class ReceiveOrderByVendorPage {
       () => this.insertReceivingOrder(rows));
   }
 
+  /** "Try again" on the bar: the lines and the earlier receipts are loaded again. */
+  tryAgain(): void {
+    this.loadDeliverables();
+    this.loadReceipts();
+  }
+
   private loadDeliverables(): void {
+    const outcome = this.Load.begin(schoolCodeOf(this.SchoolId));
     this.ctx.service.httpcall(buildQuery(receivingPaths.getDeliverableByQuoteDetails, this.vendorQuote()), this.SchoolId, (reply) => {
+      outcome.replied(Array.isArray(reply));
       if (reply !== null && !Array.isArray(reply)) return;
       this.ReceivedOrders = reply;
       const status: unknown = reply?.[0]?.ReceviedStatus;
       if (asNumber(status) === 0) this.RecevedStatus = status;
-    });
+    }, outcome.failed);
   }
 
   private loadReceipts(): void {
