@@ -98,7 +98,8 @@ it("a hardware scanner's keystrokes choose the item; the same keys typed into a 
   const field = page.getByRole('searchbox', { name: 'Find item' });
   await field.focus();
   await page.keyboard.type(`${labelCode('KOVU', target.id)}\n`, { delay: 3 });
-  expect(await field.inputValue()).toBe(labelCode('KOVU', target.id));
+  // On a loaded machine the toolkit's field may draw the value of a key before the last for a moment.
+  await expect.poll(() => field.inputValue()).toBe(labelCode('KOVU', target.id));
   // The catalogue has come (the field found nothing by that name), and still nothing was chosen.
   await page.getByText(`No item matches "${labelCode('KOVU', target.id)}".`).waitFor();
   await page.waitForTimeout(300);
