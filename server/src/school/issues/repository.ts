@@ -190,9 +190,9 @@ export class IssuesRepository {
        WHERE ${selectedIssues}
        ORDER BY i.created_at DESC, l.id`);
     // An issue is overdue while any line of it has more issued than returned, as its list's `TotalRemeningQty` is then
-    // above 0. `issues_due` holds only temporary issues with a due date, so only those due before today are visited.
+    // above 0. The count walks `issues_due`, which holds only temporary issues with a due date, from the oldest to today.
     this.overdueStmt = db.prepare<{ today: string }, number>(
-      `SELECT count(*) FROM issues i INDEXED BY issues_due
+      `SELECT count(*) FROM issues i
        WHERE i.kind = 'temporary' AND i.due_date < @today
          AND EXISTS (SELECT 1 FROM issue_lines l WHERE l.issue_id = i.id AND l.qty_milli > ${returnedOfLine})`).pluck();
     // What is still out after each return: the issued quantity less the returns up to and including it.
