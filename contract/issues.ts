@@ -208,3 +208,11 @@ export const AddTemporaryInventoryReturnBody = Type.Object({
 export type AddTemporaryInventoryReturnBody = Static<typeof AddTemporaryInventoryReturnBody>;
 /** The reference server adds the new return's id as `ReturnId`, which its acknowledgement names. */
 export type AddTemporaryInventoryReturnReply = MessageEnvelope & { ReturnId?: number };
+
+// ---- Overdue count: GET app_web_service/get_overdue_count, no query; only a school that declares `due-dates`.
+
+/**
+ * `Overdue` is the number of temporary issues due back before the server's today that still have something out:
+ * those that the temporary issue list shows as overdue.
+ */
+export type GetOverdueCountReply = ResponseOnly & { Overdue?: number };

@@ -101,6 +101,7 @@ const issues = {
   getTemporaryIssuedInventoryByEmp: get(IssuesByEmpQuery),
   getTemporaryReturnInventoryByEmp: get(IssuesByEmpQuery),
   addTemporaryInventoryReturn: post(AddTemporaryInventoryReturnBody),
+  getOverdueCount: get(),
   addAcknowledgement: post(AddAcknowledgementBody),
   getAcknowledgement: get(AcknowledgementQuery),
   getItemHistory: get(ItemHistoryQuery),

@@ -63,6 +63,8 @@ export const issuesPaths = {
   getTemporaryIssuedInventoryByEmp: 'app_web_service/get_temporary_issued_inventory_by_Emp',
   getTemporaryReturnInventoryByEmp: 'app_web_service/get_temporary_Return_inventory_by_Emp',
   addTemporaryInventoryReturn: 'app_web_service/add_temporary_inventory_return',
+  /** How many temporary issues are overdue; only a school that declares `due-dates` has it. */
+  getOverdueCount: 'app_web_service/get_overdue_count',
   /** The employee's signature for an issue or a return; only a school that declares `acknowledgements` has these two. */
   addAcknowledgement: 'app_web_service/add_acknowledgement',
   getAcknowledgement: 'app_web_service/get_acknowledgement',

@@ -17,7 +17,7 @@ import type {
 import type {
   AddInventoryIssueReply, AddTemporaryInventoryReturnReply, BalanceQtyReply, GetEmployeesReply, GetInventoryItemReply,
   GetPermanantIssuedInventoryByEmpReply, GetPermanantIssuedInventoryReply, GetTemporaryIssuedInventoryByEmpReply,
-  GetTemporaryIssuedInventoryReply, GetTemporaryReturnInventoryByEmpReply,
+  GetTemporaryIssuedInventoryReply, GetTemporaryReturnInventoryByEmpReply, GetOverdueCountReply,
 } from './issues.ts';
 import type { AddAcknowledgementReply, GetAcknowledgementReply } from './acknowledgements.ts';
 import type { GetItemHistoryReply } from './history.ts';
@@ -90,6 +90,7 @@ type Issues = ByPath<typeof issuesPaths, {
   getTemporaryIssuedInventoryByEmp: GetTemporaryIssuedInventoryByEmpReply;
   getTemporaryReturnInventoryByEmp: GetTemporaryReturnInventoryByEmpReply;
   addTemporaryInventoryReturn: AddTemporaryInventoryReturnReply;
+  getOverdueCount: GetOverdueCountReply;
   addAcknowledgement: AddAcknowledgementReply;
   getAcknowledgement: GetAcknowledgementReply;
   getItemHistory: GetItemHistoryReply;

@@ -5,6 +5,8 @@ import { seedIssues } from '../src/seed/issues.ts';
 import { addEmployee, addItems, issueCounts } from './issues-fixture.ts';
 import { CentralUsers } from '../src/central/users.ts';
 import { issueRefusals, returnRefusals, returnRecorded } from '../src/school/issues/rules.ts';
+import { IssuesRepository } from '../src/school/issues/repository.ts';
+import { localStamp } from '../src/school/clock.ts';
 
 let t: TestServer;
 let pens: number, rulers: number, beakers: number, sunita: number, ramesh: number, asha: number;
@@ -357,4 +359,41 @@ describe('demo seed', () => {
     expect(t.dbs.schools[3].prepare('SELECT count(*) FROM issues').pluck().get()).toBe(50_000);
     expect(await lowestBalance(3)).toBeGreaterThanOrEqual(0);
   }, 60_000);
+
+  describe('get_overdue_count', () => {
+    /** The server's calendar day `offset` days from today. */
+    const day = (offset: number) => {
+      const at = new Date();
+      at.setDate(at.getDate() + offset);
+      return localStamp(at).slice(0, 10);
+    };
+    /** A temporary issue of 2 pens and 1 ruler due on `dueDate`, with what of each has come back (in one return each). */
+    function issueWith(schoolDb: Db, items: readonly number[], employeeId: number, dueDate: string | null, returned: readonly number[]) {
+      const repo = new IssuesRepository(schoolDb);
+      const issueId = repo.addIssue({ kind: 'temporary', employeeId, issuedBy: null, issuedByName: '', dueDate,
+        lines: [{ itemId: items[0], qtyMilli: 2000 }, { itemId: items[1], qtyMilli: 1000 }] });
+      for (const [k, line] of repo.openLines(issueId).entries()) {
+        if (returned[k] > 0) repo.addReturn(issueId, null, [{ issueLineId: line.id, qtyMilli: returned[k] * 1000 }]);
+      }
+    }
+
+    it('counts the temporary issues due before today with anything still out, in its own school only', async () => {
+      const cases: [string, string | null, number[], boolean][] = [
+        ['no due date', null, [0, 0], false],
+        ['due today', day(0), [0, 0], false],
+        ['due tomorrow', day(1), [0, 0], false],
+        ['due yesterday, all returned', day(-1), [2, 1], false],
+        ['due yesterday, a ruler still out', day(-1), [2, 0], true],
+        ['due yesterday, one pen still out', day(-1), [1, 1], true],
+        ['due a month ago, nothing returned', day(-30), [0, 0], true],
+      ];
+      for (const [, dueDate, returned] of cases) issueWith(db(), [pens, rulers], sunita, dueDate, returned);
+      const other = t.dbs.schools[2];
+      issueWith(other, addItems(other, [{ name: 'Chalk Box', opening: 9 }, { name: 'Duster', opening: 9 }]), addEmployee(other, 'Kavita Rao'), day(-2), [0, 0]);
+
+      expect(await get('app_web_service/get_overdue_count')).toEqual({ response: 'success', Overdue: cases.filter((c) => c[3]).length });
+      expect((await t.app.inject({ url: '/school/2/app_web_service/get_overdue_count' })).json()).toEqual({ response: 'success', Overdue: 1 });
+      expect((await t.app.inject({ url: '/school/3/app_web_service/get_overdue_count' })).json()).toEqual({ response: 'success', Overdue: 0 });
+    });
+  });
 });

@@ -1,26 +1,37 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
 import { DashboardPage, tiles } from './dashboard.page.ts';
 
-const LIST = 'app_web_service/get_temporary_issued_inventory';
-const due = (DueDate: string | null, TotalRemeningQty = 1) => ({ UniqueId: 1, issueToName: 'Meena', FUserId: 5, CreatedDate: 'c', DueDate, TotalRemeningQty });
+const COUNT = 'app_web_service/get_overdue_count';
 
-afterEach(() => vi.useRealTimers());
+/** The dashboard with those schools declaring due dates, once its count requests have gone. */
+async function counting(capabilities: Record<number, string[]>, requests: number) {
+  const s = mountScreen(DashboardPage, {}, { capabilities });
+  s.page.entered();
+  expect(s.http.requests).toEqual([]);
+  await vi.waitFor(() => expect(s.http.requests).toHaveLength(requests), { timeout: 6000 });
+  return s;
+}
 
 describe('the overdue badge on "Temporary Issue"', () => {
-  it('counts, after the first paint, the issues still out past their day in the schools that record due dates', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2027, 0, 15));
-    const s = mountScreen(DashboardPage, {}, { capabilities: { 1: ['due-dates'], 3: ['due-dates'] } });
-    s.page.entered();
-    expect(s.http.requests).toEqual([]);
-    await vi.waitFor(() => expect(s.http.requests).toHaveLength(2), { timeout: 6000 });
-    expect(s.http.requests.map((r) => [r.path, serverOf(r.url)])).toEqual([[LIST, 1], [LIST, 3]]);
-    s.http.to(LIST)[0].reply([due('2027-01-14'), due('2027-01-15'), due('2027-01-01', 0), due(null), due('2027-01-02')]);
+  it('adds up, after the first paint, the counts of the schools that record due dates; a failed one counts nothing', async () => {
+    const s = await counting({ 1: ['due-dates'], 3: ['due-dates'] }, 2);
+    expect(s.http.requests.map((r) => [r.method, r.path, serverOf(r.url)])).toEqual([['GET', COUNT, 1], ['GET', COUNT, 3]]);
+    s.http.to(COUNT)[0].reply({ response: 'success', Overdue: 4 });
     await flush();
     expect(s.page.badge(tiles[2])).toBeUndefined();
-    s.http.to(LIST)[1].fail();
+    s.http.to(COUNT)[1].fail();
     await flush();
-    expect([s.page.badge(tiles[2]), s.page.badge(tiles[0])]).toEqual([2, undefined]);
+    expect([s.page.badge(tiles[2]), s.page.badge(tiles[0])]).toEqual([4, undefined]);
+  });
+
+  it('takes nothing from a reply that is not a successful count', async () => {
+    const s = await counting({ 1: ['due-dates'], 2: ['due-dates'], 3: ['due-dates'] }, 3);
+    const [refused, text, counted] = s.http.to(COUNT);
+    refused.reply({ response: 'error', Overdue: 5 });
+    text.reply({ response: 'success', Overdue: '3' });
+    counted.reply({ response: 'success', Overdue: 1 });
+    await flush();
+    expect(s.page.badge(tiles[2])).toBe(1);
   });
 });

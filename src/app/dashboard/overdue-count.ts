@@ -3,13 +3,18 @@
 import type { SchoolId } from '../../../contract/common.ts';
 import { issuesPaths } from '../../../contract/paths.ts';
 import type { ScreenContext } from '../screen.ts';
-import { issueOverdue } from '../temporary-issue/due-dates.ts';
 
 const schools: readonly SchoolId[] = [1, 2, 3];
 
+/** A school's count from its reply; nothing for a reply that is not a success with a count. */
+function overdueOf(reply: unknown): number {
+  const { response, Overdue } = (reply ?? {}) as { response?: unknown; Overdue?: unknown };
+  return response === 'success' && Number.isSafeInteger(Overdue) && (Overdue as number) > 0 ? Overdue as number : 0;
+}
+
 /**
  * Calls `then` once with the total over the schools that declare due dates, once each has answered; a school that
- * does not declare them, or whose list could not be read, counts nothing. Schools that declare none are not read.
+ * does not declare them, or whose count could not be read, counts nothing. Schools that declare none are not asked.
  */
 export function countOverdue(ctx: ScreenContext, then: (overdue: number) => void): void {
   let waiting = schools.length;
@@ -21,10 +26,7 @@ export function countOverdue(ctx: ScreenContext, then: (overdue: number) => void
   for (const school of schools) {
     ctx.service.whenCapable(school, 'due-dates', (declared) => {
       if (!declared) { counted(0); return; }
-      ctx.service.httpcall(issuesPaths.getTemporaryIssuedInventory, school, (reply) => {
-        const today = new Date();
-        counted(Array.isArray(reply) ? reply.filter((record) => issueOverdue(record, today) > 0).length : 0);
-      }, () => counted(0));
+      ctx.service.httpcall(issuesPaths.getOverdueCount, school, (reply) => counted(overdueOf(reply)), () => counted(0));
     });
   }
 }

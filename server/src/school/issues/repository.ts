@@ -135,6 +135,7 @@ export class IssuesRepository {
   private readonly insertReturnStmt;
   private readonly insertReturnLineStmt;
   private readonly openOfEmployeeStmt;
+  private readonly overdueStmt;
   private readonly returnsOfEmployeeStmt;
   private readonly registerStmt;
   private readonly insertEmployeeStmt;
@@ -188,6 +189,12 @@ export class IssuesRepository {
        LEFT JOIN units u ON u.id = it.unit_id
        WHERE ${selectedIssues}
        ORDER BY i.created_at DESC, l.id`);
+    // An issue is overdue while any line of it has more issued than returned, as its list's `TotalRemeningQty` is then
+    // above 0. The count walks `issues_due`, which holds only temporary issues with a due date, from the oldest to today.
+    this.overdueStmt = db.prepare<{ today: string }, number>(
+      `SELECT count(*) FROM issues i
+       WHERE i.kind = 'temporary' AND i.due_date < @today
+         AND EXISTS (SELECT 1 FROM issue_lines l WHERE l.issue_id = i.id AND l.qty_milli > ${returnedOfLine})`).pluck();
     // What is still out after each return: the issued quantity less the returns up to and including it.
     this.returnsOfEmployeeStmt = db.prepare<{ employeeId: number; createdAt: string }, ReturnedRow>(
       `SELECT r.id AS returnId, r.created_at AS createdAt, EXISTS (SELECT 1 FROM acknowledgements a WHERE a.return_id = r.id) AS signed,
@@ -318,6 +325,11 @@ export class IssuesRepository {
       group.TotalRemeningQty = fromMilli(outMilli);
     }
     if (group) yield group;
+  }
+
+  /** How many temporary issues due back before `today` ('YYYY-MM-DD') still have something out. */
+  overdueCount(today: string): number {
+    return this.overdueStmt.get({ today }) ?? 0;
   }
 
   /** The returns recorded against the selected temporary issues, oldest first. */

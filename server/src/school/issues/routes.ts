@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddInventoryIssueBody } from '../../../../contract/issues.ts';
 import type { Ident } from '../../../../contract/common.ts';
 import { route } from '../../route.ts';
+import { localStamp } from '../clock.ts';
 import type { SchoolContext } from '../context.ts';
 import { messageReply } from '../replies.ts';
 import { standingOf } from '../acting-user.ts';
@@ -52,6 +53,9 @@ export function issuesArea(app: FastifyInstance, school: SchoolContext): void {
 
   route(app, paths.getTemporaryIssuedInventory, (_req, reply) =>
     school.lists.stream(reply, (read) => issues.list('temporary', userNames, read)));
+
+  // Due dates are the server's calendar days: an issue is overdue from the day after its due date.
+  route(app, paths.getOverdueCount, async () => ({ response: 'success', Overdue: issues.overdueCount(localStamp().slice(0, 10)) }));
 
   route(app, paths.getPermanantIssuedInventoryByEmp, ({ query }, reply) =>
     school.lists.stream(reply, (read) => issues.permanentGroups(Number(query.FUserId), query.CreatedDate ?? '', read)));
