@@ -19,6 +19,7 @@ function loggingScreen(name: string, log: string[]): ScreenClass {
     }
 
     entered() { log.push(`${name} entered`); }
+    left() { log.push(`${name} left`); }
     closed() { log.push(`${name} closed`); }
     reconnected() { log.push(`${name} reconnected`); }
   };
@@ -63,7 +64,7 @@ describe('screen host', () => {
     await flush();
     s.nav.headerBack();
     await flush();
-    expect(s.log.slice(3)).toEqual(['two made {}', 'two ready', 'two entered', 'two closed', 'one entered']);
+    expect(s.log.slice(3)).toEqual(['two made {}', 'two ready', 'one left', 'two entered', 'two closed', 'one entered']);
   });
 
   it('makes a tab\'s screen the first time the tab is shown, and enters it on every later show', async () => {
@@ -80,7 +81,7 @@ describe('screen host', () => {
     s.nav.root('/tab1');
     await flush();
     expect(s.tabs().selected).toBe('tab1');
-    expect(s.log.slice(3)).toEqual(['tab3 made {}', 'tab3 ready', 'tab3 entered', 'tab1 entered']);
+    expect(s.log.slice(3)).toEqual(['tab3 made {}', 'tab3 ready', 'tab1 left', 'tab3 entered', 'tab3 left', 'tab1 entered']);
     expect(Object.keys(s.tabs().made)).toEqual(['tab1', 'tab3']);
   });
 

@@ -54,6 +54,8 @@ export class ScreenHost {
   private readonly containers = new Map<number, TabContainer>();
   private readonly loaders = new Map<string, RouteLoader>();
   private readonly tabLoaders = new Map<string, RouteLoader>();
+  /** The screen last shown (in the tab area, its tab shown). */
+  private shown?: Screen;
 
   constructor(private readonly app: Omit<AppServices, 'nav'>, private readonly routes: HostRoutes, private readonly platformReady: Promise<void>) {
     for (const r of routes.routes) this.loaders.set(r.path, r.load);
@@ -116,14 +118,21 @@ export class ScreenHost {
     if (!made) return; // shown once it is made
     const tabs = this.containers.get(entry.id);
     if (tabs) this.showTab(entry, tabs);
-    else made.page.entered?.();
+    else this.enter(made.page);
+  }
+
+  /** The screen now shown is told so, and the one shown before it that it no longer is. */
+  private enter(page: Screen): void {
+    if (this.shown !== page) this.shown?.left?.();
+    this.shown = page;
+    page.entered?.();
   }
 
   private showTab(entry: StackEntry, tabs: TabContainer): void {
     const tab = entry.path;
     tabs.selected = tab;
     const existing = tabs.made[tab];
-    if (existing) return existing.page.entered?.();
+    if (existing) { this.enter(existing.page); return; }
     const load = this.tabLoaders.get(tab);
     const scopes = this.scopes.get(entry.id);
     if (!load || !scopes) return;
@@ -134,16 +143,18 @@ export class ScreenHost {
       const page = reactive(new Page(scope.context(), {})) as Screen;
       tabs.made[tab] = { page, View: markRaw(View) };
       page.ready?.();
-      if (tabs.selected === tab) page.entered?.();
+      if (tabs.selected === tab) this.enter(page);
     });
   }
 
   private close(entry: StackEntry): void {
     for (const scope of this.scopes.get(entry.id) ?? []) scope.close();
     this.scopes.delete(entry.id);
-    for (const tab of Object.values(this.containers.get(entry.id)?.made ?? {})) tab?.page.closed?.();
+    const pages = [...Object.values(this.containers.get(entry.id)?.made ?? {}).map((tab) => tab?.page), this.made.get(entry.id)?.page];
+    for (const page of pages) page?.closed?.();
+    // A closed screen is not told that it has been left.
+    if (pages.includes(this.shown)) this.shown = undefined;
     this.containers.delete(entry.id);
-    this.made.get(entry.id)?.page.closed?.();
     this.made.delete(entry.id);
   }
 }

@@ -35,6 +35,8 @@ export interface Screen {
   ready?(): void;
   /** Each time the screen is shown. */
   entered?(): void;
+  /** Each time another screen is shown in its place (it may be shown again). */
+  left?(): void;
   /** The screen left the stack. */
   closed?(): void;
   /** The phone's network came back while this screen was on top. */

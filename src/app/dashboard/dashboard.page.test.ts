@@ -34,4 +34,20 @@ describe('the overdue badge on "Temporary Issue"', () => {
     await flush();
     expect(s.page.badge(tiles[2])).toBe(1);
   });
+
+  it('counts nothing while another screen is shown, and counts once the dashboard shows again', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = mountScreen(DashboardPage, {}, { capabilities: { 1: ['due-dates'] } });
+      s.page.entered();
+      s.page.left();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(s.http.requests).toEqual([]);
+      s.page.entered();
+      await vi.advanceTimersByTimeAsync(2000);
+      await vi.waitFor(() => expect(s.http.to(COUNT)).toHaveLength(1));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

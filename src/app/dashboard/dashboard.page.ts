@@ -34,17 +34,28 @@ export class DashboardPage {
   /** The temporary issues overdue, on the "Temporary Issue" tile; none shows until counted, nor at 0. */
   Overdue = 0;
   private counting = false;
+  /** The dashboard is the screen shown: the badge is counted only then. */
+  private shown = false;
 
   constructor(private readonly ctx: ScreenContext, _query: Query) {}
 
   /** Each time the dashboard shows, the badge is counted again. */
   entered(): void {
+    this.shown = true;
     if (this.counting) return;
     this.counting = true;
-    afterPaint(() => void import('./overdue-count.ts').then(({ countOverdue }) => countOverdue(this.ctx, (overdue) => {
-      this.counting = false;
-      this.Overdue = overdue;
-    })));
+    afterPaint(() => {
+      // The user has gone on to another screen meanwhile: its own requests come first, the badge when back.
+      if (!this.shown) { this.counting = false; return; }
+      void import('./overdue-count.ts').then(({ countOverdue }) => countOverdue(this.ctx, (overdue) => {
+        this.counting = false;
+        this.Overdue = overdue;
+      }));
+    });
+  }
+
+  left(): void {
+    this.shown = false;
   }
 
   /** The badge of a tile: the number overdue on "Temporary Issue". */
