@@ -34,7 +34,8 @@ void createPlatform().then((platform) => {
   const menu = reactive(new SideMenus(platform.menu)) as SideMenus;
   const settings = environment.load(document.baseURI);
   const service = reactive(new ServiceService(http, ui, settings)) as ServiceService;
-  service.keepListsIn(markRaw(lazyKeptLists(() => storedUserKey(store))));
+  const keptLists = markRaw(lazyKeptLists(() => storedUserKey(store)));
+  service.keepListsIn(keptLists);
   const acknowledgement = reactive(new AcknowledgementStep(service)) as AcknowledgementStep;
   const host = new ScreenHost(
     { service, store, ui, phone, menu, settings, acknowledgement },
@@ -74,6 +75,6 @@ void createPlatform().then((platform) => {
     });
   // The schools' capabilities are asked once the first screen shows, so that no screen opened later waits for them.
   window.setTimeout(() => {
-    host.prefetch(); platform.prefetch(); menu.build(); platform.watchForUpdates(); service.probeSchools(); void startOutbox();
+    host.prefetch(); platform.prefetch(); keptLists.prefetch(); menu.build(); platform.watchForUpdates(); service.probeSchools(); void startOutbox();
   }, 300);
 });

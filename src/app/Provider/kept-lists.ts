@@ -45,13 +45,16 @@ export interface KeptReply {
 }
 
 /**
- * The kept replies of the user `owner` gives, with the IndexedDB code in files of its own that are fetched at the
- * first need (a reply to keep, a list to stand in, a logout), so that none of it is in the first download.
+ * The kept replies of the user `owner` gives, with the IndexedDB code in files of its own that are fetched with the
+ * app's background work once the first screen shows (or at a need before that), so that none of it is in the first
+ * download.
  */
-export function lazyKeptLists(owner: () => Promise<string | undefined>): KeptStore {
+export function lazyKeptLists(owner: () => Promise<string | undefined>): KeptStore & { prefetch(): void } {
   let store: Promise<KeptStore> | undefined;
   const load = () => (store ??= import('./kept-lists-db.ts').then(({ KeptLists }) => new KeptLists(owner)));
   return {
+    /** Fetches the files now, with the app's other background work, so that the first list kept does not wait. */
+    prefetch: () => { void load(); },
     keep: async (school, query, text) => (await load()).keep(school, query, text),
     find: async (school, query) => (await load()).find(school, query),
     clear: async () => (await load()).clear(),
