@@ -16,8 +16,17 @@ it('logs in, survives a reload, walks the tabs and logs out through the side men
   await page.getByText('Seles Order').waitFor();
 
   for (const tab of ['Stock Report', 'Add Vendor', 'Dashboard']) {
-    await page.getByRole('tab', { name: tab }).click();
-    await page.locator('ion-tab-button.tab-selected', { hasText: tab }).waitFor({ timeout: 5000 });
+    // A tap that lands just as the stock report's loading indicator opens is taken by the indicator's backdrop,
+    // as it would be on a phone: the tab is tapped again.
+    for (let tries = 1; ; tries++) {
+      await page.getByRole('tab', { name: tab }).click();
+      try {
+        await page.locator('ion-tab-button.tab-selected', { hasText: tab }).waitFor({ timeout: 2500 });
+        break;
+      } catch (err) {
+        if (tries === 3) throw err;
+      }
+    }
   }
   await page.getByText('Permanant Issue').waitFor();
 
