@@ -3,39 +3,19 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support.ts';
+import { paperOrder } from './fixtures.ts';
 
 let app: AppSession;
 let proxy: LossyProxy;
 /** A school with capabilities requires sessions, as a school's own server does; one without is an existing server. */
 async function start(capabilities: boolean): Promise<void> {
   app = await startApp({ seed: false, requireSession: capabilities });
-  fixture();
+  paperOrder(app.dbs.schools[1], 'Asha Traders');
 }
 afterEach(async () => {
   await proxy.close();
   await app.close();
 });
-
-/** School 1: a confirmed purchase order of 10 sheets of paper, and an employee to issue the paper to. */
-function fixture(): void {
-  app.dbs.schools[1].exec(`
-    INSERT INTO units (id, name) VALUES (1, 'Nos');
-    INSERT INTO main_categories (id, name) VALUES (1, 'Stationery');
-    INSERT INTO sub_categories (id, main_category_id, name) VALUES (1, 1, 'Paper');
-    INSERT INTO items (id, main_category_id, sub_category_id, unit_id, name, opening_milli) VALUES (1, 1, 1, 1, 'A4 Paper', 5000);
-    INSERT INTO employees (id, name, designation) VALUES (1, 'Meena Iyer', 'Teacher');
-    INSERT INTO vendors (id, name, mobile, created_at) VALUES (1, 'Asha Traders', '9800000001', '2026-12-01 09:00:00');
-    INSERT INTO sales_orders (id, sender_user_id, created_at) VALUES (1, NULL, '2026-12-01 09:00:00');
-    INSERT INTO sales_order_lines (id, sales_order_id, line_no, item_id, item_name, qty_milli) VALUES (1, 1, 1, 1, 'A4 Paper', 10000);
-    INSERT INTO sales_order_vendors (sales_order_id, vendor_id, status) VALUES (1, 1, 2);
-    INSERT INTO quotations (id, sales_order_id, vendor_id, status, created_at, decided_at)
-      VALUES (1, 1, 1, 2, '2026-12-02 09:00:00', '2026-12-03 09:00:00');
-    INSERT INTO quotation_lines (id, quotation_id, sales_order_line_id, item_id, item_qty_milli, mrp_milli, our_price_milli, gst_price_milli)
-      VALUES (1, 1, 1, 1, 10000, 5000, 4000, 500);
-    INSERT INTO purchase_orders (id, sales_order_id, vendor_id, quotation_id, delivery_date, created_at)
-      VALUES (1, 1, 1, 1, '2026-12-29', '2026-12-03 09:00:00');
-  `);
-}
 
 interface LossyProxy {
   url: string;

@@ -4,27 +4,10 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support.ts';
+import { paperOrder } from './fixtures.ts';
 
 let app: AppSession;
 afterEach(async () => { await app.close(); });
-
-/** School 1: a confirmed purchase order of 10 sheets of paper, 5 of them in stock. */
-const fixture = `
-  INSERT INTO units (id, name) VALUES (1, 'Nos');
-  INSERT INTO main_categories (id, name) VALUES (1, 'Stationery');
-  INSERT INTO sub_categories (id, main_category_id, name) VALUES (1, 1, 'Paper');
-  INSERT INTO items (id, main_category_id, sub_category_id, unit_id, name, opening_milli) VALUES (1, 1, 1, 1, 'A4 Paper', 5000);
-  INSERT INTO vendors (id, name, mobile, created_at) VALUES (1, 'Sri Traders', '9800000001', '2026-12-01 09:00:00');
-  INSERT INTO sales_orders (id, sender_user_id, created_at) VALUES (1, NULL, '2026-12-01 09:00:00');
-  INSERT INTO sales_order_lines (id, sales_order_id, line_no, item_id, item_name, qty_milli) VALUES (1, 1, 1, 1, 'A4 Paper', 10000);
-  INSERT INTO sales_order_vendors (sales_order_id, vendor_id, status) VALUES (1, 1, 2);
-  INSERT INTO quotations (id, sales_order_id, vendor_id, status, created_at, decided_at)
-    VALUES (1, 1, 1, 2, '2026-12-02 09:00:00', '2026-12-03 09:00:00');
-  INSERT INTO quotation_lines (id, quotation_id, sales_order_line_id, item_id, item_qty_milli, mrp_milli, our_price_milli, gst_price_milli)
-    VALUES (1, 1, 1, 1, 10000, 5000, 4000, 500);
-  INSERT INTO purchase_orders (id, sales_order_id, vendor_id, quotation_id, delivery_date, created_at)
-    VALUES (1, 1, 1, 1, '2026-12-29', '2026-12-03 09:00:00');
-`;
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const balance = (page: Page) => visible(page, '.stock-row:not(.heading) .balance').first().textContent();
@@ -53,7 +36,7 @@ function watch(page: Page): Page {
 
 it('a receipt made offline from the kept receive order waits across a restart and is recorded once back online', async () => {
   app = await startApp({ seed: false, persistent: true });
-  app.dbs.schools[1].exec(fixture);
+  paperOrder(app.dbs.schools[1], 'Sri Traders');
   const { page } = app;
   await app.login();
   await page.evaluate(async () => {
