@@ -1,4 +1,6 @@
-// Data the browser tests write into a bare school database for themselves.
+// Data the browser tests write into a bare school database for themselves, and the steps they take on it.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { Db } from '../server/src/db/open.ts';
 
 /**
@@ -23,4 +25,26 @@ export function paperOrder(db: Db, vendor: string): void {
     INSERT INTO purchase_orders (id, sales_order_id, vendor_id, quotation_id, delivery_date, created_at)
       VALUES (1, 1, 1, 1, '2026-12-29', '2026-12-03 09:00:00');
   `);
+}
+
+/**
+ * Opens the permanent issue form from the dashboard and fills one line of the first item with `quantity` for the
+ * first employee, ready to send.
+ */
+export async function fillPermanentIssue(page: Page, quantity: string): Promise<void> {
+  await page.getByText('Permanant Issue').click();
+  await page.getByRole('button', { name: 'Actions' }).click();
+  await page.getByRole('button', { name: 'Permanent Issue' }).click();
+  const choose = async (label: string) => {
+    await page.getByRole('button', { name: new RegExp(`^${label}, `) }).locator('xpath=..').click();
+    await page.getByRole('radio').first().click();
+    const ok = page.getByRole('alertdialog', { name: label }).getByRole('button', { name: 'OK', exact: true });
+    if (await ok.isVisible()) await ok.click();
+    await page.getByRole('radio').first().waitFor({ state: 'detached' });
+  };
+  await choose('Category');
+  await expect.poll(() => page.getByRole('spinbutton', { name: 'Aavailable QTY' }).inputValue()).not.toBe('');
+  await page.getByRole('spinbutton', { name: 'Issue Quantity' }).fill(quantity);
+  await page.getByRole('button', { name: 'Add Cart' }).click();
+  await choose('Select Employee');
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support.ts';
-import { paperOrder } from './fixtures.ts';
+import { fillPermanentIssue, paperOrder } from './fixtures.ts';
 
 let app: AppSession;
 let proxy: LossyProxy;
@@ -84,21 +84,7 @@ async function receiveSixSheets(page: Page): Promise<void> {
 
 /** Issues two sheets of paper to the employee through the permanent issue form. */
 async function issueTwoSheets(page: Page): Promise<void> {
-  await page.getByText('Permanant Issue').click();
-  await page.getByRole('button', { name: 'Actions' }).click();
-  await page.getByRole('button', { name: 'Permanent Issue' }).click();
-  const choose = async (label: string) => {
-    await page.getByRole('button', { name: new RegExp(`^${label}, `) }).locator('xpath=..').click();
-    await page.getByRole('radio').first().click();
-    const ok = page.getByRole('alertdialog', { name: label }).getByRole('button', { name: 'OK', exact: true });
-    if (await ok.isVisible()) await ok.click();
-    await page.getByRole('radio').first().waitFor({ state: 'detached' });
-  };
-  await choose('Category');
-  await expect.poll(() => page.getByRole('spinbutton', { name: 'Aavailable QTY' }).inputValue()).not.toBe('');
-  await page.getByRole('spinbutton', { name: 'Issue Quantity' }).fill('2');
-  await page.getByRole('button', { name: 'Add Cart' }).click();
-  await choose('Select Employee');
+  await fillPermanentIssue(page, '2');
   await page.getByRole('button', { name: 'Send' }).click();
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support.ts';
-import { paperOrder } from './fixtures.ts';
+import { fillPermanentIssue, paperOrder } from './fixtures.ts';
 
 let app: AppSession;
 afterEach(async () => { await app.close(); });
@@ -95,21 +95,7 @@ it('a receipt made while the school cannot be reached is kept across a restart a
 
 it('an issue kept offline and refused when sent shows the school\'s words and stays until removed; nothing else is lost or sent twice', async () => {
   const page = await start();
-  await page.getByText('Permanant Issue').click();
-  await page.getByRole('button', { name: 'Actions' }).click();
-  await page.getByRole('button', { name: 'Permanent Issue' }).click();
-  const choose = async (label: string) => {
-    await page.getByRole('button', { name: new RegExp(`^${label}, `) }).locator('xpath=..').click();
-    await page.getByRole('radio').first().click();
-    const ok = page.getByRole('alertdialog', { name: label }).getByRole('button', { name: 'OK', exact: true });
-    if (await ok.isVisible()) await ok.click();
-    await page.getByRole('radio').first().waitFor({ state: 'detached' });
-  };
-  await choose('Category');
-  await expect.poll(() => page.getByRole('spinbutton', { name: 'Aavailable QTY' }).inputValue()).not.toBe('');
-  await page.getByRole('spinbutton', { name: 'Issue Quantity' }).fill('4');
-  await page.getByRole('button', { name: 'Add Cart' }).click();
-  await choose('Select Employee');
+  await fillPermanentIssue(page, '4');
 
   await app.context.setOffline(true);
   await page.getByRole('button', { name: 'Send' }).click();
