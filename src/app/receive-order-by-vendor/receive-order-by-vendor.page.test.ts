@@ -44,15 +44,16 @@ describe('ReceiveOrderByVendorPage', () => {
   });
 
   it.each([
-    ['JSON null keeps the skeleton', (r: { reply(v: unknown): void }) => r.reply(null), null],
-    ['an envelope keeps the skeleton', (r: { reply(v: unknown): void }) => r.reply({ response: 'success' }), undefined],
-    ['a failure keeps the skeleton', (r: { fail(): void }) => r.fail(), undefined],
-  ])('%s in both sections', async (_name, answer, held) => {
+    ['JSON null keeps the skeleton', (r: { reply(v: unknown): void }) => r.reply(null), null, false],
+    ['an envelope keeps the skeleton', (r: { reply(v: unknown): void }) => r.reply({ response: 'success' }), undefined, true],
+    ['a failure keeps the skeleton', (r: { fail(): void }) => r.fail(), undefined, true],
+  ])('%s in both sections', async (_name, answer, held, bar) => {
     const s = mount();
     answer(s.http.pending(DELIVERABLES));
     answer(s.http.pending(RECEIPTS));
     await flush();
     expect([s.page.ReceivedOrders, s.page.getreceivedOrders, s.page.receiving]).toEqual([held, held, false]);
+    expect(s.page.Load.Unreachable !== undefined).toBe(bar);
     expect(s.ui.alerts).toHaveLength(0);
   });
 

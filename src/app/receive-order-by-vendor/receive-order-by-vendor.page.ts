@@ -87,7 +87,7 @@ export class ReceiveOrderByVendorPage {
   private loadDeliverables(): void {
     const outcome = this.Load.begin(schoolCodeOf(this.SchoolId));
     this.ctx.service.httpcall(buildQuery(receivingPaths.getDeliverableByQuoteDetails, this.vendorQuote()), this.SchoolId, (reply) => {
-      outcome.replied(Array.isArray(reply));
+      outcome.replied(reply === null || Array.isArray(reply));
       if (reply !== null && !Array.isArray(reply)) return;
       this.ReceivedOrders = reply;
       const status: unknown = reply?.[0]?.ReceviedStatus;

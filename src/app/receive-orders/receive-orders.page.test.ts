@@ -10,14 +10,15 @@ const orders = [
 
 describe('ReceiveOrdersPage', () => {
   it.each([
-    ['JSON null brings the skeleton back', null, null],
-    ['an empty array shows neither cards nor skeleton', [], []],
-    ['an envelope shows no cards', { response: 'success', data: orders }, []],
-  ])('a reply of %s', async (_name, reply, shown) => {
+    ['JSON null brings the skeleton back', null, null, undefined],
+    ['an empty array shows neither cards nor skeleton', [], [], undefined],
+    ['an envelope shows no cards, and the bar', { response: 'success', data: orders }, [], 'KOVU'],
+  ])('a reply of %s', async (_name, reply, shown, bar) => {
     const s = mountScreen(ReceiveOrdersPage);
     s.http.pending(LIST).reply(reply);
     await flush();
     expect(s.page.DeliverData).toEqual(shown);
+    expect(s.page.Load.Unreachable).toBe(bar);
   });
 
   it('a failed load leaves the list empty, with no message', async () => {

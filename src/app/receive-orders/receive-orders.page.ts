@@ -19,7 +19,7 @@ export class ReceiveOrdersPage extends SchoolTabsScreen {
     const latest = this.latestLoad();
     const outcome = this.watchLoad(SchoolId);
     this.ctx.service.httpcall(receivingPaths.getIssuedReceiveOrders, SchoolId, (reply) => {
-      outcome.replied(Array.isArray(reply));
+      outcome.replied(reply === null || Array.isArray(reply));
       if (!latest()) return;
       if (reply === null || Array.isArray(reply)) this.DeliverData = reply;
     }, outcome.failed);

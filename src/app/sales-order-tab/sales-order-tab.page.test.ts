@@ -9,11 +9,12 @@ const orders = [
 ];
 
 describe('SalesOrderTabPage', () => {
-  it('a JSON null reply brings the skeleton back; an empty array shows neither cards nor skeleton', async () => {
+  it('a JSON null reply brings the skeleton back, without the bar; an empty array shows neither cards nor skeleton', async () => {
     const s = mountScreen(SalesOrderTabPage);
     s.http.pending(LIST).reply(null);
     await flush();
     expect(s.page.SalesOrderData).toBeNull();
+    expect(s.page.Load.Unreachable).toBeUndefined();
     s.page.active_tab('ZAT');
     s.http.pending(LIST).reply([]);
     await flush();

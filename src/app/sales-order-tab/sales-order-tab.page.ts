@@ -19,7 +19,7 @@ export class SalesOrderTabPage extends SchoolTabsScreen {
     const latest = this.latestLoad();
     const outcome = this.watchLoad(id);
     this.ctx.service.httpcall(purchasingPaths.getIssuedSalesOrder, id, (reply) => {
-      outcome.replied(Array.isArray(reply));
+      outcome.replied(reply === null || Array.isArray(reply));
       if (!latest()) return;
       if (reply === null || Array.isArray(reply)) this.SalesOrderData = reply;
     }, outcome.failed);
