@@ -48,6 +48,19 @@ it('an item issued with a due date past is overdue, signed for, and in its histo
   await page.mouse.down();
   for (let x = 40; x < box.width - 40; x += 12) await page.mouse.move(box.x + x, box.y + box.height / 2 + Math.sin(x / 25) * 40);
   await page.mouse.up();
+  // Turning the phone keeps the signature: its strokes are drawn again at the pad's new size.
+  const inked = () => pad.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count += 1;
+    return count;
+  });
+  expect(await inked()).toBeGreaterThan(0);
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: size.height, height: size.width });
+  await expect.poll(async () => (await pad.locator('canvas').boundingBox())!.width).toBeGreaterThan(box.width);
+  await expect.poll(inked).toBeGreaterThan(0);
+  await page.setViewportSize(size);
   await pad.getByRole('button', { name: 'Save' }).click();
   await pad.waitFor({ state: 'detached' });
 
