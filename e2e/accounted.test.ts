@@ -55,12 +55,15 @@ it('an item issued with a due date past is overdue, signed for, and in its histo
     for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count += 1;
     return count;
   });
-  expect(await inked()).toBeGreaterThan(0);
+  const drawn = await inked();
+  expect(drawn).toBeGreaterThan(0);
   const size = page.viewportSize()!;
   await page.setViewportSize({ width: size.height, height: size.width });
   await expect.poll(async () => (await pad.locator('canvas').boundingBox())!.width).toBeGreaterThan(box.width);
   await expect.poll(inked).toBeGreaterThan(0);
+  // Turned back, the signature has its own size again, not one shrunk by each turn.
   await page.setViewportSize(size);
+  await expect.poll(async () => Math.abs(await inked() - drawn) / drawn).toBeLessThan(0.1);
   await pad.getByRole('button', { name: 'Save' }).click();
   await pad.waitFor({ state: 'detached' });
 
