@@ -86,6 +86,9 @@ export default defineConfig({
           // what the first screen does not call (menu controller, gestures, animations) goes with the screens that do.
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/](index|p-[A-Za-z0-9_-]+)\.js$/, sideEffects: false },
         ],
+        // A component's definition only describes it: the toolkit's Vue package defines its tab bar without
+        // saying so, which kept the bar's element in the first download of the login.
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },
