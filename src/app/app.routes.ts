@@ -15,9 +15,8 @@ function lazy<M extends Record<K, ScreenClass>, K extends string>(page: () => Pr
 
 // The tab area and the dashboard are not in the first download, which the login shares: with a stored login the
 // page's head asks for their chunk beside it (build/login-fetched-early.ts), and after a login it has come with
-// the background fetch of every screen.
-// The one import is kept: an import of a module already loaded still waits for a task of its own, and the tab
-// area's view and the dashboard would each wait for one.
+// the background fetch of every screen. Its one import is kept, as an import of a module already loaded still
+// waits for a task of its own, and the tab area's view and the dashboard would each wait for one.
 let firstScreenImport: Promise<typeof import('./tabs/first-screen.ts')> | undefined;
 export const firstScreen = () => (firstScreenImport ??= import('./tabs/first-screen.ts').catch((e: unknown) => {
   firstScreenImport = undefined;
