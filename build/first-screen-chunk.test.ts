@@ -26,18 +26,25 @@ const initial = new Set(['/w/src/main.ts', '/w/node_modules/vue.js', '/w/node_mo
 const onlyFirst = ['/w/src/first.ts', '/w/src/FirstView.vue', '/w/node_modules/ion-content.js', '/w/node_modules/content-core.js'];
 
 describe('first-screen-chunk', () => {
-  it('takes what only the first screen needs: not the start\'s, the login\'s or what the start\'s packages load', () => {
-    expect([...screenModules('/w/src/first.ts', ['/w/src/login.ts'], included, initial, info)].sort()).toEqual(onlyFirst.sort());
+  it('takes what only the first screen needs, and gives the start what the login needs too; what the start\'s packages load stays apart', () => {
+    const { own, shared } = screenModules('/w/src/first.ts', ['/w/src/login.ts'], included, initial, info);
+    expect([...own].sort()).toEqual(onlyFirst.sort());
+    expect([...shared]).toEqual(['/w/src/icon.ts']);
   });
 
-  it('puts the start\'s modules in the entry\'s chunk and the first screen\'s in its own, leaving the rest to the bundler', () => {
+  it('puts the start\'s modules and the login\'s shared ones in the entry\'s chunk, the first screen\'s in its own, the rest left to the bundler', () => {
     const plugin = firstScreenChunk('/w/src/first.ts', ['/w/src/login.ts'], 'first');
     const ctx = { getModuleInfo: info };
     const options = hook(plugin, 'outputOptions')({ format: 'es' }) as { codeSplitting: { groups: { name: (id: string, c: typeof ctx) => string | null; test?: (id: string) => boolean; tags?: string[] }[] } };
-    const [start, first] = options.codeSplitting.groups;
-    expect(start.tags).toEqual(['$initial']);
-    for (const id of initial) expect(start.name(id, ctx)).toBe('index');
-    for (const id of included) first.test!(id);
-    expect(Object.keys(imports).filter((id) => first.name(id, ctx) === 'first').sort()).toEqual(onlyFirst.sort());
+    const [seen, start, first] = options.codeSplitting.groups;
+    expect(seen.tags).toEqual(['$initial']);
+    for (const id of initial) expect(seen.name(id, ctx)).toBeNull();
+    for (const id of included) start.test!(id);
+    const chunkOf = (id: string) => start.name(id, ctx) ?? first.name(id, ctx);
+    expect(Object.fromEntries(Object.keys(imports).map((id) => [id, chunkOf(id)]))).toEqual({
+      ...Object.fromEntries([...initial, '/w/src/icon.ts'].map((id) => [id, 'index'])),
+      ...Object.fromEntries(onlyFirst.map((id) => [id, 'first'])),
+      '/w/node_modules/keyboard.js': null, '/w/node_modules/helpers.js': null, '/w/src/login.ts': null,
+    });
   });
 });

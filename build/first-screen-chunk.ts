@@ -17,23 +17,28 @@ export function staticGraph(from: string, among: ReadonlySet<string>, info: Grap
 }
 
 /**
- * The modules of the first screen's chunk: those `screen` needs, less the ones the start already holds
- * (`initial`) and those needed too by the screens in `apart` or by what the packages of the start load on their
- * own (the toolkit's app element loads its keyboard and tap handlers so), which stay shared with them.
+ * Of the modules `screen` needs that the start does not hold (`initial`): those it alone needs (`own`), and those
+ * the screens in `apart` need too (`shared`). What the start's packages load on their own (the toolkit's app
+ * element loads its keyboard and tap handlers so) is in neither, and stays in chunks of its own.
  */
-export function screenModules(screen: string, apart: readonly string[], included: ReadonlySet<string>, initial: ReadonlySet<string>, info: Graph): Set<string> {
+export function screenModules(screen: string, apart: readonly string[], included: ReadonlySet<string>, initial: ReadonlySet<string>, info: Graph): { own: Set<string>; shared: Set<string> } {
   const later = new Set([...included].filter((m) => !initial.has(m)));
   const packagesLoad = [...initial].filter((m) => /[\\/]node_modules[\\/]/.test(m)).flatMap((m) => info(m)?.dynamicallyImportedIds ?? []);
-  const shared = new Set([...apart, ...packagesLoad].flatMap((m) => [...staticGraph(m, later, info)]));
-  return new Set([...staticGraph(screen, later, info)].filter((m) => !shared.has(m)));
+  const needed = staticGraph(screen, later, info);
+  const byApart = new Set(apart.flatMap((m) => [...staticGraph(m, later, info)]));
+  const byPackages = new Set(packagesLoad.flatMap((m) => [...staticGraph(m, later, info)]));
+  return {
+    own: new Set([...needed].filter((m) => !byApart.has(m) && !byPackages.has(m))),
+    shared: new Set([...needed].filter((m) => byApart.has(m) && !byPackages.has(m))),
+  };
 }
 
 /**
  * The first screen after a login (`screen`, a module the app imports on demand) in one chunk with the modules only
  * it needs: as the bundler's shared chunks they were some twenty files, each one more link in the page's head, one
  * more fetch and one more task before the screen can run. The start's own modules stay in the entry chunk (the
- * bundler would otherwise split them into chunks of their own once any group is set), and the modules that the
- * screens in `apart` (the login's) need too stay out, so that those screens do not fetch this one.
+ * bundler would otherwise split them into chunks of their own once any group is set), and so do the few that the
+ * other first screens (`apart`: the login's) need too, which every start then fetches anyway.
  */
 export function firstScreenChunk(screen: string, apart: readonly string[], name: string): Plugin {
   return {
@@ -42,19 +47,18 @@ export function firstScreenChunk(screen: string, apart: readonly string[], name:
     outputOptions(options) {
       const included = new Set<string>();
       const initial = new Set<string>();
-      let members: Set<string> | undefined;
+      let chunks: ReturnType<typeof screenModules> | undefined;
+      const of = (ctx: { getModuleInfo: Graph }) => (chunks ??= screenModules(resolve(screen), apart.map((m) => resolve(m)), included, initial, (m) => ctx.getModuleInfo(m)));
       // Groups are filled in the order given, and a group's `test` sees every module before its `name` is asked.
-      const start = { name: (id: string) => { initial.add(id); return 'index'; }, tags: ['$initial' as const], includeDependenciesRecursively: false };
-      const first = {
-        name: (id: string, ctx: { getModuleInfo: Graph }) => {
-          members ??= screenModules(resolve(screen), apart.map((m) => resolve(m)), included, initial, (m) => ctx.getModuleInfo(m));
-          return members.has(id) ? name : null;
-        },
+      const seen = { name: (id: string) => { initial.add(id); return null; }, tags: ['$initial' as const], includeDependenciesRecursively: false };
+      const start = {
+        name: (id: string, ctx: { getModuleInfo: Graph }) => (initial.has(id) || of(ctx).shared.has(id) ? 'index' : null),
         test: (id: string) => { included.add(id); return true; },
         includeDependenciesRecursively: false,
       };
+      const first = { name: (id: string, ctx: { getModuleInfo: Graph }) => (of(ctx).own.has(id) ? name : null), includeDependenciesRecursively: false };
       const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
-      return { ...options, codeSplitting: { ...splitting, groups: [start, first, ...(splitting.groups ?? [])] } };
+      return { ...options, codeSplitting: { ...splitting, groups: [seen, start, first, ...(splitting.groups ?? [])] } };
     },
   };
 }
