@@ -47,4 +47,14 @@ describe('first-screen-chunk', () => {
       '/w/node_modules/keyboard.js': null, '/w/node_modules/helpers.js': null, '/w/src/login.ts': null,
     });
   });
+
+  it.each([
+    ['a screen that is not in the app', '/w/src/gone.ts'],
+    ['a screen the start holds', '/w/node_modules/vue.js'],
+  ])('stops the build on %s', (_, screen) => {
+    const [seen, start, first] = (hook(firstScreenChunk(screen, [], 'first'), 'outputOptions')({}) as { codeSplitting: { groups: { name: (id: string, c: unknown) => string | null; test?: (id: string) => boolean }[] } }).codeSplitting.groups;
+    for (const id of initial) seen.name(id, null);
+    for (const id of included) start.test!(id);
+    expect(() => first.name('/w/src/first.ts', { getModuleInfo: info })).toThrow(`first-screen-chunk: ${screen} is not a module the app loads on demand`);
+  });
 });

@@ -48,7 +48,11 @@ export function firstScreenChunk(screen: string, apart: readonly string[], name:
       const included = new Set<string>();
       const initial = new Set<string>();
       let chunks: ReturnType<typeof screenModules> | undefined;
-      const of = (ctx: { getModuleInfo: Graph }) => (chunks ??= screenModules(resolve(screen), apart.map((m) => resolve(m)), included, initial, (m) => ctx.getModuleInfo(m)));
+      const of = (ctx: { getModuleInfo: Graph }) => {
+        chunks ??= screenModules(resolve(screen), apart.map((m) => resolve(m)), included, initial, (m) => ctx.getModuleInfo(m));
+        if (!chunks.own.has(resolve(screen))) throw new Error(`first-screen-chunk: ${screen} is not a module the app loads on demand`);
+        return chunks;
+      };
       // Groups are filled in the order given, and a group's `test` sees every module before its `name` is asked.
       const seen = { name: (id: string) => { initial.add(id); return null; }, tags: ['$initial' as const], includeDependenciesRecursively: false };
       const start = {
