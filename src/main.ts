@@ -27,13 +27,14 @@ import type { KeyValueStore } from './platform/types.ts';
 
 /**
  * With a stored login the first screen is the dashboard in the tab area, whose chunk the page's head has asked
- * for: the app is drawn once it has loaded, so that the first frame holds the dashboard rather than an empty
- * page and the chunk's loading waits on nothing else. A failed load or store read only leaves it to load later.
+ * for: the app is drawn once it has loaded (and set up while it loads), so that the first frame holds the
+ * dashboard rather than an empty page. A failed load or store read only leaves the chunk to load later.
  */
 const firstScreenLoaded = (store: KeyValueStore): Promise<unknown> =>
   store.get(storeKeys.LoginData).then((login) => (isUsableStored(login) ? firstScreen() : undefined)).catch(() => undefined);
 
-void createPlatform().then((platform) => firstScreenLoaded(platform.store).then(() => {
+void createPlatform().then((platform) => {
+  const firstScreenReady = firstScreenLoaded(platform.store);
   const { store, http, lifecycle, ui, phone, network } = platform;
   const menu = reactive(new SideMenus(platform.menu)) as SideMenus;
   const settings = environment.load(document.baseURI);
@@ -64,12 +65,10 @@ void createPlatform().then((platform) => firstScreenLoaded(platform.store).then(
   const connection = reactive({ online: true });
   followNetwork(network, connection, () => host.reconnected());
 
-  createApp(AppView, { shell, host, service, acknowledgement, openMenu: () => menu.open() })
+  const app = createApp(AppView, { shell, host, service, acknowledgement, openMenu: () => menu.open() })
     .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false })
     .provide(connectionKey, connection)
-    .provide(sideMenusKey, menu)
-    .mount('#app');
-  shell.start();
+    .provide(sideMenusKey, menu);
   // The outbox comes with its own files once the first screen shows: writes kept on an earlier run then go as soon
   // as their schools answer (their requests wait for the login check).
   const startOutbox = () => Promise.all([import('./app/Provider/outbox.ts'), import('./app/Provider/outbox-store.ts')])
@@ -83,8 +82,12 @@ void createPlatform().then((platform) => firstScreenLoaded(platform.store).then(
       shell.get_nav();
       return started;
     });
-  // The schools' capabilities are asked once the first screen shows, so that no screen opened later waits for them.
-  window.setTimeout(() => {
-    host.prefetch(); platform.prefetch(); keptLists.prefetch(); menu.build(); platform.watchForUpdates(); service.probeSchools(); void startOutbox();
-  }, 300);
-}));
+  void firstScreenReady.then(() => {
+    app.mount('#app');
+    shell.start();
+    // The schools' capabilities are asked once the first screen shows, so that no screen opened later waits for them.
+    window.setTimeout(() => {
+      host.prefetch(); platform.prefetch(); keptLists.prefetch(); menu.build(); platform.watchForUpdates(); service.probeSchools(); void startOutbox();
+    }, 300);
+  });
+});
