@@ -89,7 +89,7 @@ export default defineConfig({
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/](index|p-[A-Za-z0-9_-]+)\.js$/, sideEffects: false },
         ],
         // A component's definition only describes it: the toolkit's Vue package defines its tab bar without
-        // saying so, which kept the bar's element in the first download of the login.
+        // saying so, which kept the bar's element in the first download of the login (1.7 kB gzip of the entry).
         manualPureFunctions: ['defineComponent'],
       },
     },

@@ -1,3 +1,7 @@
+// Gain: with a stored login the dashboard's first download is 8 files, 90.4 KiB gzip, against 23 files, 98.8 KiB
+// without it, and its tiles paint at 4x CPU in 427 ms (346-637) against 451 (398-484), 5.15 times a blank page
+// against 5.97 (median of 9 rounds, the builds visited in turn: BENCH_RUNS=9 BENCH_INSTALLED=0
+// BENCH_APP_DIRS=with,without node bench/startup.mjs).
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 

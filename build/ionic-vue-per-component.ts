@@ -1,6 +1,8 @@
 // Gain: the first download without it is 165.4 KiB gzip for the dashboard and 167.3 KiB for the login, with
 // it 80.8 and 98.9 KiB: the dashboard's tiles paint at 4x CPU in 365 ms (339-395) without, 312 (294-332) with
 // (median of 7: BENCH_RUNS=7 npm run bench:startup, the two builds in the same half hour).
+// Overlays made per component too (the modal, which a lazy screen opens): the entry chunk 64.8 kB gzip against
+// 82.8 kB (the build's own report of the two builds).
 import { readFile } from 'node:fs/promises';
 import type { Plugin } from 'vite';
 
