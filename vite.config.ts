@@ -6,6 +6,7 @@ import { iconPerModule } from './build/icon-per-module.ts';
 import { ionicVuePerComponent } from './build/ionic-vue-per-component.ts';
 import { loginFetchedEarly } from './build/login-fetched-early.ts';
 import { compiledOnLoad } from './build/compiled-on-load.ts';
+import { firstScreenChunk } from './build/first-screen-chunk.ts';
 
 // Settings are fixed at build time. Empty base URLs mean "the reference server on the page's own origin";
 // src/environments resolves them to absolute URLs when the app starts.
@@ -65,7 +66,8 @@ const installable = VitePWA({
 const backgroundScreen = /(^|[\\/])(?!login\.page-|LoginView-)[^\\/]+(View|\.page)-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), iconPerModule(), ionicVuePerComponent(), loginFetchedEarly(), compiledOnLoad(), installable],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => customElements.includes(tag) } } }), materialStylesOnly(), iconPerModule(), ionicVuePerComponent(), loginFetchedEarly(), compiledOnLoad(),
+    firstScreenChunk('src/app/tabs/first-screen.ts', ['src/app/login/LoginView.vue', 'src/app/login/login.page.ts'], 'first-screen'), installable],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',
@@ -86,6 +88,9 @@ export default defineConfig({
           // what the first screen does not call (menu controller, gestures, animations) goes with the screens that do.
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/](index|p-[A-Za-z0-9_-]+)\.js$/, sideEffects: false },
         ],
+        // A component's definition only describes it: the toolkit's Vue package defines its tab bar without
+        // saying so, which kept the bar's element in the first download of the login (1.7 kB gzip of the entry).
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },

@@ -62,9 +62,6 @@ async function visit(url) {
 const times = dirs.map(() => []);
 if (only !== 'stock') for (let i = 0; i < RUNS; i++) for (const [d, url] of urls.entries()) times[d].push(await visit(url));
 await browser.close();
-await Promise.all(servers.map((s) => s.close()));
-closeDatabases(dbs);
-rmSync(dataDir, { recursive: true, force: true });
 
 const figures = (xs) => { const s = [...xs].sort((a, b) => a - b); return { median: Math.round(s[Math.floor(s.length / 2)]), min: Math.round(s[0]), max: Math.round(s.at(-1)) }; };
 const result = only === 'stock' ? {} : Object.fromEntries(dirs.map((dir, d) => [dir, figures(times[d])]));
@@ -94,3 +91,8 @@ if (only !== 'login') {
   await seeded.close();
 }
 console.log(JSON.stringify({ bench: 'login-network', runs: RUNS, cpu: CPU, network: '150 ms, 1.6 Mbps down', builds: result, stock }));
+// Last: a server's close waits for its checkpoint thread, which does not hold the process open, so that with
+// nothing else left to do the process can end inside the wait, before anything after it.
+await Promise.all(servers.map((s) => s.close()));
+closeDatabases(dbs);
+rmSync(dataDir, { recursive: true, force: true });

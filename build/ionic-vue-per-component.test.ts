@@ -10,7 +10,11 @@ const pkg = `import { defineComponent, ref } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-accordion.js';
 import { defineCustomElement as defineCustomElement$2 } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineCustomElement$$ } from '@ionic/core/components/ion-segment-view.js';
+import { defineCustomElement as defineCustomElement$1o } from '@ionic/core/components/ion-modal.js';
 const defineContainer = (name, defineCustomElement, componentProps = [], emitProps = []) => {
+    return defineComponent(() => () => name);
+};
+const defineOverlayContainer = (name, defineCustomElement, componentProps = [], hasDelegateHost) => {
     return defineComponent(() => () => name);
 };
 const IonAccordion = /*@__PURE__*/ defineContainer('ion-accordion', defineCustomElement, [
@@ -23,14 +27,15 @@ const IonSegmentView = /*@__PURE__*/ defineContainer('ion-segment-view', defineC
 ], [
     'ionSegmentViewScroll'
 ], 'value', 'ion-change');
+const IonModal = /*@__PURE__*/ defineOverlayContainer('ion-modal', defineCustomElement$1o, ['isOpen'], true);
 const IonApp = /*@__PURE__*/ defineComponent(() => () => null);
-export { IonAccordion, IonApp, IonAvatar, IonSegmentView };
+export { IonAccordion, IonApp, IonAvatar, IonModal, IonSegmentView };
 `;
 
 describe('ionic-vue-per-component', () => {
   it('makes a module of each component from its own definition and element', () => {
     const modules = componentModules(pkg, 'index.js');
-    expect([...modules.keys()]).toEqual(['IonAccordion', 'IonAvatar', 'IonSegmentView']);
+    expect([...modules.keys()]).toEqual(['IonAccordion', 'IonAvatar', 'IonSegmentView', 'IonModal']);
     expect(modules.get('IonSegmentView')).toBe(`import { __defineContainer } from '@ionic/vue';
 import { defineCustomElement as defineCustomElement$$ } from '@ionic/core/components/ion-segment-view.js';
 export const IonSegmentView = /*@__PURE__*/ __defineContainer('ion-segment-view', defineCustomElement$$, [
@@ -40,6 +45,11 @@ export const IonSegmentView = /*@__PURE__*/ __defineContainer('ion-segment-view'
 ], 'value', 'ion-change');
 `);
     expect(modules.get('IonAvatar')).toContain("from '@ionic/core/components/ion-avatar.js';\nexport const IonAvatar = /*@__PURE__*/ __defineContainer('ion-avatar', defineCustomElement$2);");
+    // An overlay, made by the package's other maker: the modal's element goes only with the screens that open one.
+    expect(modules.get('IonModal')).toBe(`import { __defineOverlayContainer } from '@ionic/vue';
+import { defineCustomElement as defineCustomElement$1o } from '@ionic/core/components/ion-modal.js';
+export const IonModal = /*@__PURE__*/ __defineOverlayContainer('ion-modal', defineCustomElement$1o, ['isOpen'], true);
+`);
   });
 
   it('splits the named imports of components, keeping the rest and type imports as they are', () => {
@@ -66,8 +76,11 @@ export const IonSegmentView = /*@__PURE__*/ __defineContainer('ion-segment-view'
     const plugin = ionicVuePerComponent();
     const ctx = { resolve: async () => ({ id: file }) };
     await hook(plugin, 'buildStart').call(ctx);
-    expect(await hook(plugin, 'transform').call(ctx, pkg, file)).toEqual({ code: `${pkg}\nexport { defineContainer as __defineContainer };\n`, map: null });
+    expect(await hook(plugin, 'transform').call(ctx, pkg, file)).toEqual({
+      code: `${pkg}\nexport { defineContainer as __defineContainer, defineOverlayContainer as __defineOverlayContainer };\n`, map: null,
+    });
     await expect(hook(plugin, 'transform').call(ctx, 'const IonApp = 1;', file)).rejects.toThrow(/no defineContainer in the package/);
+    await expect(hook(plugin, 'transform').call(ctx, pkg.replace('const defineOverlayContainer', 'let d'), file)).rejects.toThrow(/no defineOverlayContainer in the package/);
     expect(await hook(plugin, 'load').call(ctx, hook(plugin, 'resolveId').call(ctx, '\0ionic-vue:IonAvatar'))).toContain('export const IonAvatar =');
     await expect(hook(plugin, 'load').call(ctx, '\0ionic-vue:IonNothing')).rejects.toThrow('@ionic/vue has no component "IonNothing"');
   });
@@ -79,5 +92,6 @@ export const IonSegmentView = /*@__PURE__*/ __defineContainer('ion-segment-view'
     for (const name of ['IonContent', 'IonButton', 'IonCard', 'IonInput', 'IonSelect', 'IonSelectOption', 'IonMenu', 'IonRefresher']) {
       expect(modules.get(name)).toMatch(/^import \{ __defineContainer \} from '@ionic\/vue';\nimport \{ defineCustomElement(\$[\w$]+)? as /);
     }
+    expect(modules.get('IonModal')).toMatch(/^import \{ __defineOverlayContainer \} from '@ionic\/vue';\nimport \{ defineCustomElement as defineCustomElement\$\w+ \} from '@ionic\/core\/components\/ion-modal\.js';/);
   });
 });

@@ -1,16 +1,18 @@
 // Gain: the first download without it is 165.4 KiB gzip for the dashboard and 167.3 KiB for the login, with
 // it 80.8 and 98.9 KiB: the dashboard's tiles paint at 4x CPU in 365 ms (339-395) without, 312 (294-332) with
 // (median of 7: BENCH_RUNS=7 npm run bench:startup, the two builds in the same half hour).
+// Overlays made per component too (the modal, which a lazy screen opens): the entry chunk 64.8 kB gzip against
+// 82.8 kB (the build's own report of the two builds).
 import { readFile } from 'node:fs/promises';
 import type { Plugin } from 'vite';
 
 const prefix = '\0ionic-vue:';
-/** The name under which the toolkit's own wrapper maker is handed to the components' modules. */
-const maker = '__defineContainer';
+/** The package's own wrapper makers, of components and of overlays (the modal), handed to the components' modules as `__` and the name. */
+const makers = ['defineContainer', 'defineOverlayContainer'] as const;
 /** An import of the app's own files from the toolkit's Vue package (not a type import). */
 const importOfIonicVue = /import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g;
-/** A component of the package: `const IonX = /*@__PURE__*\/ defineContainer(` ... `);`. */
-const containerStart = /^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\(/gm;
+/** A component of the package: `const IonX = /*@__PURE__*\/ defineContainer(` ... `);`, or an overlay's, made by `defineOverlayContainer`. */
+const containerStart = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(/gm;
 /** The package's import of a component's element definition. */
 const elementImport = /^import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '(@ionic\/core\/components\/ion-[a-z-]+\.js)';$/gm;
 
@@ -36,17 +38,17 @@ export function componentModules(code: string, id: string): Map<string, string> 
   for (const [, local = 'defineCustomElement', from] of code.matchAll(elementImport)) elements.set(local, from);
   const modules = new Map<string, string>();
   for (const m of code.matchAll(containerStart)) {
-    const name = m[1];
+    const [, name, made] = m;
     const args = callArguments(code, m.index + m[0].length - 1, id);
     const element = /^'ion-[a-z-]+', (defineCustomElement(?:\$[\w$]+)?)(,|$)/.exec(args)?.[1];
     const from = element && elements.get(element);
     const words = args.replace(/'[^']*'/g, '').match(/[A-Za-z_$][\w$]*/g) ?? [];
-    if (!element || !from || words.some((w) => w !== element && w !== 'undefined')) {
+    if (!element || !from || words.some((w) => w !== element && w !== 'undefined' && w !== 'true' && w !== 'false')) {
       throw new Error(`${id}: the definition of ${name} is not of the shape this build splits`);
     }
-    modules.set(name, `import { ${maker} } from '@ionic/vue';\n`
+    modules.set(name, `import { __${made} } from '@ionic/vue';\n`
     + `import { defineCustomElement as ${element} } from '${from}';\n`
-    + `export const ${name} = /*@__PURE__*/ ${maker}(${args});\n`);
+    + `export const ${name} = /*@__PURE__*/ __${made}(${args});\n`);
   }
   if (modules.size === 0) throw new Error(`${id}: no component definitions found`);
   return modules;
@@ -91,8 +93,9 @@ export function ionicVuePerComponent(): Plugin {
       filter: { id: /[\\/](src[\\/][^?]*\.(ts|vue)(\?|$)|@ionic[\\/]vue[\\/]dist[\\/]index\.js$)/ },
       async handler(code, id) {
         if (id === packageFile) {
-          if (!/^const defineContainer = /m.test(code)) throw new Error(`${id}: no defineContainer in the package`);
-          return { code: `${code}\nexport { defineContainer as ${maker} };\n`, map: null };
+          const missing = makers.find((m) => !new RegExp(`^const ${m} = `, 'm').test(code));
+          if (missing) throw new Error(`${id}: no ${missing} in the package`);
+          return { code: `${code}\nexport { ${makers.map((m) => `${m} as __${m}`).join(', ')} };\n`, map: null };
         }
         if (!code.includes('@ionic/vue') || !packageFile) return null;
         return { code: importComponentsOneByOne(code, await loadModules(packageFile)), map: null };

@@ -12,6 +12,8 @@ export interface StoredLogin {
   isStored: (value: unknown) => boolean;
   /** The login screen's modules. */
   loginModule: RegExp;
+  /** The module of the first screen with a stored login: the tab area's view and the dashboard. */
+  dashboardModule: RegExp;
 }
 
 /** The stored login as the app reads it. */
@@ -19,13 +21,14 @@ export const appLogin: StoredLogin = {
   storageKey: webStorePrefix + storeKeys.LoginData,
   isStored: isUsableStored,
   loginModule: /[\\/]src[\\/]app[\\/]login[\\/](login\.page\.ts|LoginView\.vue)$/,
+  dashboardModule: /[\\/]src[\\/]app[\\/]tabs[\\/]first-screen\.ts$/,
 };
 
 /**
- * The files of the login screen that the first download does not hold: the chunks of its modules, the
- * chunks they import and their style sheets, less the entry and its static imports.
+ * The files of a first screen that the first download does not hold: the chunks of its modules (`screen`),
+ * the chunks they import and their style sheets, less the entry and its static imports. `name` is for errors.
  */
-export function loginFiles(bundle: Rolldown.OutputBundle, loginModule: RegExp): string[] {
+export function screenFiles(bundle: Rolldown.OutputBundle, screen: RegExp, name: string): string[] {
   const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
   const entry = [...chunks.values()].find((c) => c.isEntry);
   if (!entry) throw new Error('login-fetched-early: the bundle has no entry chunk');
@@ -37,13 +40,13 @@ export function loginFiles(bundle: Rolldown.OutputBundle, loginModule: RegExp): 
     for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
     for (const name of chunk.imports) add(chunks.get(name));
   };
-  for (const chunk of chunks.values()) if (chunk.moduleIds.some((id) => loginModule.test(id))) add(chunk);
-  if (files.size === 0) throw new Error('login-fetched-early: no chunk of the login found');
+  for (const chunk of chunks.values()) if (chunk.moduleIds.some((id) => screen.test(id))) add(chunk);
+  if (files.size === 0) throw new Error(`login-fetched-early: no chunk of the ${name} found`);
   return [...files];
 }
 
-/** The head script: reads the stored login as the web store does and, where the rule finds none, asks for `urls`. */
-export function headScript({ storageKey, isStored }: StoredLogin, urls: string[]): string {
+/** The head script: reads the stored login as the web store does and asks for `dashboard` where the rule finds one, else for `login`. */
+export function headScript({ storageKey, isStored }: StoredLogin, login: string[], dashboard: string[]): string {
   const rule = `(${String(isStored)})`;
   // The rule runs in the page on its own: a reference to anything outside it fails here, not in the page.
   let runs: boolean;
@@ -56,17 +59,16 @@ export function headScript({ storageKey, isStored }: StoredLogin, urls: string[]
   }
   if (!runs) throw new Error('login-fetched-early: the stored login rule does not run on its own');
   return `(function(){var v=null;try{v=JSON.parse(localStorage.getItem(${JSON.stringify(storageKey)}))}catch(e){}`
-    + `if(${rule}(v))return;`
-    + `${JSON.stringify(urls)}.forEach(function(u){var l=document.createElement("link");`
+    + `(${rule}(v)?${JSON.stringify(dashboard)}:${JSON.stringify(login)}).forEach(function(u){var l=document.createElement("link");`
     + 'if(/\\.css$/.test(u)){l.rel="preload";l.as="style"}else l.rel="modulepreload";'
     + 'l.crossOrigin="";l.href=u;document.head.appendChild(l)})})()';
 }
 
 /**
- * Without a stored login the first screen is the login, whose files the app asks for only once it has
- * started. A script at the head of the page asks for them beside the app's own files then, so that the
- * login does not wait for a second round trip; with a stored login it asks for nothing. It reads the
- * login with the app's own key and rule; a wrong guess (a login the app then refuses) only costs a fetch.
+ * The first screen is the login without a stored login, and the dashboard in the tab area with one; the app
+ * asks for either's files only once it has started. A script at the head of the page asks for the one it will
+ * show beside the app's own files, so that the first screen does not wait for a second round trip. It reads
+ * the login with the app's own key and rule; a wrong guess (a login the app then refuses) only costs a fetch.
  */
 export function loginFetchedEarly(login = appLogin): Plugin {
   let base = '/';
@@ -78,7 +80,8 @@ export function loginFetchedEarly(login = appLogin): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return;
-        const script = headScript(login, loginFiles(bundle, login.loginModule).map((f) => base + f));
+        const urls = (screen: RegExp, name: string) => screenFiles(bundle, screen, name).map((f) => base + f);
+        const script = headScript(login, urls(login.loginModule, 'login'), urls(login.dashboardModule, 'dashboard'));
         // After the app's own script, whose fetch has then begun, and before its style sheet, which a
         // script after it would wait for.
         const at = html.indexOf('<link rel="stylesheet"');

@@ -37,6 +37,15 @@ describe('login check', () => {
     expect(s.http.requests).toEqual([]);
   });
 
+  it('shows the login screen when the store cannot be read', async () => {
+    const s = makeShell({ LoginData: login });
+    s.store.get = () => Promise.reject(new Error('storage denied'));
+    s.lifecycle.fireReady();
+    await flush();
+    expect(s.roots).toEqual(['/login']);
+    expect(s.http.requests).toEqual([]);
+  });
+
   it('with a stored login, keeps the dashboard, asks whether the user is active and fills the menu', async () => {
     const s = makeShell({ LoginData: login, UserName: 'Asha' });
     s.menu.enabled = false;

@@ -87,7 +87,11 @@ export class AppComponent {
         },
         release,
       );
-    }, release);
+    }, () => {
+      // A store that cannot be read holds no usable login.
+      release();
+      nav.root('/login');
+    });
   }
 
   /** Logs out a user the servers no longer accept, saying why. */

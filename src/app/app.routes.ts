@@ -1,16 +1,9 @@
 // The route table: every route path and every tab of the tab area, with the screen each one shows.
 // Paths are written without their leading "/".
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenClass } from './screen.ts';
 import type { HostRoutes, RouteDef, RouteLoader } from './host.ts';
 import { TabsPage, type TabButton } from './tabs/tabs.page.ts';
-import { DashboardPage } from './dashboard/dashboard.page.ts';
-import DashboardView from './dashboard/DashboardView.vue';
-// After the first screens' views, so that the first bundle's styles stand in the order they always had.
-import TabsView from './tabs/TabsView.vue';
-
-/** A screen of the first bundle. */
-const now = (Page: ScreenClass, View: Component): RouteLoader => () => Promise.resolve({ Page, View });
 
 /**
  * A screen fetched on first need: its class (the export `name` of its page module) and its view. Each
@@ -20,9 +13,21 @@ function lazy<M extends Record<K, ScreenClass>, K extends string>(page: () => Pr
   return () => Promise.all([page(), view()]).then(([m, v]) => ({ Page: m[name], View: v.default }));
 }
 
+// The tab area and the dashboard are not in the first download, which the login shares: with a stored login the
+// page's head asks for their chunk beside it (build/login-fetched-early.ts), and after a login it has come with
+// the background fetch of every screen. Its one import is kept, as an import of a module already loaded still
+// waits for a task of its own, and the tab area's view and the dashboard would each wait for one.
+let firstScreenImport: Promise<typeof import('./tabs/first-screen.ts')> | undefined;
+export const firstScreen = () => (firstScreenImport ??= import('./tabs/first-screen.ts').catch((e: unknown) => {
+  firstScreenImport = undefined;
+  throw e;
+}));
+const dashboard: RouteLoader = () => firstScreen().then((m) => ({ Page: m.DashboardPage, View: m.DashboardView }));
+const TabsView = defineAsyncComponent(() => firstScreen().then((m) => m.TabsView));
+
 const routes: RouteDef[] = [
   { path: 'login', load: lazy(() => import('./login/login.page.ts'), 'LoginPage', () => import('./login/LoginView.vue')) },
-  { path: 'dashboard', load: now(DashboardPage, DashboardView) },
+  { path: 'dashboard', load: dashboard },
   { path: 'addvendor', load: lazy(() => import('./addvendor/addvendor.page.ts'), 'AddvendorPage', () => import('./addvendor/AddvendorView.vue')) },
   { path: 'assign-vendor', load: lazy(() => import('./assign-vendor/assign-vendor.page.ts'), 'AssignVendorPage', () => import('./assign-vendor/AssignVendorView.vue')) },
   { path: 'forget-password', load: lazy(() => import('./forget-password/forget-password.page.ts'), 'ForgetPasswordPage', () => import('./forget-password/ForgetPasswordView.vue')) },
@@ -45,7 +50,7 @@ const routes: RouteDef[] = [
 
 /** The tab area's tabs, in the order they stand in the bar. */
 const tabs: readonly (TabButton & { load: RouteLoader })[] = [
-  { tab: 'tab1', label: 'Dashboard', icon: 'home', load: now(DashboardPage, DashboardView) },
+  { tab: 'tab1', label: 'Dashboard', icon: 'home', load: dashboard },
   { tab: 'tab3', label: 'Add Vendor', icon: 'people', load: lazy(() => import('./tab1/tab1.page.ts'), 'Tab1Page', () => import('./tab1/Tab1View.vue')) },
   { tab: 'tab2', label: 'Stock Report', icon: 'cubes', load: lazy(() => import('./tab2/tab2.page.ts'), 'Tab2Page', () => import('./tab2/Tab2View.vue')) },
 ];
