@@ -78,8 +78,9 @@ async function measure(url, throttle) {
   await page.tap('ion-tab-button', 'Stock Report');
   await page.waitFor(() => document.querySelector('.stock-row.heading') !== null);
   await pause(1000);
-  // The toolkit moves the button's label to its inner button: the title bar's end button is the search.
-  await page.tap('ion-buttons[slot="end"] ion-button');
+  // The toolkit moves the button's label to its inner button: the title bar's second end button, after Scan, is
+  // the search.
+  await page.tap('ion-buttons[slot="end"] ion-button:nth-of-type(2)');
   await page.waitFor(() => document.activeElement?.closest('.stock-search') != null);
   await pause(500);
   const keys = await typeAll(page);
