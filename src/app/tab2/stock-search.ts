@@ -69,12 +69,11 @@ export class StockSearch {
     const want = bitsOf(needle);
     // A letter's bit is that letter alone: a name with the bit holds it.
     const byBit = needle.length === 1 && needle >= 'a' && needle <= 'z';
-    const holds = (i: number) => (bits[i] & want) === want && (byBit || names[i].includes(needle));
     const before = this.found;
     if (before && needle.includes(before.needle)) {
-      for (const i of before.at) if (holds(i)) at.push(i);
+      for (const i of before.at) if ((bits[i] & want) === want && (byBit || names[i].includes(needle))) at.push(i);
     } else {
-      for (let i = 0; i < names.length; i++) if (holds(i)) at.push(i);
+      for (let i = 0; i < names.length; i++) if ((bits[i] & want) === want && (byBit || names[i].includes(needle))) at.push(i);
     }
     return at;
   }
