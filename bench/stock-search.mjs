@@ -12,8 +12,9 @@
 // that they are compared on the same load of the machine; BENCH_CPU=4 measures at 4x only; BENCH_KEYS_DETAIL=1
 // prints each run's time of every key.
 // How: Chromium over its DevTools pipe (bench/raw-chromium.mjs), keys sent as DevTools input events; the times
-// are taken in the page: the key's own event time, requestAnimationFrame for frames, and a task queued from the
-// frame that shows the rows, which runs once that frame has been painted.
+// are taken in the page: the key's own event time, each frame's page as laid out just before its paint (a
+// ResizeObserver's first report), and a task queued from the frame that shows the rows, which runs once that
+// frame has been painted.
 import { appDirs, startSeededApp } from './seeded-app.mjs';
 import { launch } from './raw-chromium.mjs';
 import { machineReference } from './machine.mjs';
@@ -50,7 +51,10 @@ function instrument() {
     const row = [...document.querySelectorAll('.virtual-row[data-index="0"] .item')].find((el) => el.offsetParent !== null);
     return row ? row.textContent : null;
   };
-  const tick = () => {
+  // Each frame's page is looked at once its callbacks have run and it has been laid out, just before its paint
+  // (rows changed by the app's own callback in that frame count for it): a fresh observation of an element is
+  // reported then.
+  const look = () => {
     const key = bench.pending;
     if (key && !key.shown && (bench.bare || firstRow() === key.expect)) {
       key.shown = true;
@@ -59,6 +63,11 @@ function instrument() {
         bench.pending = undefined;
       });
     }
+  };
+  const probe = new ResizeObserver(look);
+  const tick = () => {
+    probe.unobserve(document.documentElement);
+    probe.observe(document.documentElement);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -78,8 +87,9 @@ async function measure(url, throttle) {
   await page.tap('ion-tab-button', 'Stock Report');
   await page.waitFor(() => document.querySelector('.stock-row.heading') !== null);
   await pause(1000);
-  // The toolkit moves the button's label to its inner button: the title bar's end button is the search.
-  await page.tap('ion-buttons[slot="end"] ion-button');
+  // The toolkit moves the button's label to its inner button: the title bar's second end button, after Scan, is
+  // the search.
+  await page.tap('ion-buttons[slot="end"] ion-button:nth-of-type(2)');
   await page.waitFor(() => document.activeElement?.closest('.stock-search') != null);
   await pause(500);
   const keys = await typeAll(page);

@@ -8,6 +8,9 @@ import VirtualList from './VirtualList.vue';
 const items = Array.from({ length: 2000 }, (_, i) => ({ text: `Row ${i}`, height: [24, 40, 64][i % 3] }));
 /** The list shown: a test may put another in its place, as a search does. */
 const shown = shallowRef(items);
+/** The list's own methods, and how many times a row's content has been drawn. */
+const list = shallowRef<{ scrollToTop(): void }>();
+let drawn = 0;
 
 let app: App | undefined;
 afterEach(() => { app?.unmount(); document.body.innerHTML = ''; shown.value = items; });
@@ -21,8 +24,11 @@ async function show(): Promise<{ scroller: HTMLElement; rows: () => HTMLElement[
     render: () => h(IonContent, null, () => [
       h('div', { style: 'height: 50px' }, 'Above the list'),
       // A generic component: h() cannot infer its slot types.
-      h(VirtualList as unknown as Component, { items: shown.value, estimateSize: 40 }, {
-        default: ({ item }: { item: (typeof items)[number] }) => h('div', { class: 'cell', style: { height: `${item.height}px` } }, item.text),
+      h(VirtualList as unknown as Component, { items: shown.value, estimateSize: 40, ref: list }, {
+        default: ({ item }: { item: (typeof items)[number] }) => {
+          drawn++;
+          return h('div', { class: 'cell', style: { height: `${item.height}px` } }, item.text);
+        },
       }),
     ]),
   }).use(IonicVue);
@@ -106,6 +112,25 @@ describe('the virtual list', () => {
     await frames(8);
     expectContiguous(scroller, rows());
     expect(layout(scroller, rows()).at(-1)!.index).toBe(items.length - 1);
+  });
+
+  it('moves rows without drawing their content again, and goes back to its top with a new list', async () => {
+    const { scroller, rows } = await show();
+    scroller.scrollTop = 2000;
+    await frames();
+    const before = drawn;
+    // Scrolled by less than a row, the rows only move.
+    scroller.scrollTop += 10;
+    await frames();
+    expect(drawn).toBe(before);
+    expectContiguous(scroller, rows());
+
+    shown.value = items.slice(0, 600);
+    list.value!.scrollToTop();
+    await frames();
+    expect(scroller.scrollTop).toBe(0);
+    expect(layout(scroller, rows())[0]).toMatchObject({ index: 0, text: 'Row 0', top: 50 });
+    expectContiguous(scroller, rows());
   });
 
   it('places the rows of a list put in its place at their heights, in the elements already there', async () => {

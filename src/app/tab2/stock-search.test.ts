@@ -19,6 +19,15 @@ describe('the stock report narrowed by the search text', () => {
     expect(names(new StockSearch().of(report, text))).toEqual(shown);
   });
 
+  it('tells apart the digits and signs that a quick first look takes as alike', () => {
+    const boxes = ['Box 4', 'Box :', 'Box 10', 'Box é', 'Box e'].map(row);
+    const search = new StockSearch();
+    expect(names(search.of(boxes, '4'))).toEqual(['Box 4']);
+    expect(names(search.of(boxes, ':'))).toEqual(['Box :']);
+    expect(names(search.of(boxes, 'é'))).toEqual(['Box é']);
+    expect(names(search.of(boxes, 'x e'))).toEqual(['Box e']);
+  });
+
   it('gives the report itself when the text is empty or every row matches', () => {
     const search = new StockSearch();
     expect(search.of(report, undefined)).toBe(report);
