@@ -6,6 +6,26 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 /** Where the lines go: a function the settings choose (standard output, or nothing). */
 export type LogSink = (line: string) => void;
 
+/**
+ * A sink writing to `stream` (standard output or error, synchronous for a file or a pipe): the lines of one turn of
+ * the event loop are written together, in one write after the turn, since under load a turn answers many requests
+ * and a write each would be a system call each. Lines still held when the process exits are written then.
+ */
+export function streamSink(stream: NodeJS.WritableStream): LogSink {
+  let held = '';
+  const flush = () => {
+    if (held === '') return;
+    const text = held;
+    held = '';
+    stream.write(text);
+  };
+  process.on('exit', flush);
+  return (line) => {
+    if (held === '') setImmediate(flush);
+    held += `${line}\n`;
+  };
+}
+
 /** The path as logged: without its query, and without the token of a quotation link. */
 export function loggedPath(url: string): string {
   return url.split('?')[0].replace(/\/quote\/[^/]+/, '/quote/…');
