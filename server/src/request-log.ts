@@ -37,7 +37,7 @@ const causes = new WeakMap<FastifyRequest, string>();
 export const noteCause = (req: FastifyRequest, cause: string): void => { causes.set(req, cause); };
 
 export function logRequests(app: FastifyInstance, sink: LogSink): void {
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     sink(JSON.stringify({
       time: new Date().toISOString(),
       method: req.method,
@@ -46,5 +46,6 @@ export function logRequests(app: FastifyInstance, sink: LogSink): void {
       ms: Math.round(reply.elapsedTime * 10) / 10,
       cause: causes.get(req),
     }));
+    done();
   });
 }
