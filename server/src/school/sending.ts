@@ -4,7 +4,7 @@
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, createBrotliCompress, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.ts';
 import { ListReader, type ReadRows } from '../db/rows.ts';
@@ -25,13 +25,27 @@ export const tooManyLists = 'Too many lists are being sent to this address at on
 /** Text written per chunk: a chunk takes well under a millisecond to read and write, then other requests run. */
 const CHUNK_CHARS = 64 * 1024;
 
+const brotliOptions = (size: number) => ({
+  params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+});
+
 const compressors: Record<Encoding, (plain: Buffer) => Promise<Buffer>> = {
-  br: (plain) => promisify(brotliCompress)(plain, {
-    params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5,
-      [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
-  }),
+  br: (plain) => promisify(brotliCompress)(plain, brotliOptions(plain.length)),
   gzip: (plain) => promisify(gzip)(plain),
 };
+
+/** The brotli copy of the parts' text joined, compressed part by part off the event loop: they are never joined. */
+function brotliOfParts(parts: readonly Buffer[]): Promise<Buffer> {
+  const compressor = createBrotliCompress(brotliOptions(parts.reduce((sum, part) => sum + part.length, 0)));
+  const out: Buffer[] = [];
+  return new Promise((resolve, reject) => {
+    compressor.on('data', (chunk: Buffer) => out.push(chunk));
+    compressor.once('end', () => { resolve(Buffer.concat(out)); });
+    compressor.once('error', reject);
+    for (const part of parts) compressor.write(part);
+    compressor.end();
+  });
+}
 
 /** The JSON text of the reply in chunks: exactly what `JSON.stringify` writes for the envelope with the whole list. */
 export async function* jsonChunks<T>(records: Iterable<T>, envelope?: Envelope<T, unknown>): AsyncGenerator<Buffer, void, undefined> {
@@ -166,7 +180,7 @@ export class ListReplies {
   patched<T, Reply>(req: FastifyRequest, reply: FastifyReply, name: string, list: PatchableList<T>, envelope: Envelope<T, Reply>): Sending<Reply>;
   patched<T>(req: FastifyRequest, reply: FastifyReply, name: string, list: PatchableList<T>, envelope?: Envelope<T, unknown>): Promise<unknown> {
     let kept = this.byRow.get(name) as RowReply<T> | undefined;
-    if (!kept) this.byRow.set(name, kept = new RowReply(list, this.reader.rows, this.othersVersion, compressors.br, envelope));
+    if (!kept) this.byRow.set(name, kept = new RowReply(list, this.reader.rows, this.othersVersion, brotliOfParts, envelope));
     return kept.send(req, reply);
   }
 
