@@ -4,9 +4,9 @@
 // read again. The list is read whole only at first, and after a commit by another connection (an import, a shell).
 // The gzip copy is made of blocks deflated each on its own (each ends on a byte boundary and refers to nothing
 // before it), so it is renewed by block too and is always current, its checksum combined from the blocks' own; the
-// brotli copy is made off the event loop, from the blocks as they are, when first asked for, and sent only while it
-// is current: until then gzip is sent to the clients that take it. After a write, nothing of the list's size is
-// copied or read on the event loop but the gzip copy (a tenth of the text).
+// brotli copy is made off the event loop, from the blocks joined a few at a time, when first asked for, and sent
+// only while it is current: until then gzip is sent to the clients that take it. After a write, nothing of the
+// list's size is copied or read on the event loop in one go but the gzip copy (a tenth of the text).
 import { promisify } from 'node:util';
 import { constants, crc32, deflateRaw, deflateRawSync } from 'node:zlib';
 import { setImmediate as nextTurn } from 'node:timers/promises';
