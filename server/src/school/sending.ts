@@ -38,18 +38,34 @@ const compressors: Record<Encoding, (plain: Buffer) => Promise<Buffer>> = {
 const PARTS_PER_TURN = 32;
 
 /**
- * The brotli copy of the parts' text joined. The parts are copied into one buffer a few at a time, with other
- * requests answered between (copying a long list at once would hold the event loop for milliseconds), and the
- * whole is compressed off the event loop in one go, which takes a third less time than compressing it as a stream.
+ * A maker of one list's brotli copies: of the parts' text joined. The parts are copied into one buffer a few at a
+ * time, with other requests answered between (copying a long list at once would hold the event loop for
+ * milliseconds), and the whole is compressed off the event loop in one go, which takes a third less time than
+ * compressing it as a stream. The buffer is kept for the next copy: at 100,000 items it holds 15 MB, and a new one
+ * for each copy, several a second under writes, brings the garbage collector's full pauses. A copy asked while
+ * another is under way joins its parts in a buffer of its own.
  */
-async function brotliOfParts(parts: readonly Buffer[]): Promise<Buffer> {
-  const whole = Buffer.allocUnsafe(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const [n, part] of parts.entries()) {
-    at += part.copy(whole, at);
-    if (n % PARTS_PER_TURN === PARTS_PER_TURN - 1) await nextTurn();
-  }
-  return compressors.br(whole);
+function brotliJoiner(): (parts: readonly Buffer[]) => Promise<Buffer> {
+  let kept: Buffer | undefined;
+  let busy = false;
+  return async (parts) => {
+    const size = parts.reduce((sum, part) => sum + part.length, 0);
+    const mine = !busy;
+    // With room to spare, so that a list that grows a little keeps its buffer.
+    if (mine && (!kept || kept.length < size)) kept = Buffer.allocUnsafe(size + Math.ceil(size / 8));
+    const whole = mine && kept ? kept.subarray(0, size) : Buffer.allocUnsafe(size);
+    busy = true;
+    try {
+      let at = 0;
+      for (const [n, part] of parts.entries()) {
+        at += part.copy(whole, at);
+        if (n % PARTS_PER_TURN === PARTS_PER_TURN - 1) await nextTurn();
+      }
+      return await compressors.br(whole);
+    } finally {
+      if (mine) busy = false;
+    }
+  };
 }
 
 /** The JSON text of the reply in chunks: exactly what `JSON.stringify` writes for the envelope with the whole list. */
@@ -185,7 +201,7 @@ export class ListReplies {
   patched<T, Reply>(req: FastifyRequest, reply: FastifyReply, name: string, list: PatchableList<T>, envelope: Envelope<T, Reply>): Sending<Reply>;
   patched<T>(req: FastifyRequest, reply: FastifyReply, name: string, list: PatchableList<T>, envelope?: Envelope<T, unknown>): Promise<unknown> {
     let kept = this.byRow.get(name) as RowReply<T> | undefined;
-    if (!kept) this.byRow.set(name, kept = new RowReply(list, this.reader.rows, this.othersVersion, brotliOfParts, envelope));
+    if (!kept) this.byRow.set(name, kept = new RowReply(list, this.reader.rows, this.othersVersion, brotliJoiner(), envelope));
     return kept.send(req, reply);
   }
 
