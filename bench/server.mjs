@@ -60,8 +60,10 @@ async function serve(dataDir) {
   await seedCentral(dbs.central);
   // The issue writes take one unit of the first item: it is given stock for every run.
   dbs.schools[1].prepare('UPDATE items SET opening_milli = 1000000000000 WHERE id = (SELECT min(id) FROM items)').run();
-  // The request log as production writes it: a line per request to standard output (a file here).
-  const requestLog = (line) => { process.stdout.write(`${line}\n`); };
+  // The request log as production writes it, to standard output (a file here): the server's own sink, or a write
+  // per line for a build without one.
+  const { streamSink } = await import(new URL('request-log.js', dist).href);
+  const requestLog = streamSink ? streamSink(process.stdout) : (line) => { process.stdout.write(`${line}\n`); };
   const app = await buildServer({ ...readSettings({}), dataDir, staticDir: null, requireSession: SESSIONS }, dbs, { requestLog });
   const login = await app.inject({ method: 'POST', url: '/central/web_service/app_login', payload: { UserName: 'stores', Password: 'stores123' } });
   const authorization = `Bearer ${login.json().SessionToken}`;

@@ -34,10 +34,15 @@ export function refuseCrossSite(app: FastifyInstance, corsOrigins: readonly stri
   const listed = new Set(corsOrigins);
   const changingReads = new Set(([1, 2, 3] as const).flatMap((id) =>
     [purchasingPaths.confirmQuotation, purchasingPaths.rejectQuotation].map((path) => `/school/${id}/${path}`)));
-  app.addHook('onRequest', async (req, reply) => {
+  // The hooks run on every request in Fastify's callback form: an async hook costs a promise and a turn of the
+  // microtask queue each time.
+  app.addHook('onRequest', (req, reply, done) => {
     const changes = req.method === 'GET' || req.method === 'HEAD' ? changingReads.has(req.routeOptions.url ?? '') : req.method !== 'OPTIONS';
-    if (!changes || !fromForeignPage(req.headers.origin, req.headers['sec-fetch-site'], req.host, listed)) return;
-    return reply.status(403).send({ statusCode: 403, error: 'Forbidden', message: crossSiteRefusal });
+    if (!changes || !fromForeignPage(req.headers.origin, req.headers['sec-fetch-site'], req.host, listed)) {
+      done();
+      return;
+    }
+    reply.status(403).send({ statusCode: 403, error: 'Forbidden', message: crossSiteRefusal });
   });
 }
 
@@ -66,8 +71,11 @@ function knownHost(name: string, known: ReadonlySet<string>): boolean {
  */
 export function refuseForeignHost(app: FastifyInstance, names: readonly string[]): void {
   const known = new Set(names.map(hostName));
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.host === '' || knownHost(hostName(req.host), known)) return;
-    return reply.status(421).send({ statusCode: 421, error: 'Misdirected Request', message: foreignHostRefusal });
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.host === '' || knownHost(hostName(req.host), known)) {
+      done();
+      return;
+    }
+    reply.status(421).send({ statusCode: 421, error: 'Misdirected Request', message: foreignHostRefusal });
   });
 }

@@ -6,15 +6,14 @@ import { seedCentral, loginHint } from './seed/central.ts';
 import { seedSchool } from './seed/school.ts';
 import { CentralUsers } from './central/users.ts';
 import { removePidFile, writePidFile } from './pid-file.ts';
-import type { LogSink } from './request-log.ts';
+import { streamSink, type LogSink } from './request-log.ts';
 
 /** How long a stop waits for the requests in flight before it closes their connections. */
 const STOP_GRACE_MS = 5000;
 
 function requestLogSink(setting: ServerSettings['requestLog']): LogSink | undefined {
   if (setting === 'off') return undefined;
-  const stream = setting === 'stderr' ? process.stderr : process.stdout;
-  return (line) => { stream.write(`${line}\n`); };
+  return streamSink(setting === 'stderr' ? process.stderr : process.stdout);
 }
 
 /**

@@ -26,9 +26,9 @@ afterAll(() => {
 
 const adminIn = (dataDir: string) => (...args: string[]) => run(args, { dataDir, cwd: work, out: () => {}, write: () => {} });
 
-it('stops on SIGTERM: takes no new connection, answers the request in flight, checkpoints the databases and exits 0', async () => {
+it('stops on SIGTERM: takes no new connection, answers and logs the request in flight, checkpoints the databases and exits 0', async () => {
   const dataDir = join(work, 'stop');
-  server = await startServer(main, dataDir);
+  server = await startServer(main, dataDir, { REQUEST_LOG: 'stdout' });
   const { origin, process: child } = server;
   expect(readFileSync(join(dataDir, 'server.pid'), 'utf8').trim()).toBe(String(child.pid));
   await expect(adminIn(dataDir)('restore', join(work, 'no-backup'))).rejects.toThrow(`(process ${child.pid}): stop it first`);
@@ -47,6 +47,8 @@ it('stops on SIGTERM: takes no new connection, answers the request in flight, ch
   req.write(body.slice(0, 10));
   await new Promise((r) => setTimeout(r, 200));
   const exited = once(child, 'exit');
+  // Its output is whole once its streams close too.
+  const closed = once(child, 'close');
   child.kill('SIGTERM');
   await new Promise((r) => setTimeout(r, 300));
   await expect(fetch(`${origin}/healthz`)).rejects.toThrow();
@@ -57,6 +59,8 @@ it('stops on SIGTERM: takes no new connection, answers the request in flight, ch
   expect(JSON.parse(answered.text)).toMatchObject({ status: 'error' });
   const [code] = await exited;
   expect(code).toBe(0);
+  await closed;
+  expect(server.output()).toContain('"method":"POST","path":"/central/web_service/app_login","status":200');
   expectStoppedCleanly(dataDir);
   server = undefined;
 }, 20_000);

@@ -9,8 +9,9 @@ export type MigrationSet = 'central' | 'school';
 const migrationsRoot = fileURLToPath(new URL('./migrations', import.meta.url));
 
 /**
- * Opens (creating when absent) a database in WAL mode with foreign keys, and applies its migrations. A new
- * file is made readable by its owner only; SQLite gives its -wal and -shm files the same mode.
+ * Opens (creating when absent) a database in WAL mode with foreign keys and its temporary data in memory, and
+ * applies its migrations. A new file is made readable by its owner only; SQLite gives its -wal and -shm files the
+ * same mode.
  */
 export function openDatabase(file: string, set: MigrationSet): Db {
   createOwnerOnly(file);
@@ -19,6 +20,9 @@ export function openDatabase(file: string, set: MigrationSet): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Savepoints keep the pages they change in a journal of their own, and every write of a group commit has its
+  // savepoint: kept in memory rather than in a temporary file, that journal costs no system call per page.
+  db.pragma('temp_store = MEMORY');
   migrate(db, set);
   return db;
 }

@@ -3,14 +3,17 @@
 // millisecond per block, so a read after the write shows it at once and nothing waits for the whole list to be
 // read again. The list is read whole only at first, and after a commit by another connection (an import, a shell).
 // The gzip copy is made of blocks deflated each on its own (each ends on a byte boundary and refers to nothing
-// before it), so it is renewed by block too and is always current; the brotli copy is made off the event loop when
-// first asked for, and sent only while it is current: until then gzip is sent to the clients that take it.
+// before it), so it is renewed by block too and is always current, its checksum combined from the blocks' own; the
+// brotli copy is made off the event loop, from the blocks joined a few at a time, when first asked for, and sent
+// only while it is current: until then gzip is sent to the clients that take it. After a write, nothing of the
+// list's size is copied or read on the event loop in one go but the gzip copy (a tenth of the text).
 import { promisify } from 'node:util';
 import { constants, crc32, deflateRaw, deflateRawSync } from 'node:zlib';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { acceptedEncoding, COMPRESS_FROM_BYTES } from '../compression.ts';
 import type { ReadRows } from '../db/rows.ts';
+import { crc32Combine } from '../crc32-combine.ts';
 
 /** A list whose rows have ids, with the changes made to them through this server's own connection. */
 export interface PatchableList<T> {
@@ -44,6 +47,8 @@ const flushed = { finishFlush: constants.Z_SYNC_FLUSH };
 interface Block {
   plain: Buffer;
   deflated: Buffer;
+  /** The CRC-32 of `plain`. */
+  crc: number;
 }
 
 /** The list at one state; patched in place, each patch a new `version`. */
@@ -70,7 +75,8 @@ export class RowReply<T> {
     private readonly read: ReadRows,
     /** The data version of the database: it moves when another connection commits. */
     private readonly dataVersion: () => number,
-    private readonly brotli: (plain: Buffer) => Promise<Buffer>,
+    /** The brotli copy of the parts' text joined. */
+    private readonly brotli: (parts: readonly Buffer[]) => Promise<Buffer>,
     envelope?: (rows: T[]) => unknown,
   ) {
     [this.head, this.tail] = envelopeParts(envelope);
@@ -126,7 +132,7 @@ export class RowReply<T> {
       const count = Math.max(1, Math.ceil(rows.length / BLOCK_ROWS));
       kept.blocks = await Promise.all(Array.from({ length: count }, async (_, n) => {
         const plain = this.blockText(kept, n);
-        return { plain, deflated: await deflateBlock(plain, flushed) };
+        return { plain, deflated: await deflateBlock(plain, flushed), crc: crc32(plain) };
       }));
       return kept;
     } finally {
@@ -150,7 +156,7 @@ export class RowReply<T> {
     }
     for (const n of blocks) {
       const plain = this.blockText(kept, n);
-      kept.blocks[n] = { plain, deflated: deflateRawSync(plain, flushed) };
+      kept.blocks[n] = { plain, deflated: deflateRawSync(plain, flushed), crc: crc32(plain) };
     }
     kept.mark = mark;
     kept.version += 1;
@@ -177,7 +183,7 @@ export class RowReply<T> {
   /** The gzip copy: a header, the deflated blocks, the final block, and the checksum and length of the whole. */
   private gzip(kept: Kept): Buffer {
     if (kept.gzip) return kept.gzip;
-    const crc = kept.blocks.reduce((sum, block) => crc32(block.plain, sum), 0);
+    const crc = kept.blocks.reduce((sum, block) => crc32Combine(sum, block.crc, block.plain.length), 0);
     const trailer = Buffer.alloc(8);
     trailer.writeUInt32LE(crc, 0);
     trailer.writeUInt32LE(this.size(kept) % 2 ** 32, 4);
@@ -201,7 +207,7 @@ export class RowReply<T> {
     const brotli = kept.brotli;
     if (brotli?.version === kept.version) return brotli.ready;
     if (brotli && !brotli.ready) return undefined;
-    const made: NonNullable<Kept['brotli']> = { version: kept.version, bytes: this.brotli(this.plain(kept)) };
+    const made: NonNullable<Kept['brotli']> = { version: kept.version, bytes: this.brotli(kept.blocks.map((block) => block.plain)) };
     kept.brotli = made;
     made.bytes.then((bytes) => { made.ready = bytes; }, () => { if (kept.brotli === made) kept.brotli = undefined; });
     return undefined;

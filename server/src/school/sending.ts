@@ -25,13 +25,48 @@ export const tooManyLists = 'Too many lists are being sent to this address at on
 /** Text written per chunk: a chunk takes well under a millisecond to read and write, then other requests run. */
 const CHUNK_CHARS = 64 * 1024;
 
+const brotliOptions = (size: number) => ({
+  params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+});
+
 const compressors: Record<Encoding, (plain: Buffer) => Promise<Buffer>> = {
-  br: (plain) => promisify(brotliCompress)(plain, {
-    params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5,
-      [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
-  }),
+  br: (plain) => promisify(brotliCompress)(plain, brotliOptions(plain.length)),
   gzip: (plain) => promisify(gzip)(plain),
 };
+
+/** Parts copied into the whole between two turns of the event loop: about a megabyte of the stock report. */
+const PARTS_PER_TURN = 32;
+
+/**
+ * A maker of one list's brotli copies: of the parts' text joined. The parts are copied into one buffer a few at a
+ * time, with other requests answered between (copying a long list at once would hold the event loop for
+ * milliseconds), and the whole is compressed off the event loop in one go, which takes a third less time than
+ * compressing it as a stream. The buffer is kept for the next copy: at 100,000 items it holds 15 MB, and a new one
+ * for each copy, several a second under writes, brings the garbage collector's full pauses. A copy asked while
+ * another is under way joins its parts in a buffer of its own.
+ */
+function brotliJoiner(): (parts: readonly Buffer[]) => Promise<Buffer> {
+  let kept: Buffer | undefined;
+  let busy = false;
+  return async (parts) => {
+    const size = parts.reduce((sum, part) => sum + part.length, 0);
+    const mine = !busy;
+    // With room to spare, so that a list that grows a little keeps its buffer.
+    if (mine && (!kept || kept.length < size)) kept = Buffer.allocUnsafe(size + Math.ceil(size / 8));
+    const whole = mine && kept ? kept.subarray(0, size) : Buffer.allocUnsafe(size);
+    busy = true;
+    try {
+      let at = 0;
+      for (const [n, part] of parts.entries()) {
+        at += part.copy(whole, at);
+        if (n % PARTS_PER_TURN === PARTS_PER_TURN - 1) await nextTurn();
+      }
+      return await compressors.br(whole);
+    } finally {
+      if (mine) busy = false;
+    }
+  };
+}
 
 /** The JSON text of the reply in chunks: exactly what `JSON.stringify` writes for the envelope with the whole list. */
 export async function* jsonChunks<T>(records: Iterable<T>, envelope?: Envelope<T, unknown>): AsyncGenerator<Buffer, void, undefined> {
@@ -166,7 +201,7 @@ export class ListReplies {
   patched<T, Reply>(req: FastifyRequest, reply: FastifyReply, name: string, list: PatchableList<T>, envelope: Envelope<T, Reply>): Sending<Reply>;
   patched<T>(req: FastifyRequest, reply: FastifyReply, name: string, list: PatchableList<T>, envelope?: Envelope<T, unknown>): Promise<unknown> {
     let kept = this.byRow.get(name) as RowReply<T> | undefined;
-    if (!kept) this.byRow.set(name, kept = new RowReply(list, this.reader.rows, this.othersVersion, compressors.br, envelope));
+    if (!kept) this.byRow.set(name, kept = new RowReply(list, this.reader.rows, this.othersVersion, brotliJoiner(), envelope));
     return kept.send(req, reply);
   }
 

@@ -78,11 +78,18 @@ export class SessionCheck {
     const open = new Set([capabilityPaths.getCapabilities, purchasingPaths.submitQuotation].map((path) => `${app.prefix}/${path}`));
     const pages = `${app.prefix}/${QUOTE_PAGE}/`;
     app.decorateRequest('sessionUser', undefined);
-    app.addHook('onRequest', async (req, reply) => {
+    app.addHook('onRequest', (req, reply, done) => {
       const url = req.routeOptions.url ?? '';
-      if (open.has(url) || url.startsWith(pages)) return;
+      if (open.has(url) || url.startsWith(pages)) {
+        done();
+        return;
+      }
       req.sessionUser = this.userOf(req);
-      if (!req.sessionUser && this.settings.required) return reply.status(401).send(sessionRefusal);
+      if (!req.sessionUser && this.settings.required) {
+        reply.status(401).send(sessionRefusal);
+        return;
+      }
+      done();
     });
   }
 }

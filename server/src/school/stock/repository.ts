@@ -70,6 +70,7 @@ export class StockRepository {
   private readonly listAll;
   private readonly balanceOf;
   private readonly balancesOf;
+  private readonly itemBalanceOf;
   private readonly movedStmt;
   private readonly hasMovedStmt;
   private readonly exportStmt;
@@ -86,9 +87,10 @@ export class StockRepository {
     this.listAll = db.prepare<[], StockRow>(`SELECT ${reportColumns} ${stockSource} ORDER BY i.name, i.id`);
     this.balanceOf = db.prepare<{ itemId: number }, StockRow & { FUnitId: number }>(
       `SELECT i.unit_id AS FUnitId, ${stockColumns} ${stockSource} WHERE i.id = @itemId`);
+    const balanceColumns = `i.id, i.name, COALESCE(u.name, '') AS unitName, ${balanceMilli} AS balanceMilli ${stockSource}`;
     this.balancesOf = db.prepare<{ ids: string }, ItemBalance>(
-      `SELECT i.id, i.name, COALESCE(u.name, '') AS unitName, ${balanceMilli} AS balanceMilli ${stockSource}
-       WHERE i.id IN (SELECT value FROM json_each(@ids))`);
+      `SELECT ${balanceColumns} WHERE i.id IN (SELECT value FROM json_each(@ids))`);
+    this.itemBalanceOf = db.prepare<[number], ItemBalance>(`SELECT ${balanceColumns} WHERE i.id = ?`);
     // A row of `item_stock` exists once any line of the item has been written.
     this.movedStmt = db.prepare<[], number>('SELECT item_id FROM item_stock').pluck();
     this.hasMovedStmt = db.prepare<[number], number>('SELECT 1 FROM item_stock WHERE item_id = ?').pluck();
@@ -131,8 +133,14 @@ export class StockRepository {
 
   /** The balances of the items the school holds among the given ids, by id. */
   balances(itemIds: readonly number[]): Map<number, ItemBalance> {
-    if (itemIds.length === 0) return new Map();
-    return new Map(this.balancesOf.all({ ids: JSON.stringify([...new Set(itemIds)]) }).map((row) => [row.id, row]));
+    const ids = [...new Set(itemIds)];
+    // Most carts hold one item: its row is found by its key, without the list of ids to unpack.
+    if (ids.length === 1) {
+      const row = this.itemBalanceOf.get(ids[0]);
+      return new Map(row ? [[row.id, row]] : []);
+    }
+    if (ids.length === 0) return new Map();
+    return new Map(this.balancesOf.all({ ids: JSON.stringify(ids) }).map((row) => [row.id, row]));
   }
 
   /** The items for which stock has moved (received, issued or returned). */
