@@ -140,7 +140,11 @@ it("opens an order's vendor list with its one request, and no \"Send link\", whe
   const probed = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/get_capabilities')).length);
   await expect.poll(probed).toBe(3);
   const requests: string[] = [];
-  page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+  // The app's own files, fetched in the background, come in at any moment: only requests to the servers count.
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!path.startsWith('/assets/')) requests.push(path);
+  });
   await page.getByText('Seles Order').click();
   const order = page.getByText(/^Order No : /).filter({ visible: true }).first();
   await order.waitFor();
