@@ -187,6 +187,8 @@ export class ScreenHost {
     const loaded = this.loadedTabs.get(tab);
     if (loaded) madeNow(loaded);
     else void this.loadTab(tab)?.then(madeNow);
+    // A tab area made after the routes had loaded makes its other tabs ahead too.
+    this.makeAheadLater();
   }
 
   /** Makes a tab's screen in the tab area of entry `id`, unless that area is closed or has made it already. */
