@@ -104,6 +104,22 @@ describe('screen host', () => {
     expect(s.log.slice(7)).toEqual(['tab3 left', 'tab1 entered', 'tab1 left', 'tab3 entered']);
   });
 
+  it('makes no tab ahead while a screen stands above the tab area', async () => {
+    const s = makeHost();
+    s.platformReady();
+    s.nav.start('tab1');
+    await flush();
+    s.host.prefetch();
+    s.nav.forward('/one');
+    await flush();
+    await new Promise((idle) => setTimeout(idle, 0));
+    expect(Object.keys(s.tabs().made)).toEqual(['tab1']);
+
+    s.nav.headerBack();
+    await new Promise((idle) => setTimeout(idle, 0));
+    expect(Object.keys(s.tabs().made)).toEqual(['tab1', 'tab3']);
+  });
+
   it('closing an entry drops the late replies of its screens and closes the screen and each of its tabs', async () => {
     const s = makeHost();
     s.platformReady();

@@ -94,7 +94,10 @@ export class ScreenHost {
     });
   }
 
-  /** Makes, one per idle moment, the screens of the loaded tabs that no tab area has made yet. */
+  /**
+   * Makes, one per idle moment, the screens of the loaded tabs that the tab area has not made yet, while the tab
+   * area is on top: a screen above it may be taking the user's typing, which a long task would hold up.
+   */
   private makeAheadLater(): void {
     if (this.aheadScheduled) return;
     this.aheadScheduled = true;
@@ -106,6 +109,7 @@ export class ScreenHost {
 
   private makeOneAhead(): boolean {
     for (const [id, tabs] of this.containers) {
+      if (this.navigator.top?.id !== id) continue;
       for (const [tab, route] of this.loadedTabs) {
         if (tabs.made[tab]) continue;
         this.madeAhead.add(`${id}/${tab}`);
@@ -171,6 +175,8 @@ export class ScreenHost {
   private showTab(entry: StackEntry, tabs: TabContainer): void {
     const tab = entry.path;
     tabs.selected = tab;
+    // The tab area shown again, or made after the routes had loaded, makes its other tabs ahead.
+    this.makeAheadLater();
     const existing = tabs.made[tab];
     if (existing) {
       if (this.madeAhead.delete(`${entry.id}/${tab}`)) existing.page.ready?.();
@@ -187,8 +193,6 @@ export class ScreenHost {
     const loaded = this.loadedTabs.get(tab);
     if (loaded) madeNow(loaded);
     else void this.loadTab(tab)?.then(madeNow);
-    // A tab area made after the routes had loaded makes its other tabs ahead too.
-    this.makeAheadLater();
   }
 
   /** Makes a tab's screen in the tab area of entry `id`, unless that area is closed or has made it already. */
