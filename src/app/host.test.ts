@@ -85,41 +85,6 @@ describe('screen host', () => {
     expect(Object.keys(s.tabs().made)).toEqual(['tab1', 'tab3']);
   });
 
-  it('makes a fetched tab\'s screen ahead while idle, and readies it only when its tab is first shown, within that navigation', async () => {
-    const s = makeHost();
-    s.platformReady();
-    s.nav.start('tab1');
-    s.host.prefetch();
-    await flush();
-    await new Promise((idle) => setTimeout(idle, 0));
-    const before = s.http.requests.length;
-    expect(s.log).toEqual(['tab1 made {}', 'tab1 ready', 'tab1 entered', 'tab3 made {}']);
-    expect(Object.keys(s.tabs().made)).toEqual(['tab1', 'tab3']);
-
-    s.nav.root('/tab3');
-    expect(s.log.slice(4)).toEqual(['tab3 ready', 'tab1 left', 'tab3 entered']);
-    expect(s.http.requests.slice(before).map((r) => r.url)).toEqual([expect.stringMatching(/tab3$/)]);
-    s.nav.root('/tab1');
-    s.nav.root('/tab3');
-    expect(s.log.slice(7)).toEqual(['tab3 left', 'tab1 entered', 'tab1 left', 'tab3 entered']);
-  });
-
-  it('makes no tab ahead while a screen stands above the tab area', async () => {
-    const s = makeHost();
-    s.platformReady();
-    s.nav.start('tab1');
-    await flush();
-    s.host.prefetch();
-    s.nav.forward('/one');
-    await flush();
-    await new Promise((idle) => setTimeout(idle, 0));
-    expect(Object.keys(s.tabs().made)).toEqual(['tab1']);
-
-    s.nav.headerBack();
-    await new Promise((idle) => setTimeout(idle, 0));
-    expect(Object.keys(s.tabs().made)).toEqual(['tab1', 'tab3']);
-  });
-
   it('closing an entry drops the late replies of its screens and closes the screen and each of its tabs', async () => {
     const s = makeHost();
     s.platformReady();

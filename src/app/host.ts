@@ -23,9 +23,8 @@ export interface MadeScreen {
 }
 
 /**
- * A screen that contains tabs. The host makes each tab's screen into `made` (ahead, once its route has
- * loaded, or the first time the tab is shown), readies it the first time the tab is shown, and sets
- * `selected` to the tab shown.
+ * A screen that contains tabs. The host makes each tab's screen into `made` the first time the tab is
+ * shown, and sets `selected` to the tab shown.
  */
 export interface TabContainer extends Screen {
   selected: string;
@@ -55,14 +54,6 @@ export class ScreenHost {
   private readonly containers = new Map<number, TabContainer>();
   private readonly loaders = new Map<string, RouteLoader>();
   private readonly tabLoaders = new Map<string, RouteLoader>();
-  /** The tabs' routes once loaded: a tab tapped after its route has loaded is made in the tap's own task. */
-  private readonly loadedTabs = new Map<string, LoadedRoute>();
-  /**
-   * The tabs whose screens were made ahead, while the app was idle, and are not yet ready ("entry id/tab"): their
-   * views are built then, hidden, so that the first tap on such a tab only readies and shows its screen.
-   */
-  private readonly madeAhead = new Set<string>();
-  private aheadScheduled = false;
   /** The screen last shown (in the tab area, its tab shown). */
   private shown?: Screen;
 
@@ -82,42 +73,7 @@ export class ScreenHost {
 
   /** Fetches every lazily loaded screen in the background, so a first visit does not wait. */
   prefetch(): void {
-    for (const load of this.loaders.values()) void load().catch(() => undefined);
-    for (const tab of this.tabLoaders.keys()) void this.loadTab(tab)?.catch(() => undefined);
-  }
-
-  private loadTab(tab: string): Promise<LoadedRoute> | undefined {
-    return this.tabLoaders.get(tab)?.().then((route) => {
-      this.loadedTabs.set(tab, route);
-      this.makeAheadLater();
-      return route;
-    });
-  }
-
-  /**
-   * Makes, one per idle moment, the screens of the loaded tabs that the tab area has not made yet, while the tab
-   * area is on top: a screen above it may be taking the user's typing, which a long task would hold up.
-   */
-  private makeAheadLater(): void {
-    if (this.aheadScheduled) return;
-    this.aheadScheduled = true;
-    whenIdle(() => {
-      this.aheadScheduled = false;
-      if (this.makeOneAhead()) this.makeAheadLater();
-    });
-  }
-
-  private makeOneAhead(): boolean {
-    for (const [id, tabs] of this.containers) {
-      if (this.navigator.top?.id !== id) continue;
-      for (const [tab, route] of this.loadedTabs) {
-        if (tabs.made[tab]) continue;
-        this.madeAhead.add(`${id}/${tab}`);
-        this.makeTab(id, tabs, tab, route);
-        return true;
-      }
-    }
-    return false;
+    for (const load of [...this.loaders.values(), ...this.tabLoaders.values()]) void load().catch(() => undefined);
   }
 
   /** The phone's network came back: the screen on top, and only it, is told (in the tab area, the tab shown). */
@@ -175,35 +131,20 @@ export class ScreenHost {
   private showTab(entry: StackEntry, tabs: TabContainer): void {
     const tab = entry.path;
     tabs.selected = tab;
-    // The tab area shown again, or made after the routes had loaded, makes its other tabs ahead.
-    this.makeAheadLater();
     const existing = tabs.made[tab];
-    if (existing) {
-      if (this.madeAhead.delete(`${entry.id}/${tab}`)) existing.page.ready?.();
-      this.enter(existing.page);
-      return;
-    }
-    // Made at once when its route has loaded, so that its list is asked for before the tap's task ends.
-    const madeNow = (route: LoadedRoute) => {
-      const page = this.makeTab(entry.id, tabs, tab, route);
-      if (!page) return;
-      page.ready?.();
-      if (tabs.selected === tab) this.enter(page);
-    };
-    const loaded = this.loadedTabs.get(tab);
-    if (loaded) madeNow(loaded);
-    else void this.loadTab(tab)?.then(madeNow);
-  }
-
-  /** Makes a tab's screen in the tab area of entry `id`, unless that area is closed or has made it already. */
-  private makeTab(id: number, tabs: TabContainer, tab: string, { Page, View }: LoadedRoute): Screen | undefined {
-    const scopes = this.scopes.get(id);
-    if (!scopes || tabs.made[tab]) return undefined;
+    if (existing) { this.enter(existing.page); return; }
+    const load = this.tabLoaders.get(tab);
+    const scopes = this.scopes.get(entry.id);
+    if (!load || !scopes) return;
     const scope = new ScreenScope(this.services);
     scopes.push(scope);
-    const page = reactive(new Page(scope.context(), {})) as Screen;
-    tabs.made[tab] = { page, View: markRaw(View) };
-    return page;
+    void load().then(({ Page, View }) => {
+      if (scope.closed || tabs.made[tab]) return;
+      const page = reactive(new Page(scope.context(), {})) as Screen;
+      tabs.made[tab] = { page, View: markRaw(View) };
+      page.ready?.();
+      if (tabs.selected === tab) this.enter(page);
+    });
   }
 
   private close(entry: StackEntry): void {
@@ -214,13 +155,6 @@ export class ScreenHost {
     // A closed screen is not told that it has been left.
     if (pages.includes(this.shown)) this.shown = undefined;
     this.containers.delete(entry.id);
-    for (const tab of this.tabLoaders.keys()) this.madeAhead.delete(`${entry.id}/${tab}`);
     this.made.delete(entry.id);
   }
-}
-
-/** Runs `work` once the page's thread is idle (soon after, where the browser cannot tell). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 0);
 }

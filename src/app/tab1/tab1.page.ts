@@ -22,11 +22,6 @@ export class Tab1Page extends SchoolTabsScreen {
   DataSearch = '';
   /** Position in `VendorData` of the card whose details are open. */
   shownGroup: number | null = null;
-  /**
-   * Set once the screen is first shown: the search field is built then. A screen made ahead, hidden, holds
-   * no second search field beside the one of the screen on top.
-   */
-  Opened = false;
   /** The search source's descriptions in lower case, so that a keystroke only compares. */
   private descriptions: readonly (string | undefined)[] = [];
   /** The first cards of a long register show while the rest of the reply arrives. */
@@ -43,7 +38,6 @@ export class Tab1Page extends SchoolTabsScreen {
 
   /** Enables the side menu, then loads as every list with school tabs does. */
   override ready(): void {
-    this.Opened = true;
     this.ctx.menu.enable(true);
     super.ready();
   }

@@ -8,9 +8,8 @@ export interface TabButton {
 }
 
 /**
- * The tab area: one screen on the stack for all of its tab paths. Each tab's screen is made by the host,
- * ahead while the app is idle or else the first time its tab is selected, is readied the first time its tab
- * is selected, and lives as long as the tab area.
+ * The tab area: one screen on the stack for all of its tab paths. Each tab's screen is made the first
+ * time its tab is selected (by the host) and lives as long as the tab area.
  */
 export class TabsPage implements TabContainer {
   selected: string;
