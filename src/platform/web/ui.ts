@@ -57,9 +57,14 @@ export class IonicUi implements Ui {
       message: options.message,
       translucent: options.translucent,
       showBackdrop: options.showBackdrop ?? true,
+      // The field being typed into keeps its focus, and so the phone its keyboard (below): the toolkit's overlays
+      // take the focus as they open, and the keys typed from then on (a scanner's code, a name begun on a slow
+      // phone) went nowhere. The indicator is no dialog to move into, so it neither takes the focus nor keeps it.
+      keyboardClose: false,
+      cssClass: FOCUS_TRAP_DISABLE_CLASS,
     }));
     // A dismiss while the opening animation runs would be lost: close only once it has been presented.
-    const presented = created.then((loading) => (closed ? undefined : loading.present()));
+    const presented = created.then((loading) => (closed ? undefined : presentKeepingField(loading)));
     return {
       close() {
         if (closed) return;
@@ -69,6 +74,32 @@ export class IonicUi implements Ui {
         void Promise.all([created, presented]).then(([loading]) => afterNextPaint(() => void loading.dismiss()));
       },
     };
+  }
+}
+
+/** The toolkit's class for an overlay that does not hold the focus inside itself. */
+const FOCUS_TRAP_DISABLE_CLASS = 'ion-disable-focus-trap';
+
+/**
+ * Presents a loading indicator and gives the focus back to the text field it took it from: the toolkit takes the
+ * focus from whatever holds it as an overlay opens, just before it says the overlay will be presented.
+ */
+async function presentKeepingField(loading: HTMLIonLoadingElement): Promise<void> {
+  let field: HTMLElement | undefined;
+  const left = (event: FocusEvent) => {
+    if (event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement) field = event.target;
+  };
+  const opening = () => {
+    document.removeEventListener('focusout', left, true);
+    field?.focus({ preventScroll: true });
+  };
+  document.addEventListener('focusout', left, true);
+  loading.addEventListener('ionLoadingWillPresent', opening, { once: true });
+  try {
+    await loading.present();
+  } finally {
+    document.removeEventListener('focusout', left, true);
+    loading.removeEventListener('ionLoadingWillPresent', opening);
   }
 }
 
