@@ -2,7 +2,7 @@
 // dates, signatures and item histories elsewhere send exactly the requests they always sent.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen } from '../testing/harness.ts';
-import { settle } from '../testing/catalogue.fixture.ts';
+import { addFirstLine, settle } from '../testing/catalogue.fixture.ts';
 import { COUNT_AFTER_MS, DashboardPage } from './dashboard/dashboard.page.ts';
 import { OpenTemporaryIssuedByEMPPage } from './open-temporary-issued-by-emp/open-temporary-issued-by-emp.page.ts';
 import { Tab2Page } from './tab2/tab2.page.ts';
@@ -29,10 +29,7 @@ describe('a school without the added capabilities', () => {
     await noCapabilities(s);
     s.http.pending('web_service/get_employees').reply([{ UserId_Type: 55, Name: 'Meena', Designation: 'Clerk' }]);
     await settle(s);
-    s.page.picker.MainCategorySelectd = 10;
-    await settle(s);
-    s.page.picker.setQuantity('2');
-    s.page.picker.loadItems();
+    await addFirstLine(s, '2');
     s.page.SelectedEmpoyees = 55;
     s.page.IssueOrder();
     await noCapabilities(s);

@@ -39,3 +39,21 @@ export async function settle(s: { http: FakeTransport }): Promise<void> {
     await flush();
   }
 }
+
+/** What a form's picker offers for choosing a line. */
+interface LinePicker {
+  MainCategorySelectd: unknown;
+  setQuantity(text: string): void;
+  loadItems(): void;
+}
+
+/**
+ * A form whose picker has had its first load: Stationery chosen (and with it its first sub-category and item, the
+ * A4 ream, balance 12), `quantity` typed, and the line put in the cart.
+ */
+export async function addFirstLine(s: { http: FakeTransport; page: { picker: LinePicker } }, quantity: string): Promise<void> {
+  s.page.picker.MainCategorySelectd = 10;
+  await settle(s);
+  s.page.picker.setQuantity(quantity);
+  s.page.picker.loadItems();
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen } from '../../testing/harness.ts';
-import { settle } from '../../testing/catalogue.fixture.ts';
+import { addFirstLine, settle } from '../../testing/catalogue.fixture.ts';
 import type { Capability } from '../../../contract/capabilities.ts';
 import { PermanantIssueFromPage } from '../permanant-issue-from/permanant-issue-from.page.ts';
 import { TemporaryIssuedFormPage } from '../temporary-issued-form/temporary-issued-form.page.ts';
@@ -23,10 +23,7 @@ async function sent(Page: ScreenClass<IssueForm>, declared: readonly Capability[
   const s = mountScreen(Page, { SchoolId: 2 }, { stored: { FUserId: 41, UserName: 'Asha' }, capabilities: { 2: declared } });
   s.http.pending('web_service/get_employees').reply([{ UserId_Type: 55, Name: 'Meena Iyer', Designation: 'Clerk' }]);
   await settle(s);
-  s.page.picker.MainCategorySelectd = 10;
-  await settle(s);
-  s.page.picker.setQuantity('1');
-  s.page.picker.loadItems();
+  await addFirstLine(s, '1');
   s.page.SelectedEmpoyees = 55;
   s.page.IssueOrder();
   return s;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
-import { BALANCE, CATS, itemsOf, settle } from '../../testing/catalogue.fixture.ts';
+import { addFirstLine, BALANCE, CATS, itemsOf, settle } from '../../testing/catalogue.fixture.ts';
 import { PermanantIssueFromPage } from '../permanant-issue-from/permanant-issue-from.page.ts';
 import { TemporaryIssuedFormPage } from '../temporary-issued-form/temporary-issued-form.page.ts';
 import type { ScreenClass } from '../screen.ts';
@@ -22,10 +22,7 @@ async function openForm(Page: ScreenClass<IssueForm>, stored: Record<string, unk
   const s = mountScreen(Page, { SchoolId: 3 }, { stored });
   s.http.pending(EMPLOYEES).reply(employees);
   await settle(s);
-  s.page.picker.MainCategorySelectd = 10;
-  await settle(s);
-  s.page.picker.setQuantity('12');
-  s.page.picker.loadItems();
+  await addFirstLine(s, '12');
   return s;
 }
 

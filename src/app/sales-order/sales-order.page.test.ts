@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen, serverOf } from '../../testing/harness.ts';
-import { CATS, itemsOf, settle } from '../../testing/catalogue.fixture.ts';
+import { addFirstLine, CATS, itemsOf, settle } from '../../testing/catalogue.fixture.ts';
 import { attachOutbox } from '../../testing/outbox.fixture.ts';
 import { SalesOrderPage } from './sales-order.page.ts';
 
@@ -16,10 +16,7 @@ async function openForm(stored: Record<string, unknown> = { FUserId: 41 }) {
   const s = mountScreen(SalesOrderPage, { SchoolId: 3 }, { stored });
   s.http.pending(VENDORS).reply({ response: 'success', Data: vendors });
   await settle(s);
-  s.page.picker.MainCategorySelectd = 10;
-  await settle(s);
-  s.page.picker.setQuantity('4');
-  s.page.picker.loadItems();
+  await addFirstLine(s, '4');
   return s;
 }
 

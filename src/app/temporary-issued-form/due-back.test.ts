@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountScreen } from '../../testing/harness.ts';
-import { settle } from '../../testing/catalogue.fixture.ts';
+import { addFirstLine, settle } from '../../testing/catalogue.fixture.ts';
 import { TemporaryIssuedFormPage } from './temporary-issued-form.page.ts';
 
 const SEND = 'app_web_service/add_inventory_temporary_issue';
@@ -15,10 +15,7 @@ async function openForm(declared: boolean) {
   const s = mountScreen(TemporaryIssuedFormPage, { SchoolId: 3 }, { stored: { FUserId: 41, UserName: 'Asha' }, capabilities: { 3: declared ? ['due-dates'] : [] } });
   s.http.pending('web_service/get_employees').reply(employees);
   await settle(s);
-  s.page.picker.MainCategorySelectd = 10;
-  await settle(s);
-  s.page.picker.setQuantity('2');
-  s.page.picker.loadItems();
+  await addFirstLine(s, '2');
   s.page.SelectedEmpoyees = 55;
   return s;
 }
